@@ -1,0 +1,12 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'com.pelmora.restaurant',
+  appName: 'Pelmora Restaurant',
+  webDir: 'dist/pelmora-restaurant/browser',
+  plugins: {
+    SplashScreen: { launchAutoHide: false },
+  },
+};
+
+export default config;

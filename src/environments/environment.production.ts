@@ -1,0 +1,56 @@
+import { AppConfig, AVAILABLE_LANGUAGES, PrinterFormat } from '../app/core/app-config';
+
+/**
+ * A real deployment. Every deployment setting is read at build time from `globalThis.PELMORA_DEPLOYMENT`,
+ * which the deployment's `deployment.js` (loaded by index.html, never committed) defines; see the README.
+ */
+interface DeploymentSettings {
+  apiBase?: string;
+  mapApiKey?: string;
+  pushAppId?: string;
+  pushSenderId?: string;
+  demoMode?: boolean;
+  demoLoginCredentials?: { country: string; phoneNumber: string; otp: string };
+  realtimeProjectConfig?: AppConfig['realtimeProjectConfig'];
+  contactLinkBase?: string;
+}
+
+const deployment = (): DeploymentSettings =>
+  ((globalThis as Record<string, unknown>)['PELMORA_DEPLOYMENT'] as DeploymentSettings | undefined) ?? {};
+
+export const environment = {
+  profile: 'production' as 'sandbox' | 'production',
+  config: (): AppConfig => {
+    const d = deployment();
+    return {
+      appName: 'Pelmora Restaurant',
+      apiBase: d.apiBase ?? '',
+      mapApiKey: d.mapApiKey ?? '',
+      pushAppId: d.pushAppId ?? '',
+      pushSenderId: d.pushSenderId ?? '',
+      availableLanguages: AVAILABLE_LANGUAGES.map((l) => ({ ...l })),
+      demoMode: d.demoMode ?? false,
+      defaultThemeMode: 'theme_light',
+      demoLoginCredentials: d.demoLoginCredentials ?? { country: '', phoneNumber: '', otp: '' },
+      realtimeProjectConfig: d.realtimeProjectConfig ?? {
+        webApplicationId: '',
+        apiKey: '',
+        authDomain: '',
+        databaseURL: '',
+        projectId: '',
+        storageBucket: '',
+        messagingSenderId: '',
+        appId: '',
+      },
+      fireConfig: { defaultCountryCode: '91', defaultLangCode: 'en' },
+      printerConfig: {
+        enabled: false,
+        enableAutoPrint: false,
+        format: PrinterFormat.ESC,
+        network: { host: '127.0.0.1', port: '9100' },
+      },
+      timeMode: '12',
+      contactLinkBase: d.contactLinkBase ?? '',
+    };
+  },
+};

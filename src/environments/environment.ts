@@ -1,0 +1,39 @@
+import { AppConfig, AVAILABLE_LANGUAGES, PrinterFormat } from '../app/core/app-config';
+
+/**
+ * The sandbox build: the app talks to the local sandbox marketplace that serves it, on the same origin.
+ * The demo credentials are the sandbox's seeded demo store.
+ */
+export const environment = {
+  profile: 'sandbox' as 'sandbox' | 'production',
+  config: (): AppConfig => ({
+    appName: 'Pelmora Restaurant',
+    apiBase: `${globalThis.location?.origin ?? 'http://127.0.0.1:8100'}/`,
+    mapApiKey: '',
+    pushAppId: '',
+    pushSenderId: '',
+    availableLanguages: AVAILABLE_LANGUAGES.map((l) => ({ ...l })),
+    demoMode: true,
+    defaultThemeMode: 'theme_light',
+    demoLoginCredentials: { country: '91', phoneNumber: '9876543210', otp: '123456' },
+    realtimeProjectConfig: {
+      webApplicationId: '',
+      apiKey: '',
+      authDomain: '',
+      databaseURL: '',
+      projectId: 'sandbox',
+      storageBucket: '',
+      messagingSenderId: '',
+      appId: '',
+    },
+    fireConfig: { defaultCountryCode: '91', defaultLangCode: 'en' },
+    printerConfig: {
+      enabled: true,
+      enableAutoPrint: false,
+      format: PrinterFormat.ESC,
+      network: { host: '127.0.0.1', port: '9100' },
+    },
+    timeMode: '12',
+    contactLinkBase: '',
+  }),
+};
