@@ -1,0 +1,132 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+
+/** A login reply of the sandbox: the bearer session and the store owner. */
+export interface SessionReply {
+  token: string;
+  user: Record<string, any>;
+}
+
+/** Dev-only actions of a running sandbox (they exist only when it runs with its dev routes). */
+export interface SandboxDev {
+  smsCode(phoneNumber: string): Promise<string>;
+  session(mobileNumber?: string): Promise<SessionReply>;
+  placeOrder(body?: Record<string, unknown>): Promise<Record<string, any>>;
+  placeBooking(body?: Record<string, unknown>): Promise<Record<string, any>>;
+  advanceDelivery(orderId: number | string): Promise<Record<string, any>>;
+}
+
+export interface Sandbox {
+  url: string;
+  dev: SandboxDev;
+  /** A backend request as the given session (or anonymous). */
+  api(method: string, path: string, body?: unknown, token?: string): Promise<{ status: number; body: any }>;
+}
+
+interface Fixtures {
+  sandbox: Sandbox;
+  /** The demo store's session, already stored in the browser. */
+  session: SessionReply;
+  /** A page opened at "/tabs" with the demo store signed in. */
+  signedInPage: Page;
+}
+
+async function startSandbox(): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'e2e/start-sandbox.ts'], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, SANDBOX_SIMULATOR: 'off' },
+  });
+  let log = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`sandbox did not start:\n${log}`)), 30_000);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      log += chunk.toString();
+      const m = log.match(/listening (http:\/\/\S+)/);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    });
+    child.stderr!.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`sandbox exited with ${code}:\n${log}`));
+    });
+  });
+  return { url, child };
+}
+
+function sandboxClient(url: string): Sandbox {
+  const api: Sandbox['api'] = async (method, path, body, token) => {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    if (token) headers['Authorization'] = `Bearer ${token}`;
+    const res = await fetch(new URL(path, url), {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await res.text();
+    let parsed: any = text;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      // plain-text replies stay text
+    }
+    return { status: res.status, body: parsed };
+  };
+  const ok = async (method: string, path: string, body?: unknown) => {
+    const res = await api(method, path, body);
+    if (res.status >= 400) throw new Error(`${method} ${path} → ${res.status} ${JSON.stringify(res.body)}`);
+    return res.body;
+  };
+  return {
+    url,
+    api,
+    dev: {
+      smsCode: async (phone) =>
+        (await ok('GET', `/dev/sms/code?phone_number=${encodeURIComponent(phone)}`)).code as string,
+      session: async (mobile) => ok('POST', '/dev/session', mobile ? { mobile_number: mobile } : {}),
+      placeOrder: async (body = {}) => ok('POST', '/dev/orders', body),
+      placeBooking: async (body = {}) => ok('POST', '/dev/appointments', body),
+      advanceDelivery: async (orderId) => ok('POST', `/dev/deliveries/${orderId}/advance`, {}),
+    },
+  };
+}
+
+/** Stores a session the way the app does after a complete sign-in. */
+export async function storeSession(page: Page, session: SessionReply, profile?: unknown): Promise<void> {
+  await page.addInitScript(
+    ([s, p]) => {
+      if (sessionStorage.getItem('e2e_seeded')) return;
+      sessionStorage.setItem('e2e_seeded', '1');
+      localStorage.setItem('pelmoras_token', s.token);
+      localStorage.setItem('pelmoras_user', JSON.stringify(s.user));
+      if (p) localStorage.setItem('pelmoras_profile', JSON.stringify(p));
+      // The demo language screen and promotion are first-run extras; journeys start past them.
+      localStorage.setItem('pelmoras_is_lang_shown', 'true');
+      localStorage.setItem('pelmoras_is_buynow_shown', 'true');
+    },
+    [session, profile ?? null] as const,
+  );
+}
+
+export const test = base.extend<Fixtures>({
+  sandbox: async ({}, use) => {
+    const { url, child } = await startSandbox();
+    await use(sandboxClient(url));
+    child.kill('SIGTERM');
+  },
+  session: async ({ sandbox }, use) => {
+    await use(await sandbox.dev.session());
+  },
+  signedInPage: async ({ page, sandbox, session }, use) => {
+    const profile = (await sandbox.api('GET', '/api/vendors', undefined, session.token)).body;
+    await storeSession(page, session, profile);
+    await page.goto(`${sandbox.url}/tabs`);
+    await expect(page.locator('ion-tab-bar')).toBeVisible({ timeout: 20_000 });
+    await use(page);
+  },
+});
+
+export { expect };
