@@ -112,6 +112,7 @@ export async function storeSession(page: Page, session: SessionReply, profile?: 
 }
 
 export const test = base.extend<Fixtures>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
   sandbox: async ({}, use) => {
     const { url, child } = await startSandbox();
     await use(sandboxClient(url));

@@ -33,7 +33,10 @@ export const routes: Routes = [
   { path: 'register', loadComponent: () => import('./onboarding/register/register.page').then((m) => m.RegisterPage) },
   { path: 'language', loadComponent: () => import('./onboarding/language/language.page').then((m) => m.LanguagePage) },
   { path: 'title', loadComponent: () => import('./onboarding/title/title.page').then((m) => m.TitlePage) },
-  { path: 'order-info', loadComponent: () => import('./orders/order-info/order-info.page').then((m) => m.OrderInfoPage) },
+  {
+    path: 'order-info',
+    loadComponent: () => import('./orders/order-info/order-info.page').then((m) => m.OrderInfoPage),
+  },
   {
     path: 'store-profile',
     loadComponent: () => import('./store/store-profile/store-profile.page').then((m) => m.StoreProfilePage),
@@ -57,8 +60,7 @@ export const routes: Routes = [
   { path: 'support', loadComponent: () => import('./account/support/support.page').then((m) => m.SupportPage) },
   {
     path: 'terms-conditions',
-    loadComponent: () =>
-      import('./account/terms-conditions/terms-conditions.page').then((m) => m.TermsConditionsPage),
+    loadComponent: () => import('./account/terms-conditions/terms-conditions.page').then((m) => m.TermsConditionsPage),
   },
   {
     path: 'edit-product',
