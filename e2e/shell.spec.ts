@@ -4,8 +4,13 @@ test.describe('app shell', () => {
   test('a fresh browser boots through the splash to the phone-number screen', async ({ page, sandbox }) => {
     await page.goto(sandbox.url);
     await expect(page).toHaveURL(/\/phone-number/, { timeout: 20_000 });
-    await expect(page.locator('app-phone-number')).toBeVisible();
     await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+    // Demo mode: on the first run the language screen opens once over the sign-in screen.
+    await expect(page).toHaveURL(/\/language/);
+    expect(await page.evaluate(() => localStorage.getItem('pelmoras_is_lang_shown'))).toBe('true');
+    await page.goBack();
+    await expect(page).toHaveURL(/\/phone-number/);
+    await expect(page.locator('app-phone-number')).toBeVisible();
   });
 
   test('a stored valid session opens the tabs with the orders tab selected', async ({ signedInPage: page }) => {
