@@ -1,0 +1,171 @@
+import dayjs, { type Dayjs } from 'dayjs';
+import advancedFormat from 'dayjs/plugin/advancedFormat';
+import utc from 'dayjs/plugin/utc';
+import 'dayjs/locale/ar';
+import 'dayjs/locale/el';
+import 'dayjs/locale/en';
+import 'dayjs/locale/es';
+import 'dayjs/locale/fr';
+import 'dayjs/locale/he';
+import 'dayjs/locale/id';
+import 'dayjs/locale/it';
+import 'dayjs/locale/pt';
+import 'dayjs/locale/ro';
+import 'dayjs/locale/sw';
+import 'dayjs/locale/tr';
+
+dayjs.extend(utc);
+dayjs.extend(advancedFormat);
+
+/** Clock setting: "12" selects the 12-hour patterns, any other value the 24-hour ones. */
+export type TimeMode = string;
+
+/** A point in time: milliseconds since the epoch, a date-time text or a Date. */
+export type TimeValue = number | string | Date;
+
+const DATE_LOCALES = new Set(['ar', 'el', 'en', 'es', 'fr', 'he', 'id', 'it', 'pt', 'ro', 'sw', 'tr']);
+
+/** The app's language codes that differ from the date formatter's locale names. */
+const LANGUAGE_TO_DATE_LOCALE: Readonly<Record<string, string>> = { iw: 'he' };
+
+let defaultTimeMode: TimeMode = '12';
+
+/** Sets the clock mode used when a caller passes an empty mode (the app sets it from `AppConfig.timeMode`). */
+export function setTimeMode(mode: TimeMode | null | undefined): void {
+  defaultTimeMode = mode ? String(mode) : '12';
+}
+
+export function getTimeMode(): TimeMode {
+  return defaultTimeMode;
+}
+
+/**
+ * Maps a language or locale code ("iw", "fr", "pt-BR", "en_US") to a loaded date locale; anything
+ * unknown or empty formats in English.
+ */
+export function toDateLocale(code: string | null | undefined): string {
+  if (typeof code !== 'string' || !code.trim()) return 'en';
+  const base = code.trim().toLowerCase().split(/[-_]/)[0];
+  const mapped = LANGUAGE_TO_DATE_LOCALE[base] ?? base;
+  return DATE_LOCALES.has(mapped) ? mapped : 'en';
+}
+
+/** Makes `code` the formatter's global locale (used by callers that format without an explicit locale). */
+export function setDateLocale(code: string | null | undefined): string {
+  const locale = toDateLocale(code);
+  dayjs.locale(locale);
+  return locale;
+}
+
+function is12Hour(mode: TimeMode | null | undefined): boolean {
+  return (mode ? String(mode) : defaultTimeMode) === '12';
+}
+
+function isEmpty(value: unknown): boolean {
+  return value === null || value === undefined || value === '';
+}
+
+/** Device-zone reading of a point in time; null when it is empty or not a valid time. */
+function readLocal(time: TimeValue | null | undefined): Dayjs | null {
+  if (isEmpty(time) || (typeof time !== 'number' && typeof time !== 'string' && !(time instanceof Date))) return null;
+  const parsed = dayjs(time);
+  return parsed.isValid() ? parsed : null;
+}
+
+/**
+ * UTC reading of a date or date-time text: a text without offset is taken as UTC, a text with "Z" or an
+ * offset is converted to UTC.
+ */
+function readUtc(text: TimeValue | null | undefined): Dayjs | null {
+  if (isEmpty(text) || (typeof text !== 'number' && typeof text !== 'string' && !(text instanceof Date))) return null;
+  const parsed = dayjs.utc(text);
+  return parsed.isValid() ? parsed : null;
+}
+
+function show(value: Dayjs | null, locale: string | null | undefined, pattern: string): string {
+  return value ? value.locale(toDateLocale(locale)).format(pattern) : '';
+}
+
+const DAY_DATE_TIME_12 = 'ddd, MMM D, hh:mm a';
+const DAY_DATE_TIME_24 = 'ddd, MMM D, HH:mm';
+const DATE_TIME_12 = 'MMM D, hh:mm a';
+const DATE_TIME_24 = 'MMM D, HH:mm';
+const TIME_12 = 'hh:mm a';
+const TIME_24 = 'HH:mm';
+const DAY_MONTH = 'MMM D';
+const DATE = 'Do MMM YYYY';
+
+// Every formatter yields the empty text for an empty or unreadable time, so a malformed record shows a
+// blank instead of "Invalid Date".
+
+export function formatMillisDateTime(
+  time: TimeValue | null | undefined,
+  locale?: string | null,
+  mode?: TimeMode | null,
+): string {
+  return show(readLocal(time), locale, is12Hour(mode) ? DAY_DATE_TIME_12 : DAY_DATE_TIME_24);
+}
+
+export function formatTimestampDateDayTime(
+  text: TimeValue | null | undefined,
+  locale?: string | null,
+  mode?: TimeMode | null,
+): string {
+  return show(readUtc(text), locale, is12Hour(mode) ? DAY_DATE_TIME_12 : DAY_DATE_TIME_24);
+}
+
+export function formatTimestampDateTime(
+  text: TimeValue | null | undefined,
+  locale?: string | null,
+  mode?: TimeMode | null,
+): string {
+  return show(readUtc(text), locale, is12Hour(mode) ? DATE_TIME_12 : DATE_TIME_24);
+}
+
+export function formatTimestampDayMonth(text: TimeValue | null | undefined, locale?: string | null): string {
+  return show(readUtc(text), locale, DAY_MONTH);
+}
+
+export function formatMillisDate(time: TimeValue | null | undefined, locale?: string | null): string {
+  return show(readLocal(time), locale, DATE);
+}
+
+export function formatTimestampDate(text: TimeValue | null | undefined, locale?: string | null): string {
+  return show(readUtc(text), locale, DATE);
+}
+
+export function formatMillisTime(
+  time: TimeValue | null | undefined,
+  locale?: string | null,
+  mode?: TimeMode | null,
+): string {
+  return show(readLocal(time), locale, is12Hour(mode) ? TIME_12 : TIME_24);
+}
+
+export function formatTimestampTime(
+  text: TimeValue | null | undefined,
+  locale?: string | null,
+  mode?: TimeMode | null,
+): string {
+  return show(readUtc(text), locale, is12Hour(mode) ? TIME_12 : TIME_24);
+}
+
+/**
+ * The instant of a backend time stamp in milliseconds since the epoch, read like the Timestamp
+ * formatters (no offset means UTC); NaN when it is empty or unreadable.
+ */
+export function timestampToMillis(text: TimeValue | null | undefined): number {
+  const parsed = readUtc(text);
+  return parsed ? parsed.valueOf() : NaN;
+}
+
+/** The instant of a date and a time of day read as the device's wall-clock time; NaN when unreadable. */
+export function localDateTimeToMillis(date: string, time: string): number {
+  const parsed = readLocal(`${date} ${time}`.trim());
+  return parsed ? parsed.valueOf() : NaN;
+}
+
+/** Today's date at the given hours and minutes, local time, ISO 8601 with offset ("2026-12-23T07:00:00+01:00"). */
+export function todayAtIso(hours: number, minutes: number, now: TimeValue = Date.now()): string {
+  return dayjs(now).hour(hours).minute(minutes).second(0).millisecond(0).format();
+}
