@@ -1,0 +1,50 @@
+import { describeAuthFailure, loginFailureText, nativeVerifyFailureKey } from './sign-in-failures';
+
+describe('nativeVerifyFailureKey', () => {
+  it.each([
+    [new Error('Invalid verification code'), 'verify_otp_invalid'],
+    ['Invalid verification code', 'verify_otp_invalid'],
+    [new Error('invalid verification code'), 'verify_otp_err'],
+    [new Error('Invalid verification code.'), 'verify_otp_err'],
+    [new Error('network'), 'verify_otp_err'],
+    [undefined, 'verify_otp_err'],
+  ])('%j → %s', (error, key) => {
+    expect(nativeVerifyFailureKey(error)).toBe(key);
+  });
+});
+
+describe('loginFailureText', () => {
+  it.each([
+    [{ message: 'User exists with different Role' }, 'User exists with different role'],
+    [{ message: 'ROLE mismatch' }, 'User exists with different role'],
+    [{ message: 'Token expired' }, 'Something went wrong'],
+    [{ errors: { role: ['x'] } }, 'Something went wrong'],
+    [null, 'Something went wrong'],
+    ['role', 'Something went wrong'],
+  ])('%j → %s', (body, text) => {
+    expect(loginFailureText(body)).toBe(text);
+  });
+});
+
+describe('describeAuthFailure', () => {
+  it('keeps what explains the failure', () => {
+    const error = Object.assign(new Error('The code has expired'), { code: 'code-expired', status: 400 });
+    expect(JSON.parse(describeAuthFailure(error))).toEqual({
+      name: 'Error',
+      message: 'The code has expired',
+      status: 400,
+      code: 'code-expired',
+    });
+  });
+
+  it('drops codes, verification ids and tokens', () => {
+    const text = describeAuthFailure({
+      message: 'refused',
+      code: '123456',
+      verification_id: 'v-1',
+      id_token: 'eyJ',
+      token: 'bearer',
+    });
+    expect(text).toBe('{"message":"refused"}');
+  });
+});
