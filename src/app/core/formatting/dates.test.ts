@@ -24,7 +24,8 @@ const ZONES: [string, string][] = [
 const originalZone = process.env['TZ'];
 
 afterAll(() => {
-  process.env['TZ'] = originalZone;
+  if (originalZone === undefined) delete process.env['TZ'];
+  else process.env['TZ'] = originalZone;
 });
 
 describe.each(ZONES)('device zone %s', (zone, wallClock) => {

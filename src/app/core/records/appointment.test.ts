@@ -23,7 +23,8 @@ describe.each(['Pacific/Kiritimati', 'America/Los_Angeles'])('setupAppointments 
     process.env['TZ'] = zone;
   });
   afterAll(() => {
-    process.env['TZ'] = originalZone;
+    if (originalZone === undefined) delete process.env['TZ'];
+    else process.env['TZ'] = originalZone;
     setTimeMode('12');
   });
 
