@@ -1,0 +1,78 @@
+import { InjectionToken } from '@angular/core';
+import type { Observable } from 'rxjs';
+
+/** Device identity for the backend headers; null where the platform gives none (browser builds). */
+export interface DeviceIdentity {
+  uuid: string | null;
+  platform: string | null;
+}
+
+export interface StatusBarStyle {
+  /** "default" = dark text; "light" = light text. */
+  style: 'default' | 'light';
+  overlaysWebView: boolean;
+  backgroundColor: string;
+}
+
+export interface NetworkState {
+  connected: boolean;
+  connectionType: string;
+}
+
+export interface DevicePosition {
+  latitude: number;
+  longitude: number;
+  accuracy: number;
+}
+
+/** A picked picture or file: a URL the app can read now and, when known, its type and name. */
+export interface PickedFile {
+  url: string;
+  mimeType?: string;
+  name?: string;
+  /** The bytes, when the platform gives them directly (browser file chooser). */
+  blob?: Blob;
+}
+
+/** Device facilities used by the app shell and the screens. */
+export interface DevicePort {
+  /** True in the installed app, false in a browser. */
+  readonly isNative: boolean;
+  /** Resolves when the platform is ready. */
+  ready(): Promise<void>;
+  identity(): Promise<DeviceIdentity>;
+
+  styleStatusBar(style: StatusBarStyle): Promise<void>;
+  showSplash(): Promise<void>;
+  hideSplash(): Promise<void>;
+
+  /** Follows the hardware back button; returns the function that stops following. */
+  onBackButton(handler: () => void): () => void;
+  /** Leaves the app. */
+  exitApp(): Promise<void>;
+  hideKeyboard(): Promise<void>;
+
+  networkState(): Promise<NetworkState>;
+  /** Every change of the network state. */
+  readonly networkChanges: Observable<NetworkState>;
+
+  currentPosition(): Promise<DevicePosition>;
+  /** Whether location services are switched on (true where the platform cannot tell). */
+  isLocationEnabled(): Promise<boolean>;
+  /** Asks the user to switch on precise location; resolves with whether it is on now. */
+  requestLocationAccuracy(): Promise<boolean>;
+
+  /** Takes a picture with the camera or picks one from the gallery; null when cancelled. */
+  pickImage(source: 'camera' | 'gallery'): Promise<PickedFile | null>;
+  /** Lets the user choose a file of the given types (e.g. "video/*"); null when cancelled. */
+  chooseFile(accept: string): Promise<PickedFile | null>;
+  /** Saves an image (data URL) to the gallery, or downloads it in a browser. */
+  saveImageToGallery(dataUrl: string, fileName: string): Promise<void>;
+
+  /** Opens the phone dialer with `phoneNumber`. */
+  dial(phoneNumber: string): void;
+  /** Opens `url` in the system browser (without an address bar where the platform allows). */
+  openInSystemBrowser(url: string): Promise<void>;
+}
+
+export const DEVICE = new InjectionToken<DevicePort>('platform.device');

@@ -1,0 +1,164 @@
+import { Injectable } from '@angular/core';
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import { Geolocation } from '@capacitor/geolocation';
+import { Keyboard } from '@capacitor/keyboard';
+import { Network } from '@capacitor/network';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { Observable, share } from 'rxjs';
+
+import type {
+  DeviceIdentity,
+  DevicePort,
+  DevicePosition,
+  NetworkState,
+  PickedFile,
+  StatusBarStyle,
+} from '../device.port';
+
+/**
+ * Device facilities through Capacitor, with browser fallbacks where the web implementation has none.
+ * In a browser the device identity is unknown (the backend then sees its defaults).
+ */
+@Injectable()
+export class CapacitorWebDevice implements DevicePort {
+  readonly isNative = Capacitor.isNativePlatform();
+
+  readonly networkChanges: Observable<NetworkState> = new Observable<NetworkState>((subscriber) => {
+    const handle = Network.addListener('networkStatusChange', (status) =>
+      subscriber.next({ connected: status.connected, connectionType: status.connectionType }),
+    );
+    return () => void handle.then((h) => h.remove()).catch(() => undefined);
+  }).pipe(share());
+
+  ready(): Promise<void> {
+    if (typeof document === 'undefined' || document.readyState !== 'loading') return Promise.resolve();
+    return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+  }
+
+  async identity(): Promise<DeviceIdentity> {
+    if (!this.isNative) return { uuid: null, platform: null };
+    try {
+      const [id, info] = await Promise.all([Device.getId(), Device.getInfo()]);
+      return { uuid: id.identifier || null, platform: info.platform || null };
+    } catch (err) {
+      console.error('device: identity unavailable', err);
+      return { uuid: null, platform: null };
+    }
+  }
+
+  async styleStatusBar(style: StatusBarStyle): Promise<void> {
+    if (!this.isNative) return;
+    await StatusBar.setStyle({ style: style.style === 'light' ? Style.Dark : Style.Default });
+    await StatusBar.setOverlaysWebView({ overlay: style.overlaysWebView });
+    if (Capacitor.getPlatform() === 'android') await StatusBar.setBackgroundColor({ color: style.backgroundColor });
+  }
+
+  showSplash(): Promise<void> {
+    return SplashScreen.show({ autoHide: false }).catch((err) => console.error('splash: show failed', err));
+  }
+
+  hideSplash(): Promise<void> {
+    return SplashScreen.hide().catch((err) => console.error('splash: hide failed', err));
+  }
+
+  onBackButton(handler: () => void): () => void {
+    if (!this.isNative) return () => undefined;
+    const handle = App.addListener('backButton', () => handler());
+    return () => void handle.then((h) => h.remove()).catch(() => undefined);
+  }
+
+  async exitApp(): Promise<void> {
+    if (this.isNative) await App.exitApp();
+  }
+
+  async hideKeyboard(): Promise<void> {
+    if (this.isNative) {
+      await Keyboard.hide().catch(() => undefined);
+      return;
+    }
+    const active = typeof document !== 'undefined' ? (document.activeElement as HTMLElement | null) : null;
+    active?.blur?.();
+  }
+
+  async networkState(): Promise<NetworkState> {
+    const status = await Network.getStatus();
+    return { connected: status.connected, connectionType: status.connectionType };
+  }
+
+  async currentPosition(): Promise<DevicePosition> {
+    const position = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 20000 });
+    return {
+      latitude: position.coords.latitude,
+      longitude: position.coords.longitude,
+      accuracy: position.coords.accuracy,
+    };
+  }
+
+  async isLocationEnabled(): Promise<boolean> {
+    if (typeof navigator !== 'undefined' && !('geolocation' in navigator)) return false;
+    return true;
+  }
+
+  async requestLocationAccuracy(): Promise<boolean> {
+    try {
+      const status = await Geolocation.requestPermissions();
+      return status.location === 'granted';
+    } catch {
+      // Browsers ask when the position is first read.
+      return true;
+    }
+  }
+
+  pickImage(source: 'camera' | 'gallery'): Promise<PickedFile | null> {
+    return chooseWithInput('image/*', source === 'camera');
+  }
+
+  chooseFile(accept: string): Promise<PickedFile | null> {
+    return chooseWithInput(accept, false);
+  }
+
+  async saveImageToGallery(dataUrl: string, fileName: string): Promise<void> {
+    const link = document.createElement('a');
+    link.href = dataUrl;
+    link.download = fileName;
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+  }
+
+  dial(phoneNumber: string): void {
+    const digits = String(phoneNumber ?? '').replace(/[^\d+*#]/g, '');
+    if (!digits) return;
+    window.open(`tel:${digits}`, '_system');
+  }
+
+  async openInSystemBrowser(url: string): Promise<void> {
+    if (!/^https?:\/\//i.test(url)) throw new Error('Only web addresses can be opened');
+    await Browser.open({ url, windowName: '_blank' });
+  }
+}
+
+function chooseWithInput(accept: string, capture: boolean): Promise<PickedFile | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    if (capture) input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    let settled = false;
+    const finish = (file: File | null) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      resolve(file ? { url: URL.createObjectURL(file), mimeType: file.type, name: file.name, blob: file } : null);
+    };
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
+    input.addEventListener('cancel', () => finish(null));
+    document.body.appendChild(input);
+    input.click();
+  });
+}

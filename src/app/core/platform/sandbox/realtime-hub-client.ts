@@ -1,0 +1,397 @@
+import type { RealtimeProjectConfig } from '../../app-config';
+import type {
+  RealtimeDb,
+  RealtimeEvent,
+  RealtimeListener,
+  RealtimeListenOptions,
+  RealtimePushRef,
+  RealtimeSnapshot,
+} from '../realtime-db.port';
+import { makePushKey } from './push-key';
+
+/** The part of the browser WebSocket the client uses (a fake in tests). */
+export interface HubSocket {
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  onopen: ((ev: unknown) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+  onclose: ((ev: unknown) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+}
+
+export interface RealtimeHubOptions {
+  url: string;
+  createSocket?: (url: string) => HubSocket;
+  /** Where the session token comes from at every (re)connect unless `setSession` gave one. */
+  tokenSource?: () => string | null;
+  initialBackoffMs?: number;
+  maxBackoffMs?: number;
+}
+
+type Message = { id: number; op: string } & Record<string, unknown>;
+
+interface PendingRequest {
+  message: Message;
+  resolve: (value: unknown) => void;
+  reject: (error: Error) => void;
+}
+
+interface ListenEntry {
+  path: string;
+  event: RealtimeEvent;
+  limit?: number;
+  handler: (snapshot: RealtimeSnapshot) => void;
+  onError?: (error: Error) => void;
+  /** Id of the listen message on the current connection (the server's `lid`); null until sent. */
+  lid: number | null;
+  /** child_added: the JSON of each child already reported, so a re-listen does not report it again. */
+  seen: Map<string, string>;
+  /** value: the JSON of the last reported value. */
+  lastValue?: string;
+  active: boolean;
+}
+
+const OPEN = 1;
+
+/**
+ * Client of the sandbox realtime hub ("/rt", JSON text frames). Every request carries a numeric id and
+ * settles with the hub's ack. While disconnected, requests wait in order and are sent after the next
+ * authentication; listeners are re-sent after every reconnect, and children they already reported are
+ * not reported again (a child whose value changed meanwhile is reported to the path's child_changed
+ * listeners instead).
+ */
+export class RealtimeHubClient implements RealtimeDb {
+  private socket: HubSocket | null = null;
+  private ready = false;
+  private nextId = 1;
+  private attempt = 0;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private started = false;
+  private session: string | null | undefined = undefined;
+  private readonly pending = new Map<number, PendingRequest>();
+  private readonly outbox: number[] = [];
+  private readonly listeners = new Set<ListenEntry>();
+  private readonly byLid = new Map<number, ListenEntry>();
+  private authId: number | null = null;
+
+  constructor(private readonly options: RealtimeHubOptions) {}
+
+  connect(_config?: RealtimeProjectConfig): void {
+    if (this.started) return;
+    this.started = true;
+    this.open();
+  }
+
+  setSession(token: string | null): void {
+    if (this.session === token) return;
+    this.session = token;
+    if (!this.started) return;
+    // A new session: rules differ, so start over on a fresh connection (listeners and queued requests
+    // are carried over).
+    this.dropSocket();
+    this.open();
+  }
+
+  once(path: string): Promise<unknown> {
+    return this.request({ op: 'once', path: normalisePath(path) });
+  }
+
+  on(
+    path: string,
+    event: RealtimeEvent,
+    handler: (snapshot: RealtimeSnapshot) => void,
+    options?: RealtimeListenOptions,
+    onError?: (error: Error) => void,
+  ): RealtimeListener {
+    const entry: ListenEntry = {
+      path: normalisePath(path),
+      event,
+      limit: options?.limitToLast,
+      handler,
+      onError,
+      lid: null,
+      seen: new Map(),
+      active: true,
+    };
+    this.listeners.add(entry);
+    this.ensureStarted();
+    if (this.ready) this.sendListen(entry);
+    return {
+      path: entry.path,
+      event,
+      off: () => this.removeListener(entry),
+    };
+  }
+
+  off(path: string): void {
+    const target = normalisePath(path);
+    for (const entry of [...this.listeners]) {
+      if (entry.path === target) this.removeListener(entry);
+    }
+  }
+
+  set(path: string, value: unknown): Promise<void> {
+    return this.request({ op: 'set', path: normalisePath(path), value: value === undefined ? null : value }).then(
+      () => undefined,
+    );
+  }
+
+  update(path: string, value: Record<string, unknown>): Promise<void> {
+    return this.request({ op: 'update', path: normalisePath(path), value }).then(() => undefined);
+  }
+
+  remove(path: string): Promise<void> {
+    return this.request({ op: 'remove', path: normalisePath(path) }).then(() => undefined);
+  }
+
+  push(path: string, value?: unknown): RealtimePushRef {
+    const key = makePushKey();
+    const childPath = `${normalisePath(path)}/${key}`;
+    const written = value === undefined ? Promise.resolve() : this.set(childPath, value);
+    return { key, path: childPath, written };
+  }
+
+  /** Closes the connection for good (tests, app teardown). */
+  close(): void {
+    this.started = false;
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+    this.dropSocket();
+  }
+
+  // Connection
+
+  private ensureStarted(): void {
+    if (!this.started) this.connect();
+  }
+
+  private open(): void {
+    if (this.reconnectTimer) {
+      clearTimeout(this.reconnectTimer);
+      this.reconnectTimer = null;
+    }
+    let socket: HubSocket;
+    try {
+      socket = (this.options.createSocket ?? defaultSocket)(this.options.url);
+    } catch (err) {
+      console.error('realtime: cannot open the connection', err);
+      this.scheduleReconnect();
+      return;
+    }
+    this.socket = socket;
+    socket.onopen = () => {
+      if (this.socket !== socket) return;
+      this.attempt = 0;
+      this.authenticate();
+    };
+    socket.onmessage = (ev) => {
+      if (this.socket === socket) this.receive(ev.data);
+    };
+    socket.onerror = () => {
+      // onclose follows and reconnects.
+    };
+    socket.onclose = () => {
+      if (this.socket !== socket) return;
+      this.socket = null;
+      this.connectionLost();
+      this.scheduleReconnect();
+    };
+  }
+
+  private dropSocket(): void {
+    const socket = this.socket;
+    this.socket = null;
+    if (socket) {
+      socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null;
+      try {
+        socket.close();
+      } catch {
+        // already closed
+      }
+    }
+    this.connectionLost();
+  }
+
+  /** Everything sent on the lost connection is sent again once the next one is authenticated. */
+  private connectionLost(): void {
+    this.ready = false;
+    this.authId = null;
+    this.byLid.clear();
+    for (const entry of this.listeners) entry.lid = null;
+    const unsent = new Set(this.outbox);
+    const resend = [...this.pending.keys()].filter((id) => !unsent.has(id)).sort((a, b) => a - b);
+    this.outbox.unshift(...resend);
+  }
+
+  private scheduleReconnect(): void {
+    if (!this.started || this.reconnectTimer) return;
+    const initial = this.options.initialBackoffMs ?? 500;
+    const max = this.options.maxBackoffMs ?? 30000;
+    const delay = Math.min(max, initial * 2 ** this.attempt);
+    this.attempt++;
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      if (this.started) this.open();
+    }, delay);
+  }
+
+  private authenticate(): void {
+    const token = this.session !== undefined ? this.session : (this.options.tokenSource?.() ?? null);
+    const id = this.nextId++;
+    this.authId = id;
+    this.write({ id, op: 'auth', token });
+  }
+
+  private becomeReady(): void {
+    this.ready = true;
+    for (const entry of this.listeners) this.sendListen(entry);
+    const queued = this.outbox.splice(0);
+    for (const id of queued) {
+      const request = this.pending.get(id);
+      if (request) this.write(request.message);
+    }
+  }
+
+  // Requests
+
+  private request(body: Record<string, unknown> & { op: string }): Promise<unknown> {
+    this.ensureStarted();
+    const message = { ...body, id: this.nextId++ } as Message;
+    return new Promise<unknown>((resolve, reject) => {
+      this.pending.set(message.id, { message, resolve, reject });
+      if (this.ready) this.write(message);
+      else this.outbox.push(message.id);
+    });
+  }
+
+  private sendListen(entry: ListenEntry): void {
+    const id = this.nextId++;
+    entry.lid = id;
+    this.byLid.set(id, entry);
+    const message: Message = { id, op: 'listen', path: entry.path, event: entry.event };
+    if (entry.limit !== undefined) message['limit'] = entry.limit;
+    this.write(message);
+  }
+
+  private removeListener(entry: ListenEntry): void {
+    if (!entry.active) return;
+    entry.active = false;
+    this.listeners.delete(entry);
+    if (entry.lid !== null) {
+      this.byLid.delete(entry.lid);
+      if (this.ready) this.write({ id: this.nextId++, op: 'unlisten', lid: entry.lid });
+      entry.lid = null;
+    }
+  }
+
+  private write(message: Message): void {
+    const socket = this.socket;
+    if (!socket || socket.readyState !== OPEN) return;
+    try {
+      socket.send(JSON.stringify(message));
+    } catch (err) {
+      console.error('realtime: send failed', err);
+    }
+  }
+
+  // Incoming frames
+
+  private receive(data: unknown): void {
+    let frame: Record<string, any>;
+    try {
+      frame = JSON.parse(String(data));
+    } catch {
+      console.error('realtime: unreadable frame');
+      return;
+    }
+    if (frame['op'] === 'ack') this.onAck(frame);
+    else if (frame['op'] === 'event') this.onEvent(frame);
+  }
+
+  private onAck(frame: Record<string, any>): void {
+    const id = Number(frame['id']);
+    if (id === this.authId) {
+      this.authId = null;
+      if (!frame['ok']) console.error('realtime: authentication refused:', frame['error']);
+      this.becomeReady();
+      return;
+    }
+    const listen = this.byLid.get(id);
+    if (listen) {
+      if (!frame['ok']) {
+        this.byLid.delete(id);
+        this.listeners.delete(listen);
+        listen.active = false;
+        const error = new Error(String(frame['error'] ?? 'listen refused'));
+        if (listen.onError) listen.onError(error);
+        else console.error('realtime: listen refused on', listen.path, error.message);
+      }
+      return;
+    }
+    const request = this.pending.get(id);
+    if (!request) return;
+    this.pending.delete(id);
+    if (frame['ok']) request.resolve(frame['value'] ?? null);
+    else request.reject(new Error(String(frame['error'] ?? 'request failed')));
+  }
+
+  private onEvent(frame: Record<string, any>): void {
+    const entry = this.byLid.get(Number(frame['lid']));
+    if (!entry || !entry.active) return;
+    const key: string | null = frame['key'] ?? null;
+    const value = frame['value'] ?? null;
+    const json = JSON.stringify(value);
+
+    if (entry.event === 'child_added' && key !== null) {
+      const before = entry.seen.get(key);
+      entry.seen.set(key, json);
+      if (before !== undefined) {
+        // Reported before the reconnect: only a change made while offline is worth telling.
+        if (before !== json) this.reportMissedChange(entry.path, key, value);
+        return;
+      }
+    } else if (entry.event === 'value') {
+      if (entry.lastValue === json) return;
+      entry.lastValue = json;
+    } else if (entry.event === 'child_changed' && key !== null) {
+      for (const other of this.listeners) {
+        if (other.event === 'child_added' && other.path === entry.path && other.seen.has(key))
+          other.seen.set(key, json);
+      }
+    }
+    deliver(entry, { key, value });
+  }
+
+  private reportMissedChange(path: string, key: string, value: unknown): void {
+    for (const other of this.listeners) {
+      if (other.event === 'child_changed' && other.path === path && other.lid !== null) deliver(other, { key, value });
+    }
+  }
+}
+
+function deliver(entry: ListenEntry, snapshot: RealtimeSnapshot): void {
+  try {
+    entry.handler(snapshot);
+  } catch (err) {
+    console.error('realtime: listener failed on', entry.path, err);
+  }
+}
+
+function normalisePath(path: string): string {
+  return String(path)
+    .split('/')
+    .filter((s) => s.length > 0)
+    .join('/');
+}
+
+function defaultSocket(url: string): HubSocket {
+  return new WebSocket(url) as unknown as HubSocket;
+}
+
+/** The hub's WebSocket URL under the sandbox origin: http → ws, https → wss, path "rt". */
+export function hubUrlFor(apiBase: string): string {
+  const url = new URL('rt', apiBase);
+  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  return url.toString();
+}
