@@ -1,0 +1,516 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { forkJoin, map, Observable, of, catchError, throwError } from 'rxjs';
+
+import { APP_CONFIG } from './app-config';
+import { Helper } from './helper';
+import {
+  dropIncompleteAppointments,
+  dropIncompleteProducts,
+  roundTo2,
+  setupAppointments,
+  setupCategory,
+  setupOrder,
+  setupProduct,
+  setupProfile,
+  setupReviewVendor,
+  setupTransaction,
+  setupUserMe,
+  type Appointment,
+  type AuthResponse,
+  type Category,
+  type JsonRecord,
+  type Order,
+  type Product,
+  type RecordContext,
+  type Review,
+  type Setting,
+  type TimeOption,
+  type Transaction,
+  type User,
+  type VendorProfile,
+} from './records';
+
+/** A page of a list reply. */
+export type ApiPage<T> = JsonRecord & {
+  data: T[];
+  links?: JsonRecord & { next?: string | null };
+  meta?: JsonRecord & { current_page?: number; last_page?: number };
+};
+
+/** Period of an insights request. */
+export interface InsightRequest {
+  duration: string;
+  limit: number | string;
+}
+
+type QueryValue = string | number | boolean | null | undefined;
+
+/** Pairs in the given order, each name and value form-encoded (a comma becomes %2C). */
+export function formQuery(pairs: readonly (readonly [string, QueryValue])[]): string {
+  return pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v ?? ''))}`).join('&');
+}
+
+const isGiven = (value: unknown): boolean => value !== null && value !== undefined && String(value) !== '';
+
+/** The preparation-time thresholds offered to the store: n:00 min = n minutes, n:30 min = n minutes + 500 ms. */
+export function buildTimes(): TimeOption[] {
+  const times: TimeOption[] = [];
+  for (let n = 1; n <= 59; n++) {
+    times.push({ key: `${n}:00 min`, value: 60000 * n });
+    // 500 ms, not 30 s: stored store profiles carry these values and the editor matches them exactly.
+    times.push({ key: `${n}:30 min`, value: 60000 * n + 500 });
+  }
+  return times;
+}
+
+/**
+ * The marketplace backend client. Each operation returns a cold observable (one request per
+ * subscription) sending the headers of the moment it was called; replies are normalised in place
+ * before the caller sees them.
+ */
+@Injectable({ providedIn: 'root' })
+export class ApiService implements RecordContext {
+  private readonly http = inject(HttpClient);
+  private readonly config = inject(APP_CONFIG);
+
+  uuid: string | null = 'xxx';
+  platform: string | null = 'android';
+  myHeaders: HttpHeaders = new HttpHeaders();
+  currency_icon?: string;
+  locale?: string;
+  profileId?: number;
+  readonly times: TimeOption[] = buildTimes();
+
+  private get base(): string {
+    return this.config.apiBase;
+  }
+
+  // Setup
+
+  /** Rebuilds the request headers; the token is `token`, or the stored one when `token` is empty. */
+  setupHeaders(token?: string | null): void {
+    const bearer = token || Helper.getToken();
+    const language = Helper.getLanguageDefault() || this.config.availableLanguages[0]?.code || 'en';
+    let headers = new HttpHeaders().set('Accept', 'application/json').set('Content-Type', 'application/json');
+    if (bearer) headers = headers.set('Authorization', `Bearer ${bearer}`);
+    headers = headers
+      .set('X-Localization', language)
+      .set('X-Device-Id', this.uuid || 'xxx')
+      .set('X-Device-Type', this.platform || 'android');
+    this.myHeaders = headers;
+  }
+
+  setUuidAndPlatform(uuid: string | null | undefined, platform: string | null | undefined): void {
+    this.uuid = uuid ? String(uuid).toLowerCase() : null;
+    this.platform = platform ? String(platform).toLowerCase() : null;
+    this.setupHeaders();
+  }
+
+  reloadSetting(): void {
+    this.currency_icon = Helper.getSetting('currency_icon');
+    this.locale = Helper.getSetting('locale');
+  }
+
+  /** A failure handler that logs the error and yields `fallback` as a success. */
+  handleError<T>(operation = 'operation', fallback?: T): (error: unknown) => Observable<T> {
+    return (error: unknown) => {
+      console.error(error);
+      const message = (error as { message?: unknown } | null)?.message;
+      console.log(`${operation} failed: ${message}`);
+      return of(fallback as T);
+    };
+  }
+
+  // Account and session
+
+  getSettings(): Observable<Setting[]> {
+    return this.http.get<Setting[]>(this.base + 'api/settings', { headers: this.myHeaders });
+  }
+
+  checkUser(body: { mobile_number: string; role: string }): Observable<unknown> {
+    return this.http.post(this.base + 'api/check-user', body, { headers: this.myHeaders });
+  }
+
+  loginUser(body: { token: string; role: string }): Observable<AuthResponse> {
+    return this.http
+      .post<AuthResponse>(this.base + 'api/login', body, { headers: this.myHeaders })
+      .pipe(map((res) => this.withUser(res)));
+  }
+
+  loginSocial(body: unknown): Observable<AuthResponse> {
+    return this.http
+      .post<AuthResponse>(this.base + 'api/social/login', body, { headers: this.myHeaders })
+      .pipe(map((res) => this.withUser(res)));
+  }
+
+  createUser(body: unknown): Observable<AuthResponse> {
+    return this.http
+      .post<AuthResponse>(this.base + 'api/register', body, { headers: this.myHeaders })
+      .pipe(map((res) => this.withUser(res)));
+  }
+
+  updateUser(body: JsonRecord): Observable<User> {
+    return this.http
+      .put<User>(this.base + 'api/user', body, { headers: this.myHeaders })
+      .pipe(map((user) => setupUserMe(user)));
+  }
+
+  deleteUser(): Observable<unknown> {
+    return this.http.delete(this.base + 'api/user', { headers: this.myHeaders });
+  }
+
+  // Store profile
+
+  getProfile(): Observable<VendorProfile> {
+    return this.http
+      .get<VendorProfile>(this.base + 'api/vendors', { headers: this.myHeaders })
+      .pipe(map((profile) => setupProfile(profile, this)));
+  }
+
+  updateProfile(body: unknown, vendorId: number | string): Observable<VendorProfile> {
+    return this.http
+      .put<VendorProfile>(this.base + 'api/vendors/' + vendorId, body, { headers: this.myHeaders })
+      .pipe(map((profile) => setupProfile(profile, this)));
+  }
+
+  getFeedbackMatter(vendorId: number | string): Observable<any> {
+    return this.http.get(this.base + 'api/vendors/feedback/' + vendorId, { headers: this.myHeaders });
+  }
+
+  createFeedbackMatter(vendorId: number | string, body: unknown): Observable<any> {
+    return this.http.post(this.base + 'api/vendors/feedback/' + vendorId, body, { headers: this.myHeaders });
+  }
+
+  // Orders
+
+  getOrders(
+    page: number | string,
+    vendorId: number | string,
+    kind: 'active' | 'past' | string,
+  ): Observable<ApiPage<Order>> {
+    this.reloadSetting();
+    const url = this.base + 'api/orders?page=' + page + '&vendor=' + vendorId + '&' + kind + '=1';
+    return this.http.get<ApiPage<Order>>(url, { headers: this.myHeaders }).pipe(
+      map((res) => {
+        for (const order of listData(res)) setupOrder(order, this);
+        return res;
+      }),
+    );
+  }
+
+  getOrderById(orderId: number | string): Observable<Order> {
+    this.reloadSetting();
+    return this.http
+      .get<Order>(this.base + 'api/orders/' + orderId, { headers: this.myHeaders })
+      .pipe(map((order) => setupOrder(order, this)));
+  }
+
+  updateOrder(orderId: number | string, body: { status: string; meta?: string } & JsonRecord): Observable<Order> {
+    this.reloadSetting();
+    return this.http
+      .put<Order>(this.base + 'api/orders/' + orderId, body, { headers: this.myHeaders })
+      .pipe(map((order) => setupOrder(order, this)));
+  }
+
+  /** The backend's receipt text for the order, read as text. */
+  getReceiptFormat(orderId: number | string): Observable<string> {
+    let headers = new HttpHeaders({ 'Content-Type': 'text/plain; charset=utf-8' });
+    // The receipt carries the customer's name, phone and address: the backend must see whose session asks.
+    const token = Helper.getToken();
+    if (token) headers = headers.set('Authorization', `Bearer ${token}`);
+    return this.getURL(this.base + 'api/orders/' + orderId + '/print', {
+      headers,
+      responseType: 'text',
+    }) as Observable<string>;
+  }
+
+  // Table bookings
+
+  getAppointmentList(
+    appointee?: number | string | null,
+    page?: number | string | null,
+    flag?: string | null,
+  ): Observable<ApiPage<Appointment>> {
+    this.reloadSetting();
+    const pairs: [string, QueryValue][] = [];
+    if (isGiven(appointee)) pairs.push(['appointee', appointee as QueryValue]);
+    if (isGiven(flag)) pairs.push([String(flag), 1]);
+    if (isGiven(page)) pairs.push(['page', page as QueryValue]);
+    return this.http
+      .get<ApiPage<Appointment>>(this.base + 'api/appointment?' + formQuery(pairs), { headers: this.myHeaders })
+      .pipe(
+        map((res) => {
+          if (Array.isArray(res?.data)) {
+            dropIncompleteAppointments(res.data);
+            for (const booking of res.data) setupAppointments(booking, this, Date.now());
+          }
+          return res;
+        }),
+      );
+  }
+
+  updateAppointment(id: number | string, body: { status: string } & JsonRecord): Observable<any> {
+    return this.http.put(this.base + 'api/appointment/' + id, body, { headers: this.myHeaders });
+  }
+
+  // Products
+
+  getProductsWithParams(params: string): Observable<ApiPage<Product>> {
+    this.reloadSetting();
+    return this.http.get<ApiPage<Product>>(this.base + 'api/products?' + params, { headers: this.myHeaders }).pipe(
+      map((res) => {
+        if (Array.isArray(res?.data)) {
+          dropIncompleteProducts(res.data);
+          for (const product of res.data) setupProduct(product, this);
+        }
+        return res;
+      }),
+    );
+  }
+
+  getProducts(vendorId: number | string, page: number | string): Observable<ApiPage<Product>> {
+    const query = formQuery([
+      ['vendor', vendorId],
+      ['page', page],
+    ]);
+    return this.http
+      .get<ApiPage<Product>>(this.base + 'api/products?' + query, { headers: this.myHeaders })
+      .pipe(map((res) => this.withProducts(res)));
+  }
+
+  /** Products of one kind (e.g. "best-seller"); a failure yields an empty record. */
+  getBestProducts(vendorId: number | string, scope: string, type: string): Observable<ApiPage<Product>> {
+    const query = formQuery([
+      ['vendor', vendorId],
+      ['pagination', '0'],
+      [type, '1'],
+      ['scope', scope],
+    ]);
+    return this.http.get<ApiPage<Product>>(this.base + 'api/products?' + query, { headers: this.myHeaders }).pipe(
+      map((res) => this.withProducts(res)),
+      catchError(this.handleError<ApiPage<Product>>('getProducts', {} as ApiPage<Product>)),
+    );
+  }
+
+  /** One `getBestProducts` per type, run together. */
+  getProductsForTypes(vendorId: number | string, scope: string, types: readonly string[]): Observable<any> {
+    this.reloadSetting();
+    return forkJoin(types.map((type) => this.getBestProducts(vendorId, scope, type))).pipe(
+      catchError((err: unknown) => of(err)),
+    );
+  }
+
+  createProduct(body: unknown): Observable<Product> {
+    return this.http
+      .post<Product>(this.base + 'api/products', body, { headers: this.myHeaders })
+      .pipe(map((product) => setupProduct(product, this)));
+  }
+
+  updateProduct(productId: number | string, body: unknown): Observable<Product> {
+    return this.http
+      .put<Product>(this.base + 'api/products/' + productId, body, { headers: this.myHeaders })
+      .pipe(map((product) => setupProduct(product, this)));
+  }
+
+  updateProductStock(productId: number | string, body: unknown): Observable<Product> {
+    return this.http
+      .put<Product>(this.base + 'api/products/' + productId + '/stock', body, { headers: this.myHeaders })
+      .pipe(map((product) => setupProduct(product, this)));
+  }
+
+  updateProductQuantity(productId: number | string, body: unknown): Observable<any> {
+    return this.http.put(this.base + 'api/products/' + productId, body, { headers: this.myHeaders });
+  }
+
+  // Categories
+
+  getCategoriesParents(scope?: string | null): Observable<Category[]> {
+    const pairs: [string, QueryValue][] = [
+      ['pagination', '0'],
+      ['parent', '1'],
+    ];
+    if (isGiven(scope)) pairs.push(['scope', scope]);
+    return this.http
+      .get<Category[]>(this.base + 'api/categories?' + formQuery(pairs), { headers: this.myHeaders })
+      .pipe(map((list) => this.withCategories(list)));
+  }
+
+  /** Children of the given categories (records or ids): `category` for one id, `categories` for several. */
+  getCategoriesChild(categories: readonly (Category | number | string)[]): Observable<Category[]> {
+    const ids = (categories ?? []).map((c) => (typeof c === 'object' && c !== null ? c.id : c));
+    const query = formQuery([
+      [ids.length > 1 ? 'categories' : 'category', ids.join(',')],
+      ['pagination', '0'],
+    ]);
+    return this.http
+      .get<Category[]>(this.base + 'api/categories?' + query, { headers: this.myHeaders })
+      .pipe(map((list) => this.withCategories(list)));
+  }
+
+  // Reviews and insights
+
+  getReviewsVendor(vendorId: number | string, page: number | string): Observable<ApiPage<Review>> {
+    return this.http
+      .get<ApiPage<Review>>(this.base + 'api/vendors/ratings/' + vendorId + '?page=' + page, {
+        headers: this.myHeaders,
+      })
+      .pipe(
+        map((res) => {
+          const locale = Helper.getLocale();
+          for (const review of listData(res)) setupReviewVendor(review, locale);
+          return res;
+        }),
+      );
+  }
+
+  getInsightOrder(vendorId: number | string, request: InsightRequest): Observable<any> {
+    const url = this.base + 'api/vendors/insights/' + vendorId + '?' + insightQuery(request);
+    return this.http.get<JsonRecord>(url, { headers: this.myHeaders }).pipe(
+      map((res) => {
+        if (res && typeof res === 'object') {
+          res['revenue'] = roundTo2(res['revenue']);
+          if (res['chart_data'] === null || res['chart_data'] === undefined) {
+            res['chart_data'] = Array.from({ length: 5 }, () => ({ period: '0', total: '10' }));
+          }
+        }
+        return res;
+      }),
+    );
+  }
+
+  getInsightFeedback(vendorId: number | string, request: InsightRequest): Observable<any> {
+    const url = this.base + 'api/vendors/insights-feedback/' + vendorId + '?' + insightQuery(request);
+    return this.http.get<JsonRecord>(url, { headers: this.myHeaders }).pipe(
+      map((res) => {
+        if (res && typeof res === 'object' && (res['summary'] === null || res['summary'] === undefined)) {
+          res['summary'] = [];
+        }
+        return res;
+      }),
+    );
+  }
+
+  getInsightEarning(request: InsightRequest): Observable<any> {
+    return this.http.get(this.base + 'api/user/wallet/earnings?' + insightQuery(request), { headers: this.myHeaders });
+  }
+
+  // Wallet
+
+  getBalance(): Observable<any> {
+    return this.http.get<JsonRecord>(this.base + 'api/user/wallet/balance', { headers: this.myHeaders }).pipe(
+      map((res) => {
+        if (res && typeof res === 'object') res['balance'] = roundTo2(res['balance']);
+        return res;
+      }),
+    );
+  }
+
+  getTransactions(): Observable<ApiPage<Transaction>> {
+    return this.http
+      .get<ApiPage<Transaction>>(this.base + 'api/user/wallet/transactions', { headers: this.myHeaders })
+      .pipe(
+        map((res) => {
+          for (const transaction of listData(res)) setupTransaction(transaction, this);
+          return res;
+        }),
+      );
+  }
+
+  walletTransfer(body: unknown): Observable<any> {
+    return this.http.post(this.base + 'api/user/wallet/payout', body, { headers: this.myHeaders });
+  }
+
+  // Staff apps, support, notifications, addresses
+
+  createAuthentication(body: unknown): Observable<any> {
+    return this.http.post(this.base + 'api/authetication-delegations', body, { headers: this.myHeaders });
+  }
+
+  getAuthenticationList(vendorId: number | string): Observable<any> {
+    return this.http.get(this.base + 'api/authetication-delegations?vendor_id=' + vendorId, {
+      headers: this.myHeaders,
+    });
+  }
+
+  submitSupport(body: unknown): Observable<any> {
+    return this.http.post(this.base + 'api/support', body, { headers: this.myHeaders });
+  }
+
+  postNotification(role: string, userId: number | string): Observable<any> {
+    return this.http.post(
+      this.base + 'api/user/push-notification',
+      { role, user_id: userId },
+      { headers: this.myHeaders },
+    );
+  }
+
+  addressAdd(body: unknown): Observable<any> {
+    return this.http.post(this.base + 'api/addresses', body, { headers: this.myHeaders });
+  }
+
+  addressUpdate(body: JsonRecord & { id: number | string }): Observable<any> {
+    return this.http.put(this.base + 'api/addresses/' + body.id + '/update', body, { headers: this.myHeaders });
+  }
+
+  // Other addresses
+
+  /** GET of an absolute URL (a next-page link) with `options`, or the JSON headers when none are given. */
+  getURL(url: string, options?: { headers?: HttpHeaders; responseType?: 'json' | 'text' }): Observable<any> {
+    if (options?.responseType === 'text') {
+      return this.http.get(url, { headers: options.headers ?? this.myHeaders, responseType: 'text' });
+    }
+    return this.http.get(url, { headers: options?.headers ?? this.myHeaders });
+  }
+
+  /** The shipped country list; an empty list when it cannot be read. */
+  getCountries(): Observable<any[]> {
+    return this.http
+      .get<any[]>('./assets/json/countries.json')
+      .pipe(catchError(this.handleError<any[]>('getCountries', [])));
+  }
+
+  /** The seller's messaging-chat link (`link` in the reply). */
+  getContactLink(): Observable<{ link?: string } & JsonRecord> {
+    const base = this.config.contactLinkBase;
+    if (!base) return throwError(() => new Error('The contact-link service is not configured'));
+    const url =
+      (base.endsWith('/') ? base : base + '/') +
+      'whatsapp.php?' +
+      formQuery([
+        ['product_name', 'pelmora'],
+        ['source', 'application'],
+      ]);
+    // The seller's service is outside the backend: it gets the JSON headers, never the session.
+    const headers = new HttpHeaders({ Accept: 'application/json', 'Content-Type': 'application/json' });
+    return this.http.get<{ link?: string } & JsonRecord>(url, { headers });
+  }
+
+  // Normalising helpers
+
+  private withUser(res: AuthResponse): AuthResponse {
+    if (res && res.user) setupUserMe(res.user);
+    return res;
+  }
+
+  private withProducts(res: ApiPage<Product>): ApiPage<Product> {
+    for (const product of listData(res)) setupProduct(product, this);
+    return res;
+  }
+
+  private withCategories(list: Category[]): Category[] {
+    if (Array.isArray(list)) for (const category of list) setupCategory(category);
+    return list;
+  }
+}
+
+function listData<T>(res: ApiPage<T> | null | undefined): T[] {
+  return res && Array.isArray(res.data) ? res.data : [];
+}
+
+function insightQuery(request: InsightRequest): string {
+  return formQuery([
+    ['duration', request?.duration],
+    ['limit', request?.limit],
+  ]);
+}

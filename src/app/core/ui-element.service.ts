@@ -1,0 +1,94 @@
+import { inject, Injectable } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+
+/** Toast positions callers pass; anything else (e.g. "toast-top-center") shows at the top. */
+export type ToastPlacement = 'top' | 'bottom' | 'middle' | string;
+
+/** Above every other overlay, so a toast is seen even while the loading indicator blocks the screen. */
+const TOAST_Z_INDEX = '100000';
+
+/**
+ * The loading indicator, toasts and error dialogs. Callers pass finished texts and never wait: each
+ * operation returns at once. There is at most one loading indicator; presenting again changes its text.
+ */
+@Injectable({ providedIn: 'root' })
+export class UiElementService {
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly alertCtrl = inject(AlertController);
+
+  private loader: HTMLIonLoadingElement | null = null;
+  private loaderWanted = false;
+  private loaderCreating = false;
+  private loaderMessage = '';
+
+  presentLoading(message: string): void {
+    this.loaderWanted = true;
+    this.loaderMessage = message;
+    if (this.loader) {
+      this.loader.message = message;
+      return;
+    }
+    if (this.loaderCreating) return;
+    this.loaderCreating = true;
+    void this.createLoader();
+  }
+
+  /** Closes the indicator; harmless when none is shown or it is still being created. */
+  dismissLoading(): void {
+    this.loaderWanted = false;
+    const loader = this.loader;
+    this.loader = null;
+    if (loader) loader.dismiss().catch(() => undefined);
+  }
+
+  presentToast(message: string, position?: ToastPlacement, duration?: number): void {
+    void this.showToast(message, position, duration);
+  }
+
+  presentErrorAlert(message: string): void {
+    void this.showAlert(message);
+  }
+
+  private async createLoader(): Promise<void> {
+    try {
+      const loader = await this.loadingCtrl.create({ message: this.loaderMessage, backdropDismiss: false });
+      this.loaderCreating = false;
+      if (!this.loaderWanted) return;
+      loader.message = this.loaderMessage;
+      this.loader = loader;
+      await loader.present();
+      // Dismissed while it was appearing: close it now that it can be closed.
+      if (this.loader !== loader) await loader.dismiss().catch(() => undefined);
+    } catch (err) {
+      this.loaderCreating = false;
+      console.error('loading indicator failed', err);
+    }
+  }
+
+  private async showToast(message: string, position?: ToastPlacement, duration?: number): Promise<void> {
+    try {
+      const placement = position === 'bottom' || position === 'middle' ? position : position ? 'top' : 'bottom';
+      const toast = await this.toastCtrl.create({
+        message,
+        position: placement,
+        duration: duration && duration > 0 ? duration : 2500,
+      });
+      toast.style.zIndex = TOAST_Z_INDEX;
+      await toast.present();
+    } catch (err) {
+      console.error('toast failed', err);
+    }
+  }
+
+  private async showAlert(message: string): Promise<void> {
+    try {
+      const alert = await this.alertCtrl.create({ message, buttons: ['OK'] });
+      await alert.present();
+    } catch (err) {
+      console.error('alert failed', err);
+    }
+  }
+}
