@@ -1,22 +1,196 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormsModule } from '@angular/forms';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { IonInput } from '@ionic/angular/ion-input';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
-/** Screen whose content lands with its own feature work; it shows its title meanwhile. */
+import { ApiService } from '../../core/api.service';
+import { APP_CONFIG } from '../../core/app-config';
+import { Constants } from '../../core/constants';
+import { Helper } from '../../core/helper';
+import { MyEventService } from '../../core/my-event.service';
+import { DEVICE } from '../../core/platform/device.port';
+import { UiElementService } from '../../core/ui-element.service';
+import type { CountryRecord } from '../select-country/country-search';
+import { openCountryPicker } from '../select-country/open-country-picker';
+import { isDemoNumber, phoneContinueStep, phoneNumberHintParts } from './phone-number-rules';
+
+/**
+ * Entry screen of a store that is not signed in: the store picks its calling code and types its
+ * number; the backend's check-user answer leads to code verification (known number) or to
+ * registration (unknown number, or no answer at all).
+ */
 @Component({
   selector: 'app-phone-number',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ 'enter_mobile_number' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  templateUrl: './phone-number.page.html',
+  styleUrl: './phone-number.page.scss',
+  imports: [IonContent, IonInput, IonButton, FormsModule, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PhoneNumberPage {}
+export class PhoneNumberPage implements OnInit {
+  private readonly config = inject(APP_CONFIG);
+  private readonly api = inject(ApiService);
+  private readonly events = inject(MyEventService);
+  private readonly ui = inject(UiElementService);
+  private readonly translate = inject(TranslateService);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly navCtrl = inject(NavController);
+  private readonly device = inject(DEVICE);
+  private readonly destroyRef = inject(DestroyRef);
+
+  private readonly numberInput = viewChild<IonInput>('numberInput');
+
+  protected readonly countryCode = signal<string | undefined>(undefined);
+  protected readonly phoneNumber = signal('');
+  /** Placeholder of the number field; also the toast for Continue with an empty number. */
+  protected readonly hint = computed(() => phoneNumberHintParts(this.countryCode()));
+  private countries: CountryRecord[] = [];
+  private phoneNumberFull = '';
+  private openCounntryModal = false;
+  private openDemoAlert = false;
+  private demoAlert: HTMLIonAlertElement | null = null;
+  private demoNumberTimer: ReturnType<typeof setTimeout> | undefined;
+
+  ngOnInit(): void {
+    this.destroyRef.onDestroy(() => clearTimeout(this.demoNumberTimer));
+    if (this.config.demoMode) return;
+    this.events
+      .getFireConfigChange()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((fireConfig) => {
+        const code = fireConfig?.defaultCountryCode;
+        if (code) {
+          this.countryCode.set(String(code));
+          this.changeHint();
+        }
+      });
+  }
+
+  ionViewWillEnter(): void {
+    this.api.getCountries().subscribe((countries) => {
+      this.countries = Array.isArray(countries) ? countries : [];
+      this.changeHint();
+      // After the list's refresh, which empties the number, so the demo number survives it.
+      if (this.config.demoMode && !Helper.getLoggedInUser()) this.openDemoLogin();
+    });
+  }
+
+  ionViewWillLeave(): void {
+    if (this.openDemoAlert && this.demoAlert) void this.demoAlert.dismiss();
+    this.ui.dismissLoading();
+  }
+
+  protected phoneNumberHint(): string {
+    const { key, suffix } = this.hint();
+    return this.translate.instant(key) + suffix;
+  }
+
+  protected changeHint(): void {
+    this.phoneNumber.set('');
+  }
+
+  protected checkForCountryCode(): void {
+    if (this.countryCode() || this.openCounntryModal) return;
+    void this.device.hideKeyboard().finally(() => this.navSelectCountry());
+  }
+
+  protected async navSelectCountry(): Promise<void> {
+    this.openCounntryModal = true;
+    const code = await openCountryPicker(this.modalCtrl, this.countries, this.countryCode());
+    if (code) {
+      this.countryCode.set(code);
+      setTimeout(() => void this.numberInput()?.setFocus(), 100);
+    } else {
+      this.openCounntryModal = false;
+    }
+    this.changeHint();
+  }
+
+  protected alertPhone(): void {
+    const step = phoneContinueStep(this.countryCode(), this.phoneNumber());
+    switch (step.kind) {
+      case 'select_country':
+        this.ui.presentToast(this.translate.instant('select_country'));
+        void this.navSelectCountry();
+        return;
+      case 'confirm':
+        this.phoneNumberFull = step.phoneNumberFull;
+        void this.confirmPhone();
+        return;
+      case 'show_hint':
+        this.ui.presentToast(this.phoneNumberHint());
+    }
+  }
+
+  private async confirmPhone(): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: this.phoneNumberFull,
+      message: this.translate.instant('alert_phone'),
+      buttons: [
+        { text: this.translate.instant('no'), role: 'cancel' },
+        { text: this.translate.instant('yes'), handler: () => this.checkIfExists() },
+      ],
+    });
+    await alert.present();
+  }
+
+  private checkIfExists(): void {
+    const phoneNumberFull = this.phoneNumberFull;
+    const typed = this.phoneNumber();
+    const code = this.countryCode() ?? '';
+    this.ui.presentLoading(this.translate.instant('just_moment'));
+    this.api.checkUser({ mobile_number: phoneNumberFull, role: Constants.ROLE_VENDOR }).subscribe({
+      next: () => {
+        this.ui.dismissLoading();
+        const demo = isDemoNumber(this.config.demoMode, typed, this.config.demoLoginCredentials.phoneNumber);
+        void this.navCtrl.navigateForward(['/verification'], {
+          queryParams: { phoneNumberFull, isDemoNumber: String(demo) },
+        });
+      },
+      error: (err) => {
+        // An unknown number is refused; any other failure is treated the same way.
+        console.log('checkUser failed:', err?.status);
+        this.ui.dismissLoading();
+        void this.navCtrl.navigateForward(['/register'], { queryParams: { code, phone: typed } });
+      },
+    });
+  }
+
+  private openDemoLogin(): void {
+    this.openDemoAlert = true;
+    const demo = this.config.demoLoginCredentials;
+    this.countryCode.set(demo.country);
+    clearTimeout(this.demoNumberTimer);
+    this.demoNumberTimer = setTimeout(() => this.phoneNumber.set(demo.phoneNumber), 500);
+    void this.showDemoNotice();
+  }
+
+  private async showDemoNotice(): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: this.translate.instant('demo_login_title'),
+      message: this.translate.instant('demo_login_message'),
+      buttons: [{ text: this.translate.instant('okay'), role: 'cancel', handler: () => (this.openDemoAlert = false) }],
+    });
+    this.demoAlert = alert;
+    void alert.onDidDismiss().then(() => {
+      this.openDemoAlert = false;
+      if (this.demoAlert === alert) this.demoAlert = null;
+    });
+    await alert.present();
+  }
+}

@@ -1,0 +1,26 @@
+import type { ModalController } from '@ionic/angular/modal-controller';
+
+import type { CountryRecord } from './country-search';
+import { SelectCountryPage } from './select-country.page';
+
+/**
+ * Opens the country picker over the current screen and resolves with the chosen calling code, or
+ * undefined when it was closed without one.
+ */
+export async function openCountryPicker(
+  modalCtrl: ModalController,
+  countries: CountryRecord[],
+  countryCode: string | undefined,
+): Promise<string | undefined> {
+  const modal = await modalCtrl.create({
+    component: SelectCountryPage,
+    componentProps: { countries, countryCode },
+    cssClass: 'select-country-modal',
+  });
+  // The upper part of the sheet shows the screen below it.
+  modal.style.setProperty('--background', 'transparent');
+  modal.style.setProperty('--box-shadow', 'none');
+  await modal.present();
+  const { data } = await modal.onDidDismiss<string>();
+  return typeof data === 'string' && data ? data : undefined;
+}
