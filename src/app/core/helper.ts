@@ -1,7 +1,9 @@
+import { getZplReceiptFormat as buildZplReceipt } from '../orders/printing/zpl-receipt';
 import { Constants } from './constants';
 import * as fmt from './formatting';
 import type { KeyValueStore } from './platform/key-value-store.port';
 import type { RealtimeDb } from './platform/realtime-db.port';
+import type { Order } from './records/order';
 import type { AuthResponse, Setting, User } from './records/user';
 import type { VendorProfile } from './records/vendor-profile';
 
@@ -233,6 +235,13 @@ export class Helper {
   static readonly formatDistance = fmt.formatDistance;
   static readonly getSplitWithGroupingOf = fmt.getSplitWithGroupingOf;
   // ---- formatting statics: end ----
+
+  /** The receipt of a normalised order as a ZPL label; the amount column is headed by "currency_code". */
+  static getZplReceiptFormat(order: Order): string {
+    const label = buildZplReceipt(order, Helper.getSetting('currency_code'));
+    console.log('zpl_receipt', label);
+    return label;
+  }
 }
 
 /** Errors carry their fields as non-enumerable properties; keep name, message and code in the log. */

@@ -30,7 +30,7 @@ class FakeTimers implements FeedTimers {
   }
 }
 
-function setup(stored: string | null = null) {
+function setup(stored: string | null = null, replayMarker = false) {
   const timers = new FakeTimers();
   const published: { id: number; at: number; status?: string }[] = [];
   let lastNotified = stored;
@@ -39,6 +39,7 @@ function setup(stored: string | null = null) {
     publish: (r) => published.push({ id: r.id, at: timers.now(), status: r.status }),
     readLastNotified: () => lastNotified,
     writeLastNotified: (id) => (lastNotified = id),
+    replayMarker,
   });
   const child = (id: number, status = 'new') => ({ data: { id, status } });
   return { timers, feed, published, child, lastNotified: () => lastNotified };
@@ -76,7 +77,7 @@ describe('FeedPublisher replay at registration', () => {
   });
 
   it('ends the burst at the transport marker, so an order right after it is not swallowed', () => {
-    const { timers, feed, published, child } = setup('5');
+    const { timers, feed, published, child } = setup('5', true);
     feed.added(child(5));
     feed.added(child(6));
     feed.replayEnded();
@@ -87,6 +88,15 @@ describe('FeedPublisher replay at registration', () => {
       [6, 1000],
       [7, 1200],
     ]);
+  });
+
+  it('with a marker waits for a late connection instead of taking its replay for new orders', () => {
+    const { timers, feed, published, child } = setup('2', true);
+    timers.advance(3000);
+    [1, 2, 3, 4].forEach((id) => feed.added(child(id)));
+    feed.replayEnded();
+    timers.advance(3000);
+    expect(published.map((p) => [p.id, p.at])).toEqual([[4, 4000]]);
   });
 });
 

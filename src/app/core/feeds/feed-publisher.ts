@@ -10,8 +10,8 @@
  *   them through, which silently dropped orders).
  * - Changed children are published at once, unfiltered, and do not touch the last-notified id.
  *
- * The replay ends at `replayEnded()` when the transport can tell (its listen acknowledgement follows the
- * replayed children), or otherwise at the first quiet period of `delayMs` after registration.
+ * With `replayMarker` the replay ends only at `replayEnded()`, however late the transport connects;
+ * without it, at the first quiet period of `delayMs` after registration.
  *
  * A publisher serves one registration. Stopping it drops later events but lets publications already
  * pending run, so a record whose delay is running is still published once.
@@ -32,6 +32,8 @@ export interface FeedPublisherOptions<T> {
   delayMs?: number;
   timers?: FeedTimers;
   log?: (label: string, value: unknown) => void;
+  /** The caller will call `replayEnded()` once the children existing at registration are all reported. */
+  replayMarker?: boolean;
   /** Log labels of the two event kinds, e.g. "order_added" / "order_changed". */
   labels?: { added: string; changed: string };
 }
@@ -118,14 +120,19 @@ export class FeedPublisher<T extends Keyed = Keyed> {
   /** The transport has delivered every child that existed at registration. */
   replayEnded(): void {
     if (this.stopped || !this.replaying) return;
-    this.replaying = false;
-    // The replayed record still waits out the burst delay; a replay without children has nothing to wait for.
-    if (!this.burstLast) this.clearBurstTimer();
+    this.endReplay();
   }
 
   /** Ignores further events; publications already pending still run. */
   stop(): void {
+    if (this.replaying) this.endReplay();
     this.stopped = true;
+  }
+
+  private endReplay(): void {
+    this.replaying = false;
+    // The replayed record still waits out the burst delay; a replay without children has nothing to wait for.
+    if (!this.burstLast) this.clearBurstTimer();
   }
 
   /** Whether a publication is still scheduled (for tests and teardown checks). */
@@ -151,6 +158,11 @@ export class FeedPublisher<T extends Keyed = Keyed> {
     const quietFor = this.timers.now() - this.burstLastAt;
     if (quietFor < this.delayMs) {
       this.armBurstTimer(this.delayMs - quietFor);
+      return;
+    }
+    if (this.replaying && this.options.replayMarker) {
+      // Not connected yet, or the replay is still under way: nothing can be called new before it ends.
+      this.armBurstTimer(this.delayMs);
       return;
     }
     this.replaying = false;
