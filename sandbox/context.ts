@@ -1,0 +1,33 @@
+import type { Db } from './db/database';
+import type { SandboxOptions } from './options';
+import type { Repositories } from './repositories';
+import type { UserRow } from './repositories/users-repository';
+import type { VendorRow } from './repositories/vendors-repository';
+import type { IdentityTokens } from './services/identity-token';
+import type { OrderService } from './services/order-service';
+import type { RealtimeHub } from './services/realtime-hub';
+import type { SmsService } from './services/sms-service';
+
+export interface SandboxContext {
+  db: Db;
+  repos: Repositories;
+  sms: SmsService;
+  tokens: IdentityTokens;
+  hub: RealtimeHub;
+  orders: OrderService;
+  options: SandboxOptions;
+}
+
+export interface Session {
+  user: UserRow;
+  vendor: VendorRow | undefined;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    sandbox: SandboxContext;
+  }
+  interface FastifyRequest {
+    session: Session | null;
+  }
+}

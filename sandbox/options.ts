@@ -1,0 +1,19 @@
+export interface SandboxOptions {
+  /** SQLite file, or ':memory:' in tests. */
+  dbFile: string;
+  /** The built app, served on the same origin with a fallback to index.html. */
+  staticDir?: string;
+  devRoutes?: boolean;
+  simulator?: false | { orderEveryMs: number; bookingEveryMs: number };
+  /** Hosts the print bridge may reach: names, IPv4/IPv6 addresses or CIDR ranges. Default: loopback only. */
+  printTargets?: string[];
+  /** Key of the identity tokens; random per process when absent. */
+  identitySecret?: string;
+  logger?: boolean;
+  /** Numbers whose SMS code is fixed (the demo store); default the demo owner with "123456". */
+  fixedSmsCodes?: Record<string, string>;
+  /** Where sent SMS codes are shown; default the console (silent under tests). */
+  smsOutbox?: (phoneNumber: string, code: string) => void;
+}
+
+export const DEFAULT_PRINT_TARGETS = ['localhost', '127.0.0.0/8', '::1'];

@@ -1,0 +1,47 @@
+import type { FastifyInstance } from 'fastify';
+import { notFound } from '../http-error';
+import { SEED_PHONES } from '../db/seed';
+import { userRecord } from '../repositories/users-repository';
+import type { PlaceBookingInput, PlaceOrderInput } from '../services/order-service';
+
+/** Shortcuts for tests and demos; registered only when the sandbox runs with dev routes on. */
+export async function devRoutes(app: FastifyInstance) {
+  const { sms, repos, orders } = app.sandbox;
+
+  app.get(
+    '/dev/sms/code',
+    {
+      schema: {
+        querystring: { type: 'object', required: ['phone_number'], properties: { phone_number: { type: 'string' } } },
+      },
+    },
+    async (request) => {
+      const code = sms.lastCode((request.query as { phone_number: string }).phone_number);
+      if (!code) throw notFound('No code was sent to this number.');
+      return { code };
+    },
+  );
+
+  app.post('/dev/session', async (request) => {
+    const body = (request.body ?? {}) as { mobile_number?: string };
+    const user = repos.users.findByMobile(body.mobile_number ?? SEED_PHONES.demoOwner);
+    if (!user) throw notFound('No account has this number.');
+    return { token: repos.sessions.create(user.id), user: userRecord(user) };
+  });
+
+  app.post('/dev/orders', async (request, reply) => {
+    const order = orders.placeOrder((request.body ?? {}) as PlaceOrderInput);
+    return reply.status(201).send(order);
+  });
+
+  app.post('/dev/appointments', async (request, reply) => {
+    const booking = orders.placeBooking((request.body ?? {}) as PlaceBookingInput);
+    return reply.status(201).send(booking);
+  });
+
+  app.post(
+    '/dev/deliveries/:orderId/advance',
+    { schema: { params: { type: 'object', properties: { orderId: { type: 'integer', minimum: 1 } } } } },
+    async (request) => orders.advanceDelivery((request.params as { orderId: number }).orderId),
+  );
+}

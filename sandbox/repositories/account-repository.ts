@@ -1,0 +1,74 @@
+import type { Db } from '../db/database';
+import { nowIso, parseJson, type Json } from './record-shapes';
+
+/** Store questionnaires, staff credentials, support requests, the push log and customer addresses. */
+export function createAccountRepository(db: Db) {
+  const feedback = db.prepare<[number], { body: string }>('SELECT body FROM feedback_matters WHERE vendor_id = ?');
+  const saveFeedback = db.prepare(
+    `INSERT INTO feedback_matters (vendor_id, body, updated_at) VALUES (?, ?, ?)
+     ON CONFLICT(vendor_id) DO UPDATE SET body = excluded.body, updated_at = excluded.updated_at`,
+  );
+  const answers = db.prepare<[number, string], { question: string; answer: string }>(
+    'SELECT question, answer FROM feedback_answers WHERE vendor_id = ? AND created_at >= ?',
+  );
+  const addAnswer = db.prepare(
+    'INSERT INTO feedback_answers (vendor_id, question, answer, created_at) VALUES (?, ?, ?, ?)',
+  );
+  const delegations = db.prepare<[number], { id: number; body: string; created_at: string }>(
+    'SELECT id, body, created_at FROM delegations WHERE vendor_id = ? ORDER BY id',
+  );
+  const addDelegation = db.prepare(
+    'INSERT INTO delegations (vendor_id, body, secret_hash, created_at) VALUES (?, ?, ?, ?)',
+  );
+  const clearDelegations = db.prepare<[number]>('DELETE FROM delegations WHERE vendor_id = ?');
+  const addSupport = db.prepare('INSERT INTO support_requests (user_id, body, created_at) VALUES (?, ?, ?)');
+  const addPush = db.prepare('INSERT INTO push_log (from_user_id, role, user_id, created_at) VALUES (?, ?, ?, ?)');
+  const addAddress = db.prepare('INSERT INTO addresses (user_id, body, created_at, updated_at) VALUES (?, ?, ?, ?)');
+  const address = db.prepare<
+    [number],
+    { id: number; user_id: number; body: string; created_at: string; updated_at: string }
+  >('SELECT * FROM addresses WHERE id = ?');
+  const updateAddress = db.prepare('UPDATE addresses SET body = ?, updated_at = ? WHERE id = ?');
+
+  const addressRecord = (id: number) => {
+    const row = address.get(id);
+    return row
+      ? {
+          ...parseJson<Json>(row.body, {}),
+          id: row.id,
+          user_id: row.user_id,
+          created_at: row.created_at,
+          updated_at: row.updated_at,
+        }
+      : undefined;
+  };
+
+  return {
+    feedbackMatter: (vendorId: number) => parseJson<Json | null>(feedback.get(vendorId)?.body, null),
+    saveFeedbackMatter: (vendorId: number, body: Json) => saveFeedback.run(vendorId, JSON.stringify(body), nowIso()),
+    feedbackAnswersSince: (vendorId: number, isoFrom: string) => answers.all(vendorId, isoFrom),
+    addFeedbackAnswer: (vendorId: number, question: string, answer: string, at = nowIso()) =>
+      addAnswer.run(vendorId, question, answer, at),
+    delegations: (vendorId: number) =>
+      delegations.all(vendorId).map((d) => ({ ...parseJson<Json>(d.body, {}), id: d.id, created_at: d.created_at })),
+    /** The store's staff list is saved whole: the given entries replace the stored ones. */
+    replaceDelegations: db.transaction((vendorId: number, entries: Json[]) => {
+      clearDelegations.run(vendorId);
+      for (const e of entries) addDelegation.run(vendorId, JSON.stringify(e), null, nowIso());
+    }),
+    addSupport: (userId: number, body: Json) =>
+      Number(addSupport.run(userId, JSON.stringify(body), nowIso()).lastInsertRowid),
+    logPush: (fromUserId: number, role: string, userId: string) => addPush.run(fromUserId, role, userId, nowIso()),
+    addAddress(userId: number, body: Json) {
+      const now = nowIso();
+      return addressRecord(Number(addAddress.run(userId, JSON.stringify(body), now, now).lastInsertRowid))!;
+    },
+    addressOwner: (id: number) => address.get(id)?.user_id,
+    updateAddress(id: number, body: Json) {
+      updateAddress.run(JSON.stringify(body), nowIso(), id);
+      return addressRecord(id)!;
+    },
+  };
+}
+
+export type AccountRepository = ReturnType<typeof createAccountRepository>;

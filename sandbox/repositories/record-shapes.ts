@@ -1,0 +1,61 @@
+/** Shapes shared by several records the backend sends. */
+export type Json = Record<string, unknown>;
+
+export function mediaurls(imageUrls: string[]): { images: { default: string; thumb: string }[] } {
+  return { images: imageUrls.filter((u) => u).map((u) => ({ default: u, thumb: u })) };
+}
+
+export function parseJson<T>(text: string | null | undefined, fallback: T): T {
+  if (text == null || text === '') return fallback;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return fallback;
+  }
+}
+
+export const nowIso = (): string => new Date().toISOString();
+
+export interface Page<T> {
+  data: T[];
+  links: { first: string; last: string; prev: string | null; next: string | null };
+  meta: {
+    current_page: number;
+    last_page: number;
+    per_page: number;
+    total: number;
+    from: number | null;
+    to: number | null;
+    path: string;
+  };
+}
+
+/** Builds the paging envelope; `url(page)` gives the absolute address of a page. */
+export function page<T>(
+  data: T[],
+  current: number,
+  perPage: number,
+  total: number,
+  url: (page: number) => string,
+): Page<T> {
+  const last = Math.max(1, Math.ceil(total / perPage));
+  const from = data.length ? (current - 1) * perPage + 1 : null;
+  return {
+    data,
+    links: {
+      first: url(1),
+      last: url(last),
+      prev: current > 1 ? url(current - 1) : null,
+      next: current < last ? url(current + 1) : null,
+    },
+    meta: {
+      current_page: current,
+      last_page: last,
+      per_page: perPage,
+      total,
+      from,
+      to: from === null ? null : from + data.length - 1,
+      path: url(1).split('?')[0],
+    },
+  };
+}

@@ -1,0 +1,45 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+
+export interface IdentityClaims {
+  phone_number: string;
+  iat: number;
+  exp: number;
+}
+
+const b64 = (value: string | Buffer) => Buffer.from(value).toString('base64url');
+
+/**
+ * Identity tokens of the SMS service: "header.payload.signature", HMAC-SHA256 over the first two parts, carrying
+ * the confirmed phone number. They only prove the number for a short while; /api/login turns them into a session.
+ */
+export function createIdentityTokens(secret: string | undefined, ttlSeconds = 600) {
+  const key = secret && secret.length > 0 ? Buffer.from(secret) : randomBytes(32);
+  const header = b64(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
+  const sign = (data: string) => createHmac('sha256', key).update(data).digest();
+
+  return {
+    issue(phoneNumber: string, now = Date.now()): string {
+      const iat = Math.floor(now / 1000);
+      const payload = b64(JSON.stringify({ phone_number: phoneNumber, iat, exp: iat + ttlSeconds }));
+      return `${header}.${payload}.${b64(sign(`${header}.${payload}`))}`;
+    },
+    /** The claims of a token that this process signed and that has not expired; otherwise null. */
+    verify(token: unknown, now = Date.now()): IdentityClaims | null {
+      if (typeof token !== 'string' || token.length > 4096) return null;
+      const parts = token.split('.');
+      if (parts.length !== 3) return null;
+      const given = Buffer.from(parts[2], 'base64url');
+      const expected = sign(`${parts[0]}.${parts[1]}`);
+      if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+      try {
+        const claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8')) as IdentityClaims;
+        if (typeof claims.phone_number !== 'string' || typeof claims.exp !== 'number') return null;
+        return claims.exp * 1000 > now ? claims : null;
+      } catch {
+        return null;
+      }
+    },
+  };
+}
+
+export type IdentityTokens = ReturnType<typeof createIdentityTokens>;

@@ -1,0 +1,315 @@
+import { HttpError, notFound, unprocessable } from '../http-error';
+import type { Repositories } from '../repositories';
+import type { DeliveryRow } from '../repositories/deliveries-repository';
+import type { NewOrder, OrderRow } from '../repositories/orders-repository';
+import type { Json } from '../repositories/record-shapes';
+import { bookingTransitionError, orderTransitionError } from './order-workflow';
+import type { RealtimeHub } from './realtime-hub';
+
+export const ORDER_TYPES = [
+  'normal',
+  'takeaway',
+  'dinein',
+  'pickup',
+  'guest_pickup',
+  'guest_delivery',
+  'guest_takeaway',
+  'guest_dinein',
+];
+
+const PAYMENT_METHODS = [
+  { id: 1, slug: 'cod', title: 'Cash on delivery' },
+  { id: 2, slug: 'card', title: 'Card' },
+  { id: 3, slug: 'wallet', title: 'Wallet' },
+];
+
+const round2 = (n: number) => Math.round(n * 100) / 100;
+
+export interface PlaceOrderInput {
+  vendor_id?: number;
+  order_type?: string;
+  status?: string;
+  is_guest?: boolean;
+  customer_name?: string;
+  customer_mobile?: string;
+  user_id?: number;
+  payment_method?: string | null;
+  discount?: number;
+  taxes?: number;
+  notes?: string;
+  meta?: Json;
+  created_at?: string;
+}
+
+export interface PlaceBookingInput {
+  vendor_id?: number;
+  status?: string;
+  is_guest?: boolean;
+  customer_name?: string;
+  customer_mobile?: string;
+  user_id?: number;
+  date?: string;
+  time_from?: string;
+  person?: number;
+  note?: string;
+  created_at?: string;
+}
+
+/** Orders, bookings and courier jobs: every change is mirrored to the store's realtime nodes. */
+export function createOrderService(repos: Repositories, hub: RealtimeHub) {
+  const { orders, deliveries, vendors, appointments, products, users } = repos;
+
+  function orderRecord(id: number): Json {
+    const row = orders.findRow(id);
+    if (!row) throw notFound('Order not found.');
+    return orders.record(row);
+  }
+
+  function mirrorOrder(id: number): Json {
+    const record = orderRecord(id);
+    hub.write(['vendors', String(record.vendor_id), 'orders', String(id)], { data: record });
+    return record;
+  }
+
+  function mirrorBooking(id: number): Json {
+    const row = appointments.findRow(id)!;
+    const record = appointments.record(row);
+    hub.write(['vendors', String(row.vendor_id), 'appointments', String(id)], { data: record });
+    return record;
+  }
+
+  function writeCourierPosition(courierId: number, lat: number, lng: number) {
+    deliveries.moveCourier(courierId, lat, lng);
+    hub.write(['deliveries', String(courierId), 'location'], { latitude: lat, longitude: lng });
+  }
+
+  /** Courier jobs start when a delivery order is accepted. */
+  function afterStatus(row: OrderRow, status: string) {
+    if (status === 'accepted' && row.order_type === 'normal' && !deliveries.forOrder(row.id))
+      deliveries.createFor(row.id);
+  }
+
+  function pickCustomer(input: PlaceOrderInput | PlaceBookingInput) {
+    if (input.user_id) {
+      const u = users.findById(input.user_id);
+      if (!u || u.role !== 'customer') throw unprocessable('The customer does not exist.');
+      return u;
+    }
+    const customers = users.listByRole('customer');
+    return customers[Math.floor(Math.random() * customers.length)];
+  }
+
+  return {
+    orderRecord,
+    mirrorOrder,
+    mirrorBooking,
+
+    /** Places an order as a customer would; the store's auto-accept setting decides its first status. */
+    placeOrder(input: PlaceOrderInput): Json {
+      const vendor = input.vendor_id ? vendors.findById(input.vendor_id) : vendors.list()[0];
+      if (!vendor) throw unprocessable('The store does not exist.');
+      const type = (input.order_type ?? 'normal').toLowerCase();
+      if (!ORDER_TYPES.includes(type)) throw unprocessable(`Unknown order type "${type}".`);
+      const guest = input.is_guest ?? type.startsWith('guest_');
+      const customer = guest ? undefined : pickCustomer(input);
+      const { rows } = products.search({ vendorId: vendor.id }, 20, 0);
+      if (!rows.length) throw unprocessable('The store has no products to order.');
+      const count = 1 + Math.floor(Math.random() * Math.min(3, rows.length));
+      const start = Math.floor(Math.random() * rows.length);
+      const picked = Array.from({ length: count }, (_, i) => rows[(start + i) % rows.length]);
+      const lines = picked.map((p, i) => {
+        const offer = products.offerOf(p.id, vendor.id);
+        const unit = offer && offer.sale_price > 0 ? offer.sale_price : (offer?.price ?? p.price);
+        const groups = products.addonGroupsOf(p);
+        const addons = i === 0 && groups[0]?.addon_choices.length ? [groups[0].addon_choices[0]] : [];
+        const quantity = 1 + ((p.id + i) % 3);
+        const total = round2(quantity * (unit + addons.reduce((s, a) => s + Number(a.price), 0)));
+        const meta = JSON.parse(p.meta) as Json;
+        return {
+          quantity,
+          total,
+          meta: { food_type: meta.food_type ?? 'veg' },
+          vendor_product: {
+            id: offer?.id ?? p.id,
+            price: offer?.price ?? p.price,
+            sale_price: offer?.sale_price ?? 0,
+            product: {
+              id: p.id,
+              title: p.title,
+              price: p.price,
+              mediaurls: { images: JSON.parse(p.image_urls).map((u: string) => ({ default: u, thumb: u })) },
+              meta: p.meta,
+            },
+          },
+          addon_choices: addons,
+        };
+      });
+      const subtotal = round2(lines.reduce((s, l) => s + l.total, 0));
+      const discount = round2(input.discount ?? 0);
+      const taxes = round2(input.taxes ?? subtotal * 0.05);
+      const deliveryFee = type === 'normal' || type === 'guest_delivery' ? 2.5 : 0;
+      const paymentSlug = input.payment_method === undefined ? 'cod' : input.payment_method;
+      const method = paymentSlug === null ? undefined : PAYMENT_METHODS.find((m) => m.slug === paymentSlug);
+      if (paymentSlug && !method) throw unprocessable(`Unknown payment method "${paymentSlug}".`);
+      const vendorMeta = vendors.meta(vendor);
+      const meta: Json = { source: 'customer', ...(input.meta ?? {}) };
+      if ((type === 'dinein' || type === 'guest_dinein') && meta.table === undefined) {
+        meta.table = String(1 + Math.floor(Math.random() * Math.max(1, Number(vendorMeta.no_of_tables) || 6)));
+      }
+      const status = input.status ?? (vendorMeta.auto_accept_order_customer === true ? 'accepted' : 'new');
+      const order: NewOrder = {
+        vendor_id: vendor.id,
+        user_id: customer?.id ?? null,
+        status,
+        order_type: type,
+        is_guest: guest,
+        customer_name: guest ? (input.customer_name ?? 'Walk-in guest') : null,
+        customer_mobile: guest ? (input.customer_mobile ?? '+919800000000') : null,
+        address:
+          type === 'normal' || type === 'guest_delivery'
+            ? {
+                id: 1,
+                title: 'Home',
+                formatted_address: '14 Lake View Road, Indiranagar, Bengaluru',
+                latitude: Number(vendor.latitude ?? 12.97) + 0.012,
+                longitude: Number(vendor.longitude ?? 77.64) + 0.009,
+              }
+            : null,
+        payment: method ? { id: 1, status: method.slug === 'cod' ? 'pending' : 'paid', payment_method: method } : null,
+        subtotal,
+        taxes,
+        delivery_fee: deliveryFee,
+        discount,
+        total: round2(subtotal + taxes + deliveryFee - discount),
+        meta,
+        notes: input.notes ?? null,
+        created_at: input.created_at,
+        lines,
+      };
+      const id = repos.transaction(() => {
+        const id = orders.create(order);
+        afterStatus(orders.findRow(id)!, status);
+        return id;
+      });
+      return mirrorOrder(id);
+    },
+
+    /** The store moves its order on; `metaPatch` keys are merged into the order's meta. */
+    updateByStore(row: OrderRow, status: string, metaPatch: Json | undefined): Json {
+      const delivery = deliveries.forOrder(row.id);
+      const error = orderTransitionError(row, delivery?.status, status);
+      if (error) throw new HttpError(422, error, { status: [error] });
+      const meta = { ...orders.meta(row), ...(metaPatch ?? {}) };
+      if (status === 'rejected' && !(typeof meta.reject_reason === 'string' && meta.reject_reason.trim())) {
+        throw unprocessable('A reason is needed to reject an order.', { meta: ['reject_reason is required.'] });
+      }
+      if (meta.product_ids_done !== undefined) {
+        const ids = orders.lineIds(row.id);
+        const done = meta.product_ids_done;
+        if (!Array.isArray(done) || done.some((d) => !ids.includes(Number(d)))) {
+          throw unprocessable('product_ids_done must list lines of this order.', { meta: ['Unknown order line.'] });
+        }
+      }
+      repos.transaction(() => {
+        orders.setStatus(row.id, status, meta);
+        afterStatus(row, status);
+      });
+      return mirrorOrder(row.id);
+    },
+
+    /** Moves the courier job of an order one step: new → allotted → accepted → picked, then on to the customer. */
+    advanceDelivery(orderId: number): Json {
+      const order = orders.findRow(orderId);
+      if (!order) throw notFound('Order not found.');
+      let job: DeliveryRow | undefined = deliveries.forOrder(orderId);
+      if (!job) {
+        if (order.order_type !== 'normal') throw unprocessable('Only delivery orders have a courier.');
+        job = deliveries.createFor(orderId);
+        return mirrorOrder(orderId);
+      }
+      const vendor = vendors.findById(order.vendor_id)!;
+      const store = { lat: Number(vendor.latitude ?? 0), lng: Number(vendor.longitude ?? 0) };
+      const address = order.address ? (JSON.parse(order.address) as { latitude: number; longitude: number }) : null;
+      const home = address ? { lat: Number(address.latitude), lng: Number(address.longitude) } : store;
+      const courier = job.courier_id ? deliveries.courier(job.courier_id) : undefined;
+      const toward = (from: { lat: number; lng: number }, to: { lat: number; lng: number }, f: number) => ({
+        lat: from.lat + (to.lat - from.lat) * f,
+        lng: from.lng + (to.lng - from.lng) * f,
+      });
+      switch (job.status) {
+        case 'new': {
+          const free = deliveries.freeCourier();
+          if (!free) throw unprocessable('No courier is available.');
+          deliveries.setState(job, 'allotted', free.id);
+          writeCourierPosition(free.id, store.lat - 0.01, store.lng - 0.008);
+          break;
+        }
+        case 'allotted': {
+          deliveries.setState(job, 'accepted', job.courier_id);
+          const p = toward({ lat: courier!.latitude, lng: courier!.longitude }, store, 0.5);
+          writeCourierPosition(courier!.id, p.lat, p.lng);
+          break;
+        }
+        case 'accepted':
+          deliveries.setState(job, 'picked', job.courier_id);
+          writeCourierPosition(courier!.id, store.lat, store.lng);
+          break;
+        case 'picked':
+          if (order.status === 'dispatched') {
+            orders.setStatus(orderId, 'intransit', orders.meta(order));
+            const p = toward(store, home, 0.5);
+            writeCourierPosition(courier!.id, p.lat, p.lng);
+          } else if (order.status === 'intransit') {
+            deliveries.setState(job, 'delivered', job.courier_id);
+            orders.setStatus(orderId, 'complete', orders.meta(order));
+            writeCourierPosition(courier!.id, home.lat, home.lng);
+          }
+          break;
+        default:
+          break;
+      }
+      return mirrorOrder(orderId);
+    },
+
+    placeBooking(input: PlaceBookingInput): Json {
+      const vendor = input.vendor_id ? vendors.findById(input.vendor_id) : vendors.list()[0];
+      if (!vendor) throw unprocessable('The store does not exist.');
+      const guest = input.is_guest ?? (input.user_id ? false : Math.random() < 0.3);
+      const customer = guest ? undefined : pickCustomer(input);
+      const at = new Date(Date.now() + (2 + Math.floor(Math.random() * 72)) * 3_600_000);
+      const date = input.date ?? at.toISOString().slice(0, 10);
+      const timeFrom = input.time_from ?? `${String(at.getUTCHours()).padStart(2, '0')}:00:00`;
+      if (!/^\d{4}-\d{2}-\d{2}$/.test(date) || !/^\d{2}:\d{2}(:\d{2})?$/.test(timeFrom)) {
+        throw unprocessable('date must be YYYY-MM-DD and time_from HH:mm:ss.');
+      }
+      const from = timeFrom.length === 5 ? timeFrom + ':00' : timeFrom;
+      const [h, m] = from.split(':').map(Number);
+      const meta: Json = { person: input.person ?? 1 + Math.floor(Math.random() * 6) };
+      if (input.note) meta.note = input.note;
+      const id = appointments.create({
+        vendor_id: vendor.id,
+        user_id: customer?.id ?? null,
+        is_guest: guest,
+        customer_name: guest ? (input.customer_name ?? 'Guest') : null,
+        customer_mobile: guest ? (input.customer_mobile ?? '+919800000001') : null,
+        date,
+        time_from: from,
+        time_to: `${String((h + 1) % 24).padStart(2, '0')}:${String(m).padStart(2, '0')}:00`,
+        status: input.status ?? 'new',
+        meta,
+        created_at: input.created_at,
+      });
+      return mirrorBooking(id);
+    },
+
+    updateBookingByStore(id: number, status: string): Json {
+      const row = appointments.findRow(id)!;
+      const error = bookingTransitionError(row.status, status);
+      if (error) throw new HttpError(422, error, { status: [error] });
+      appointments.setStatus(id, status);
+      return mirrorBooking(id);
+    },
+  };
+}
+
+export type OrderService = ReturnType<typeof createOrderService>;
