@@ -43,6 +43,19 @@ export class Helper {
     return Helper.store;
   }
 
+  /** The raw text under a key (flags such as `KEY_IS_LANG_SHOWN`, the last-notified ids). */
+  static getValue(key: string): string | null {
+    return Helper.kv().get(key);
+  }
+
+  static setValue(key: string, value: string): void {
+    Helper.kv().set(key, value);
+  }
+
+  static removeValue(key: string): void {
+    Helper.kv().remove(key);
+  }
+
   private static readJson<T>(key: string): T | null {
     const text = Helper.kv().get(key);
     if (text === null || text === undefined) return null;

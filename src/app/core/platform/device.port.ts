@@ -38,6 +38,8 @@ export interface PickedFile {
 export interface DevicePort {
   /** True in the installed app, false in a browser. */
   readonly isNative: boolean;
+  /** True on a phone or tablet: the installed app, or a mobile browser. */
+  readonly isPhone: boolean;
   /** Resolves when the platform is ready. */
   ready(): Promise<void>;
   identity(): Promise<DeviceIdentity>;

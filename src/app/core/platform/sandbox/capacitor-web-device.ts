@@ -26,6 +26,9 @@ import type {
 @Injectable()
 export class CapacitorWebDevice implements DevicePort {
   readonly isNative = Capacitor.isNativePlatform();
+  readonly isPhone =
+    this.isNative ||
+    (typeof navigator !== 'undefined' && /Android|iPhone|iPad|iPod|Mobile/i.test(navigator.userAgent ?? ''));
 
   readonly networkChanges: Observable<NetworkState> = new Observable<NetworkState>((subscriber) => {
     const handle = Network.addListener('networkStatusChange', (status) =>

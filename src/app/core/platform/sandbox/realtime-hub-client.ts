@@ -74,6 +74,8 @@ export class RealtimeHubClient implements RealtimeDb {
   private readonly listeners = new Set<ListenEntry>();
   private readonly byLid = new Map<number, ListenEntry>();
   private authId: number | null = null;
+  /** The token sent with the last authentication (undefined before the first). */
+  private authedToken: string | null | undefined = undefined;
 
   constructor(private readonly options: RealtimeHubOptions) {}
 
@@ -84,9 +86,8 @@ export class RealtimeHubClient implements RealtimeDb {
   }
 
   setSession(token: string | null): void {
-    if (this.session === token) return;
     this.session = token;
-    if (!this.started) return;
+    if (!this.started || token === this.authedToken) return;
     // A new session: rules differ, so start over on a fresh connection (listeners and queued requests
     // are carried over).
     this.dropSocket();
@@ -236,8 +237,14 @@ export class RealtimeHubClient implements RealtimeDb {
     }, delay);
   }
 
+  /** The session the next authentication uses. */
+  private currentToken(): string | null {
+    return this.session !== undefined ? this.session : (this.options.tokenSource?.() ?? null);
+  }
+
   private authenticate(): void {
-    const token = this.session !== undefined ? this.session : (this.options.tokenSource?.() ?? null);
+    const token = this.currentToken();
+    this.authedToken = token;
     const id = this.nextId++;
     this.authId = id;
     this.write({ id, op: 'auth', token });
