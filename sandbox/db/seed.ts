@@ -398,7 +398,7 @@ function seedRecords(repos: Repositories, svc: OrderService): void {
   });
   const answers = ['Excellent', 'Good', 'Excellent', 'Average', 'Good', 'Not Good', 'Excellent'];
   ['How was the quality of food?', 'How was the staff service?', 'How was the ambience?'].forEach((q, qi) =>
-    answers.forEach((a, ai) => account.addFeedbackAnswer(demo.id, q, a, daysAgo(0, ai + qi))),
+    answers.forEach((a, ai) => account.addFeedbackAnswer(demo.id, q, a, daysAgo(0, 0, ai * 7 + qi + 1))),
   );
   account.replaceDelegations(demo.id, [
     { identifier: '+919811100001', type: 'kitchen', meta: { name: 'Kitchen tablet' } },

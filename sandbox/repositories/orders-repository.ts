@@ -92,8 +92,9 @@ export function createOrdersRepository(db: Db, vendors: VendorsRepository, deliv
   const countOf = db.prepare<[number, string], { n: number }>(
     'SELECT count(*) AS n FROM orders WHERE vendor_id = ? AND status IN (SELECT value FROM json_each(?))',
   );
-  const ofVendorSince = db.prepare<[number, string], OrderRow>(
-    'SELECT * FROM orders WHERE vendor_id = ? AND created_at >= ? ORDER BY created_at',
+  const statsSince = db.prepare<[number, string], { created_at: string; status: string; total: number; items: number }>(
+    `SELECT o.created_at, o.status, o.total, coalesce((SELECT sum(quantity) FROM order_lines l WHERE l.order_id = o.id), 0) AS items
+       FROM orders o WHERE o.vendor_id = ? AND o.created_at >= ? ORDER BY o.created_at`,
   );
   const insert = db.prepare(
     `INSERT INTO orders (vendor_id, user_id, status, order_type, is_guest, customer_name, customer_mobile, customer_email, address,
@@ -113,7 +114,8 @@ export function createOrdersRepository(db: Db, vendors: VendorsRepository, deliv
       const set = JSON.stringify(statuses);
       return { rows: pageOf.all(vendorId, set, limit, offset), total: countOf.get(vendorId, set)!.n };
     },
-    since: (vendorId: number, isoFrom: string) => ofVendorSince.all(vendorId, isoFrom),
+    /** Per order since `isoFrom`: when, status, total and units ordered (for the insight charts). */
+    statsSince: (vendorId: number, isoFrom: string) => statsSince.all(vendorId, isoFrom),
     create: db.transaction((order: NewOrder): number => {
       const id = Number(
         insert.run({

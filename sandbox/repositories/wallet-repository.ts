@@ -37,6 +37,13 @@ export function createWalletRepository(db: Db) {
     add(userId: number, type: string, amount: number, meta: Json, createdAt = nowIso()): number {
       return Number(insert.run(userId, type, amount, JSON.stringify(meta), createdAt, createdAt).lastInsertRowid);
     },
+    /** Takes `amount` out of the balance, or returns null when the balance is smaller. */
+    payout: db.transaction((userId: number, amount: number, meta: Json): number | null => {
+      const available = Math.round((balance.get(userId)?.b ?? 0) * 100) / 100;
+      if (amount > available) return null;
+      const now = nowIso();
+      return Number(insert.run(userId, 'payout', amount, JSON.stringify(meta), now, now).lastInsertRowid);
+    }),
     record(row: TransactionRow): Json {
       return { ...row, meta: parseJson<Json>(row.meta, {}) };
     },
