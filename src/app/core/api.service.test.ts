@@ -1,0 +1,246 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+
+import { environment } from '../../environments/environment';
+import { ApiService, buildTimes } from './api.service';
+import { APP_CONFIG, type AppConfig } from './app-config';
+import { Constants } from './constants';
+import { Helper } from './helper';
+import { MemoryKeyValueStore } from './platform/sandbox/memory-key-value-store';
+
+const BASE = 'http://api.test/';
+
+describe('ApiService', () => {
+  let api: ApiService;
+  let http: HttpTestingController;
+  let store: MemoryKeyValueStore;
+
+  beforeEach(() => {
+    store = new MemoryKeyValueStore();
+    Helper.useStore(store);
+    const config: AppConfig = { ...environment.config(), apiBase: BASE, contactLinkBase: 'https://seller.test/' };
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: APP_CONFIG, useValue: config }],
+    });
+    api = TestBed.inject(ApiService);
+    http = TestBed.inject(HttpTestingController);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.restoreAllMocks();
+  });
+
+  const headersOf = (url: string) => {
+    const req = http.expectOne(url);
+    const headers = Object.fromEntries(req.request.headers.keys().map((k) => [k, req.request.headers.get(k)]));
+    return { req, headers };
+  };
+
+  describe('headers', () => {
+    it.each([
+      [
+        'no token, no language, no device id',
+        {},
+        [null, null] as const,
+        {
+          Accept: 'application/json',
+          'Content-Type': 'application/json',
+          'X-Localization': 'en',
+          'X-Device-Id': 'xxx',
+          'X-Device-Type': 'android',
+        },
+      ],
+      [
+        'a stored token and language, a device id',
+        { [Constants.KEY_TOKEN]: 't0k', [Constants.KEY_DEFAULT_LANGUAGE]: 'ar' },
+        ['ABC-123', 'iOS'] as const,
+        {
+          Accept: 'application/json',
+          'Content-Type': 'application/json',
+          Authorization: 'Bearer t0k',
+          'X-Localization': 'ar',
+          'X-Device-Id': 'abc-123',
+          'X-Device-Type': 'ios',
+        },
+      ],
+    ])('with %s', (_name, stored, [uuid, platform], expected) => {
+      for (const [k, v] of Object.entries(stored)) store.set(k, v);
+      api.setUuidAndPlatform(uuid, platform);
+      api.getSettings().subscribe();
+      const { req, headers } = headersOf(BASE + 'api/settings');
+      expect(headers).toEqual(expected);
+      expect(Object.keys(headers)).toEqual(Object.keys(expected));
+      req.flush([]);
+    });
+
+    it('an explicit token wins over the stored one; an empty one falls back to it', () => {
+      store.set(Constants.KEY_TOKEN, 'stored');
+      api.setupHeaders('fresh');
+      expect(api.myHeaders.get('Authorization')).toBe('Bearer fresh');
+      api.setupHeaders(null);
+      expect(api.myHeaders.get('Authorization')).toBe('Bearer stored');
+    });
+
+    it('a request built before a language change keeps the old header; the next one has the new', () => {
+      api.setupHeaders();
+      const before = api.getSettings();
+      store.set(Constants.KEY_DEFAULT_LANGUAGE, 'fr');
+      api.setupHeaders();
+      const after = api.getSettings();
+
+      before.subscribe();
+      after.subscribe();
+      const [first, second] = http.match(BASE + 'api/settings');
+      expect(first.request.headers.get('X-Localization')).toBe('en');
+      expect(second.request.headers.get('X-Localization')).toBe('fr');
+      first.flush([]);
+      second.flush([]);
+    });
+  });
+
+  it('requests are cold: one per subscription, none without', () => {
+    const call = api.getSettings();
+    http.expectNone(BASE + 'api/settings');
+    call.subscribe();
+    call.subscribe();
+    const reqs = http.match(BASE + 'api/settings');
+    expect(reqs.length).toBe(2);
+    reqs.forEach((r) => r.flush([]));
+  });
+
+  describe('query encoding', () => {
+    it.each([
+      ['one category', () => api.getCategoriesChild([{ id: 7 }]), 'api/categories?category=7&pagination=0'],
+      ['two categories', () => api.getCategoriesChild([{ id: 7 }, 9]), 'api/categories?categories=7%2C9&pagination=0'],
+      [
+        'parents with scope',
+        () => api.getCategoriesParents('food & drink'),
+        'api/categories?pagination=0&parent=1&scope=food%20%26%20drink',
+      ],
+      ['parents without scope', () => api.getCategoriesParents(), 'api/categories?pagination=0&parent=1'],
+      ['orders (concatenated)', () => api.getOrders(2, 5, 'past'), 'api/orders?page=2&vendor=5&past=1'],
+      [
+        'best products',
+        () => api.getBestProducts(5, 'ecommerce', 'best-seller'),
+        'api/products?vendor=5&pagination=0&best-seller=1&scope=ecommerce',
+      ],
+      [
+        'appointments, all given',
+        () => api.getAppointmentList(5, 2, 'upcoming'),
+        'api/appointment?appointee=5&upcoming=1&page=2',
+      ],
+      ['appointments, only a page', () => api.getAppointmentList(null, 1, ''), 'api/appointment?page=1'],
+      [
+        'insights',
+        () => api.getInsightOrder(5, { duration: 'days', limit: 7 }),
+        'api/vendors/insights/5?duration=days&limit=7',
+      ],
+      ['reviews', () => api.getReviewsVendor(5, 3), 'api/vendors/ratings/5?page=3'],
+      ['delegations', () => api.getAuthenticationList(5), 'api/authetication-delegations?vendor_id=5'],
+    ])('%s', (_name, call, path) => {
+      call().subscribe();
+      const req = http.expectOne(BASE + path);
+      expect(req.request.method).toBe('GET');
+      req.flush(path.startsWith('api/categories') ? [] : { data: [] });
+    });
+  });
+
+  describe('fallbacks and failures', () => {
+    it('getBestProducts on a failing network yields an empty record', () => {
+      let result: unknown;
+      api.getBestProducts(5, 'ecommerce', 'best-seller').subscribe((r) => (result = r));
+      http.expectOne(() => true).error(new ProgressEvent('error'));
+      expect(result).toEqual({});
+    });
+
+    it('getCountries yields an empty list when the file cannot be read', () => {
+      let result: unknown;
+      api.getCountries().subscribe((r) => (result = r));
+      http.expectOne('./assets/json/countries.json').flush('missing', { status: 404, statusText: 'Not Found' });
+      expect(result).toEqual([]);
+    });
+
+    it('other failures reach the caller unchanged', () => {
+      let status: number | undefined;
+      api.getProfile().subscribe({ error: (e) => (status = e.status) });
+      http
+        .expectOne(BASE + 'api/vendors')
+        .flush({ message: 'Unauthenticated.' }, { status: 401, statusText: 'Unauthorized' });
+      expect(status).toBe(401);
+    });
+  });
+
+  it('getReceiptFormat reads the reply as text with a plain-text content type and the session only', () => {
+    store.set(Constants.KEY_TOKEN, 'tk');
+    api.setUuidAndPlatform('dev', 'android');
+    let text: unknown;
+    api.getReceiptFormat(12).subscribe((t) => (text = t));
+    const req = http.expectOne(BASE + 'api/orders/12/print');
+    expect(req.request.responseType).toBe('text');
+    expect(req.request.headers.get('Content-Type')).toBe('text/plain; charset=utf-8');
+    expect(req.request.headers.get('Authorization')).toBe('Bearer tk');
+    expect(req.request.headers.has('X-Device-Id')).toBe(false);
+    expect(req.request.headers.has('Accept')).toBe(false);
+    req.flush('{"not":"parsed"}\n\x1b@RECEIPT');
+    expect(text).toBe('{"not":"parsed"}\n\x1b@RECEIPT');
+  });
+
+  it('getContactLink never sends the session to the seller service', () => {
+    store.set(Constants.KEY_TOKEN, 'tk');
+    api.setupHeaders();
+    api.getContactLink().subscribe();
+    const req = http.expectOne('https://seller.test/whatsapp.php?product_name=pelmora&source=application');
+    expect(req.request.headers.has('Authorization')).toBe(false);
+    expect(req.request.headers.get('Accept')).toBe('application/json');
+    req.flush({ link: 'https://wa.me/1' });
+  });
+
+  it('normalises list replies in place with the settings copied by reloadSetting', () => {
+    Helper.setSettings([
+      { key: 'currency_icon', value: '₹' },
+      { key: 'locale', value: 'en' },
+    ]);
+    let page: any;
+    api.getOrders(1, 5, 'active').subscribe((p) => (page = p));
+    const reply = {
+      data: [{ id: 3, total: 12.5, products: [], created_at: '2026-01-02T10:00:00.000000Z' }],
+      links: { next: null },
+    };
+    http.expectOne(BASE + 'api/orders?page=1&vendor=5&active=1').flush(reply);
+    expect(api.currency_icon).toBe('₹');
+    expect(page.data[0].total_toshow).toBe('₹12.50');
+    expect(page.links).toEqual({ next: null });
+  });
+
+  it('getInsightOrder and getBalance round and complete their numbers', () => {
+    let insight: any;
+    let balance: any;
+    api.getInsightOrder(5, { duration: 'days', limit: 7 }).subscribe((r) => (insight = r));
+    api.getBalance().subscribe((r) => (balance = r));
+    http.expectOne(BASE + 'api/vendors/insights/5?duration=days&limit=7').flush({ revenue: '10.456' });
+    http.expectOne(BASE + 'api/user/wallet/balance').flush({});
+    expect(insight.revenue).toBe(10.46);
+    expect(insight.chart_data).toEqual(Array.from({ length: 5 }, () => ({ period: '0', total: '10' })));
+    expect(balance.balance).toBe(0);
+  });
+
+  describe('times', () => {
+    const times = buildTimes();
+    it.each([
+      [0, '1:00 min', 60000],
+      [1, '1:30 min', 60500],
+      [2, '2:00 min', 120000],
+      [5, '3:30 min', 180500],
+      [9, '5:30 min', 300500],
+      [117, '59:30 min', 3540500],
+    ])('entry %i is %s = %i ms', (index, key, value) => {
+      expect(times.length).toBe(118);
+      expect(times[index]).toEqual({ key, value });
+      expect(api.times[index]).toEqual({ key, value });
+    });
+  });
+});
