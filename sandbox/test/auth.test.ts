@@ -1,0 +1,211 @@
+import { describe, expect, it } from 'vitest';
+import { createIdentityTokens } from '../services/identity-token';
+import { createSmsService } from '../services/sms-service';
+import { bearer, build, CUSTOMER_PHONE, DEMO_PHONE, SECOND_PHONE, signIn } from './helper';
+
+async function identityToken(t: Awaited<ReturnType<typeof build>>, phone: string) {
+  const send = await t.app.inject({ method: 'POST', url: '/auth/sms/send', payload: { phone_number: phone } });
+  const confirm = await t.app.inject({
+    method: 'POST',
+    url: '/auth/sms/confirm',
+    payload: { verification_id: send.json().verification_id, code: t.sent.get(phone) },
+  });
+  expect(confirm.statusCode).toBe(200);
+  return confirm.json().id_token as string;
+}
+
+describe('sign-in exchange', () => {
+  it('gives the demo store its fixed code and a working session; the token is stored only hashed', async () => {
+    const t = await build();
+    const token = await identityToken(t, DEMO_PHONE);
+    expect(t.sent.get(DEMO_PHONE)).toBe('123456');
+    const login = await t.app.inject({ method: 'POST', url: '/api/login', payload: { token, role: 'vendor' } });
+    expect(login.statusCode).toBe(200);
+    const { token: session, user } = login.json();
+    expect(user).toMatchObject({ mobile_number: DEMO_PHONE, name: 'Rahul Mehta' });
+    expect(user).not.toHaveProperty('password_hash');
+    const profile = await t.app.inject({ url: '/api/vendors', headers: bearer(session) });
+    expect(profile.json()).toMatchObject({ id: 1, name: 'Pelmora Kitchen' });
+    const stored = t.app.sandbox.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    expect(stored.some((r) => r.token_hash === session)).toBe(false);
+  });
+
+  it('sends random six-digit codes to other numbers', async () => {
+    const t = await build();
+    await signIn(t, SECOND_PHONE);
+    expect(t.sent.get(SECOND_PHONE)).toMatch(/^\d{6}$/);
+  });
+
+  it.each([
+    [
+      'a token signed with another key',
+      async () => createIdentityTokens('some-other-secret-entirely').issue(DEMO_PHONE),
+    ],
+    [
+      'an expired token',
+      async (t: Awaited<ReturnType<typeof build>>) => t.app.sandbox.tokens.issue(DEMO_PHONE, Date.now() - 11 * 60_000),
+    ],
+    [
+      'a token whose number was changed',
+      async (t: Awaited<ReturnType<typeof build>>) => {
+        const [h, , s] = (await identityToken(t, SECOND_PHONE)).split('.');
+        const forged = Buffer.from(JSON.stringify({ phone_number: DEMO_PHONE, iat: 0, exp: 4102444800 })).toString(
+          'base64url',
+        );
+        return `${h}.${forged}.${s}`;
+      },
+    ],
+    ['no token at all', async () => 'not-a-token'],
+  ])('refuses %s', async (_name, make) => {
+    const t = await build();
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload: { token: await make(t), role: 'vendor' },
+    });
+    expect(res.statusCode).toBe(401);
+    expect(res.json().message).toMatch(/invalid|expired/i);
+  });
+
+  it('refuses a number whose account has another role, with a message naming the role', async () => {
+    const t = await build();
+    const token = await identityToken(t, CUSTOMER_PHONE);
+    const res = await t.app.inject({ method: 'POST', url: '/api/login', payload: { token, role: 'vendor' } });
+    expect(res.statusCode).toBe(403);
+    expect(res.json().message.toLowerCase()).toContain('role');
+  });
+
+  it.each([
+    ['no header', {}],
+    ['an unknown token', bearer('x'.repeat(43))],
+    ['a malformed header', { authorization: 'Token abc' }],
+  ])('answers 401 JSON to a request with %s', async (_name, headers) => {
+    const t = await build();
+    const res = await t.app.inject({ url: '/api/vendors', headers });
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual({ message: 'Unauthenticated.' });
+  });
+});
+
+describe('SMS service limits', () => {
+  function service(now: { t: number }) {
+    const codes: string[] = [];
+    const sms = createSmsService({ fixedCodes: {}, deliver: (_p, c) => codes.push(c), now: () => now.t });
+    return { sms, codes };
+  }
+
+  it('expires a code after five minutes', () => {
+    const clock = { t: 0 };
+    const { sms, codes } = service(clock);
+    const { verification_id } = sms.send('+15550001111');
+    clock.t = 5 * 60_000 + 1;
+    expect(() => sms.confirm(verification_id, codes[0])).toThrow(expect.objectContaining({ code: 'code-expired' }));
+  });
+
+  it('stops sending after five codes in fifteen minutes, and sends again later', () => {
+    const clock = { t: 0 };
+    const { sms } = service(clock);
+    for (let i = 0; i < 5; i++) sms.send('+15550001111');
+    expect(() => sms.send('+15550001111')).toThrow(
+      expect.objectContaining({ statusCode: 429, code: 'too-many-requests' }),
+    );
+    expect(() => sms.send('+15550002222')).not.toThrow();
+    clock.t = 15 * 60_000 + 1;
+    expect(() => sms.send('+15550001111')).not.toThrow();
+  });
+
+  it('drops the verification after five wrong codes, so the right one no longer works', () => {
+    const { sms, codes } = service({ t: 0 });
+    const { verification_id } = sms.send('+15550001111');
+    const wrong = codes[0] === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 4; i++) {
+      expect(() => sms.confirm(verification_id, wrong)).toThrow(
+        expect.objectContaining({ code: 'invalid-verification-code' }),
+      );
+    }
+    expect(() => sms.confirm(verification_id, wrong)).toThrow(expect.objectContaining({ code: 'too-many-requests' }));
+    expect(() => sms.confirm(verification_id, codes[0])).toThrow(expect.objectContaining({ code: 'code-expired' }));
+  });
+
+  it('accepts a code once only, and a new send replaces the pending code', () => {
+    const { sms, codes } = service({ t: 0 });
+    const first = sms.send('+15550001111');
+    const second = sms.send('+15550001111');
+    expect(() => sms.confirm(first.verification_id, codes[0])).toThrow(
+      expect.objectContaining({ code: 'code-expired' }),
+    );
+    expect(sms.confirm(second.verification_id, codes[1])).toBe('+15550001111');
+    expect(() => sms.confirm(second.verification_id, codes[1])).toThrow(
+      expect.objectContaining({ code: 'code-expired' }),
+    );
+  });
+
+  it('answers a malformed number with invalid-phone-number', async () => {
+    const t = await build();
+    const res = await t.app.inject({ method: 'POST', url: '/auth/sms/send', payload: { phone_number: '98765' } });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ code: 'invalid-phone-number' });
+    expect(t.sent.size).toBe(0);
+  });
+});
+
+describe('check-user and registration', () => {
+  it.each([
+    ['a store number', DEMO_PHONE, 200],
+    ['an unknown number', '+919999999999', 404],
+    ['a customer number', CUSTOMER_PHONE, 404],
+  ])('check-user with %s answers %i', async (_name, mobile_number, status) => {
+    const t = await build();
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/check-user',
+      payload: { mobile_number, role: 'vendor' },
+    });
+    expect(res.statusCode).toBe(status);
+  });
+
+  const valid = {
+    name: 'New Store',
+    email: 'new@store.test',
+    password: '482913',
+    mobile_number: '+919812345678',
+    role: 'vendor',
+  };
+
+  it.each([
+    ['a taken email', { email: 'RAHUL@pelmora.test' }, ['email']],
+    ['a taken phone', { mobile_number: DEMO_PHONE }, ['mobile_number']],
+    ['a short password', { password: '123' }, ['password']],
+    ['a taken email and phone', { email: 'rahul@pelmora.test', mobile_number: DEMO_PHONE }, ['email', 'mobile_number']],
+    ['a bad email and a one-letter name', { email: 'a@b', name: 'A' }, ['email', 'name']],
+  ])('refuses %s with errors naming the fields', async (_name, change, fields) => {
+    const t = await build();
+    const res = await t.app.inject({ method: 'POST', url: '/api/register', payload: { ...valid, ...change } });
+    expect(res.statusCode).toBe(422);
+    expect(Object.keys(res.json().errors).sort()).toEqual(fields.sort());
+  });
+
+  it('registers a store without signing it in; after the SMS code it has an empty profile', async () => {
+    const t = await build();
+    const res = await t.app.inject({ method: 'POST', url: '/api/register', payload: valid });
+    expect(res.statusCode).toBe(201);
+    expect(res.json()).not.toHaveProperty('token');
+    expect(res.json().user.mobile_number).toBe(valid.mobile_number);
+    const session = await signIn(t, valid.mobile_number);
+    const profile = (await t.app.inject({ url: '/api/vendors', headers: bearer(session) })).json();
+    expect(profile).toMatchObject({ name: '', user: { email: valid.email } });
+    const check = await t.app.inject({
+      method: 'POST',
+      url: '/api/check-user',
+      payload: { mobile_number: valid.mobile_number, role: 'vendor' },
+    });
+    expect(check.statusCode).toBe(200);
+  });
+
+  it('deletes the account and its sessions', async () => {
+    const t = await build();
+    const session = await signIn(t, SECOND_PHONE);
+    expect((await t.app.inject({ method: 'DELETE', url: '/api/user', headers: bearer(session) })).statusCode).toBe(200);
+    expect((await t.app.inject({ url: '/api/vendors', headers: bearer(session) })).statusCode).toBe(401);
+  });
+});
