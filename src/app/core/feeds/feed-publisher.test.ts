@@ -137,6 +137,19 @@ describe('FeedPublisher after the replay', () => {
     expect(lastNotified()).toBe('9');
   });
 
+  it('announces a pending new child with its latest state', () => {
+    const { timers, feed, published, child } = setup();
+    timers.advance(1000);
+    feed.added(child(3, 'new'));
+    timers.advance(200);
+    feed.changed(child(3, 'accepted'));
+    timers.advance(1000);
+    expect(published.map((p) => [p.id, p.status, p.at])).toEqual([
+      [3, 'accepted', 1200],
+      [3, 'accepted', 2000],
+    ]);
+  });
+
   it.each([
     { name: 'no data', value: {} },
     { name: 'null data', value: { data: null } },

@@ -8,7 +8,8 @@
  * - After the replay every added child is published once, `delayMs` after it arrived, in arrival order.
  *   Children added close together are all published (a single shared timer used to let only the last of
  *   them through, which silently dropped orders).
- * - Changed children are published at once, unfiltered, and do not touch the last-notified id.
+ * - Changed children are published at once, unfiltered, and do not touch the last-notified id. A change of
+ *   a child whose own announcement is still pending also updates what that announcement will carry.
  *
  * With `replayMarker` the replay ends only at `replayEnded()`, however late the transport connects;
  * without it, at the first quiet period of `delayMs` after registration.
@@ -31,11 +32,8 @@ export interface FeedPublisherOptions<T> {
   writeLastNotified(id: string): void;
   delayMs?: number;
   timers?: FeedTimers;
-  log?: (label: string, value: unknown) => void;
   /** The caller will call `replayEnded()` once the children existing at registration are all reported. */
   replayMarker?: boolean;
-  /** Log labels of the two event kinds, e.g. "order_added" / "order_changed". */
-  labels?: { added: string; changed: string };
 }
 
 const browserTimers: FeedTimers = {
@@ -88,7 +86,6 @@ export class FeedPublisher<T extends Keyed = Keyed> {
   /** A child-added event of the feed. */
   added(child: unknown): void {
     if (this.stopped) return;
-    this.options.log?.(this.options.labels?.added ?? 'child_added', child);
     const record = recordOfChild<T>(child);
     if (!record) return;
     const id = idText(record);
@@ -112,9 +109,17 @@ export class FeedPublisher<T extends Keyed = Keyed> {
   /** A child-changed event of the feed: published at once. */
   changed(child: unknown): void {
     if (this.stopped) return;
-    this.options.log?.(this.options.labels?.changed ?? 'child_changed', child);
     const record = recordOfChild<T>(child);
-    if (record) this.options.publish(record);
+    if (!record) return;
+    // A record still waiting to be announced is announced as it is now, not as it was when it was added:
+    // otherwise the late announcement would take a screen back to the older state.
+    const id = idText(record);
+    if (id) {
+      const index = this.pending.findIndex((p) => idText(p) === id);
+      if (index >= 0) this.pending[index] = record;
+      if (this.burstLast && idText(this.burstLast) === id) this.burstLast = record;
+    }
+    this.options.publish(record);
   }
 
   /** The transport has delivered every child that existed at registration. */
@@ -133,6 +138,11 @@ export class FeedPublisher<T extends Keyed = Keyed> {
     this.replaying = false;
     // The replayed record still waits out the burst delay; a replay without children has nothing to wait for.
     if (!this.burstLast) this.clearBurstTimer();
+  }
+
+  /** True until the children existing at registration have all been reported. */
+  get isReplaying(): boolean {
+    return this.replaying;
   }
 
   /** Whether a publication is still scheduled (for tests and teardown checks). */

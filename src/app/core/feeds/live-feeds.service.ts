@@ -1,11 +1,144 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 
-/** The store's live order and table-booking feeds; registered while a complete profile is known. */
+import { Constants } from '../constants';
+import { MyEventService } from '../my-event.service';
+import { KEY_VALUE_STORE } from '../platform/key-value-store.port';
+import { REALTIME_DB, type RealtimeListener, type RealtimeSnapshot } from '../platform/realtime-db.port';
+import type { JsonRecord } from '../records';
+import { FeedPublisher } from './feed-publisher';
+
+interface FeedSpec {
+  /** Last segment of the feed's path under "vendors/<id>". */
+  collection: 'orders' | 'appointments';
+  lastNotifiedKey: string;
+  label: 'order' | 'tbooking';
+  publish: (events: MyEventService, record: JsonRecord) => void;
+}
+
+const ORDER_FEED: FeedSpec = {
+  collection: 'orders',
+  lastNotifiedKey: Constants.KEY_LAST_ORDER_NOTIFIED,
+  label: 'order',
+  publish: (events, record) => events.setOrderData(record),
+};
+
+const BOOKING_FEED: FeedSpec = {
+  collection: 'appointments',
+  lastNotifiedKey: Constants.KEY_LAST_TABLE_BOOKING_NOTIFIED,
+  label: 'tbooking',
+  publish: (events, record) => events.setTableBookingData(record),
+};
+
+/**
+ * A child name that no record uses. Reading it after registering the listeners gives the end-of-replay
+ * marker: the database answers a connection's requests in the order they were sent, so this read settles
+ * only after the listener's existing children have all been reported.
+ */
+const REPLAY_END_PROBE = 'replay_end';
+
+interface Registration {
+  vendorId: string;
+  path: string;
+  publisher: FeedPublisher<JsonRecord>;
+  listeners: RealtimeListener[];
+}
+
+/**
+ * The store's live order and table-booking feeds ("vendors/<id>/orders" and ".../appointments"), held
+ * while a complete profile is known. Records are republished raw on the event bus by the rules of
+ * `FeedPublisher`. Registrations outlive every screen; there is at most one per feed.
+ */
 @Injectable({ providedIn: 'root' })
 export class LiveFeedsService {
-  /** Starts both feeds for the store `vendorId`; a feed already registered is not registered again. */
-  register(_vendorId: number | string): void {}
+  private readonly db = inject(REALTIME_DB);
+  private readonly events = inject(MyEventService);
+  private readonly store = inject(KEY_VALUE_STORE);
 
-  /** Stops both feeds. */
-  unregister(): void {}
+  private orders: Registration | null = null;
+  private bookings: Registration | null = null;
+
+  /** Starts both feeds for the store `vendorId`; a feed already registered for it is not registered again. */
+  register(vendorId: number | string): void {
+    this.registerOrderUpdates(vendorId);
+    this.registerTableBookingUpdates(vendorId);
+  }
+
+  /** Stops both feeds. Publications already pending still happen. */
+  unregister(): void {
+    this.unRegisterOrderUpdates();
+    this.unRegisterTableBookingUpdates();
+  }
+
+  registerOrderUpdates(vendorId: number | string): void {
+    this.orders = this.ensure(this.orders, ORDER_FEED, vendorId);
+  }
+
+  registerTableBookingUpdates(vendorId: number | string): void {
+    this.bookings = this.ensure(this.bookings, BOOKING_FEED, vendorId);
+  }
+
+  unRegisterOrderUpdates(): void {
+    this.drop(this.orders);
+    this.orders = null;
+  }
+
+  unRegisterTableBookingUpdates(): void {
+    this.drop(this.bookings);
+    this.bookings = null;
+  }
+
+  private ensure(current: Registration | null, feed: FeedSpec, vendorId: number | string): Registration | null {
+    const id = String(vendorId ?? '').trim();
+    if (!id) return current;
+    if (current?.vendorId === id) return current;
+    // Another store signed in without a logout in between: its feed replaces the old one.
+    this.drop(current);
+    return this.open(feed, id);
+  }
+
+  private open(feed: FeedSpec, vendorId: string): Registration {
+    const path = `vendors/${vendorId}/${feed.collection}`;
+    const publisher = new FeedPublisher<JsonRecord>({
+      replayMarker: true,
+      publish: (record) => feed.publish(this.events, record),
+      readLastNotified: () => this.store.get(feed.lastNotifiedKey),
+      writeLastNotified: (value) => this.store.set(feed.lastNotifiedKey, value),
+    });
+    let replayed = 0;
+    const onError = (error: Error) => console.error(`${feed.label}_feed refused on ${path}:`, error.message);
+    const added = this.db.on(
+      path,
+      'child_added',
+      (snapshot: RealtimeSnapshot) => {
+        // The replay can hold thousands of children; it is logged as one count instead of one line each.
+        if (publisher.isReplaying) replayed++;
+        else console.log(`${feed.label}_added`, snapshot.key);
+        publisher.added(snapshot.value);
+      },
+      undefined,
+      onError,
+    );
+    const changed = this.db.on(
+      path,
+      'child_changed',
+      (snapshot: RealtimeSnapshot) => {
+        console.log(`${feed.label}_changed`, snapshot.key);
+        publisher.changed(snapshot.value);
+      },
+      undefined,
+      onError,
+    );
+    const replayEnded = () => {
+      console.log(`${feed.label}_feed replayed ${replayed} children`);
+      publisher.replayEnded();
+    };
+    this.db.once(`${path}/${REPLAY_END_PROBE}`).then(replayEnded, replayEnded);
+    return { vendorId, path, publisher, listeners: [added, changed] };
+  }
+
+  private drop(registration: Registration | null): void {
+    if (!registration) return;
+    for (const listener of registration.listeners) listener.off();
+    registration.publisher.stop();
+  }
 }

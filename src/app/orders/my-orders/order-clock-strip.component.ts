@@ -1,0 +1,57 @@
+import { ChangeDetectionStrategy, Component, computed, input, type Signal } from '@angular/core';
+
+import { stripColour, type ClockColour } from './order-clock';
+
+/** What the one-second clock writes for an order in progress. */
+export interface ClockState {
+  text: string;
+  colour?: ClockColour;
+}
+
+/**
+ * The coloured strip at the leading edge of a row in progress. It receives the row's clock signal itself,
+ * not its value, so a tick refreshes this small view only and never the row around it.
+ */
+@Component({
+  selector: 'app-order-clock-strip',
+  template: `
+    <div class="strip" [style.background-color]="background()" [attr.data-colour]="clock()().colour ?? 'none'">
+      <span class="type">{{ typeLabel() }}</span>
+      <span class="time">{{ clock()().text }}</span>
+    </div>
+  `,
+  styles: `
+    :host {
+      display: block;
+      flex: 0 0 84px;
+    }
+    .strip {
+      height: 100%;
+      min-height: 84px;
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      justify-content: center;
+      gap: 4px;
+      color: #fff;
+      border-radius: 8px 0 0 8px;
+      padding: 6px 4px;
+      text-align: center;
+    }
+    .type {
+      font-size: 12px;
+      font-weight: 500;
+    }
+    .time {
+      font-size: 14px;
+      font-weight: 600;
+      font-variant-numeric: tabular-nums;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class OrderClockStrip {
+  readonly clock = input.required<Signal<ClockState>>();
+  readonly typeLabel = input('');
+  protected readonly background = computed(() => stripColour(this.clock()().colour));
+}

@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+
+import { isLiveInsertable, latestAfterPage, unlistedEntries } from './order-list-rules';
+
+describe('isLiveInsertable', () => {
+  it.each([
+    { t: 1000, latest: undefined, ok: true },
+    { t: 1001, latest: 1000, ok: true },
+    { t: 1000, latest: 1000, ok: true },
+    { t: 999, latest: 1000, ok: false },
+    { t: NaN, latest: undefined, ok: false },
+  ])('created $t, newest $latest → $ok', ({ t, latest, ok }) => expect(isLiveInsertable(t, latest)).toBe(ok));
+});
+
+describe('latestAfterPage', () => {
+  it.each([
+    { latest: undefined, first: undefined, out: undefined },
+    { latest: undefined, first: 5, out: 5 },
+    { latest: 9, first: 5, out: 9 },
+    { latest: 3, first: 5, out: 5 },
+  ])('$latest, page from $first → $out', ({ latest, first, out }) => expect(latestAfterPage(latest, first)).toBe(out));
+});
+
+describe('unlistedEntries', () => {
+  it('drops entries already listed and repeats within the page, keeping the page order', () => {
+    const page = [{ id: 9 }, { id: 8 }, { id: 7 }, { id: 8 }, { id: 6 }];
+    expect(unlistedEntries(page, new Set(['7', '10'])).map((e) => e.id)).toEqual([9, 8, 6]);
+  });
+});
