@@ -1,0 +1,126 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { printTargetMatcher } from '../plugins/print-bridge';
+import { bearer, build, SECOND_PHONE, signIn } from './helper';
+
+describe('print bridge', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['127.12.0.9', true],
+    ['localhost', true],
+    ['LOCALHOST', true],
+    ['::1', true],
+    ['[::1]', true],
+    ['::ffff:127.0.0.1', true],
+    ['10.0.0.5', false],
+    ['192.168.1.50', false],
+    ['::ffff:10.0.0.1', false],
+    ['127.1', false],
+    ['printer.example.com', false],
+    ['localhost.example.com', false],
+  ])('by default %s is allowed: %s', (host, allowed) => {
+    expect(printTargetMatcher(['localhost', '127.0.0.0/8', '::1'])(host)).toBe(allowed);
+  });
+
+  it('a configured range lets a LAN printer through', () => {
+    const match = printTargetMatcher(['192.168.1.0/24', 'kitchen-printer']);
+    expect([match('192.168.1.77'), match('192.168.2.1'), match('kitchen-printer'), match('127.0.0.1')]).toEqual([
+      true,
+      false,
+      true,
+      false,
+    ]);
+  });
+
+  it('writes the bytes to a loopback printer and refuses other targets and anonymous callers', async () => {
+    const received: Buffer[] = [];
+    const printer = createServer((socket) => socket.on('data', (d) => received.push(d)));
+    await new Promise<void>((resolve) => printer.listen(0, '127.0.0.1', resolve));
+    const port = (printer.address() as AddressInfo).port;
+    try {
+      const t = await build();
+      const token = await signIn(t);
+      const data = Buffer.from('\x1b@Hello\n\x1dV\x41\x03', 'latin1');
+      const send = (host: string, headers = bearer(token)) =>
+        t.app.inject({
+          method: 'POST',
+          url: '/print/tcp',
+          headers,
+          payload: { host, port, data_base64: data.toString('base64') },
+        });
+      const ok = await send('127.0.0.1');
+      expect(ok.json()).toEqual({ ok: true, bytes: data.length });
+      expect(Buffer.concat(received)).toEqual(data);
+      expect((await send('10.1.2.3')).statusCode).toBe(403);
+      expect((await send('127.0.0.1', {} as never)).statusCode).toBe(401);
+    } finally {
+      printer.close();
+    }
+  });
+
+  it('reports an unreachable printer as a gateway failure', async () => {
+    const t = await build();
+    const token = await signIn(t);
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/print/tcp',
+      headers: bearer(token),
+      payload: { host: '127.0.0.1', port: 1, data_base64: 'AAEC' },
+    });
+    expect(res.statusCode).toBe(502);
+  });
+});
+
+describe('file store', () => {
+  it('stores bytes for a signed-in store and serves them; foreign names and unsafe types are refused or defused', async () => {
+    const t = await build();
+    const a = await signIn(t);
+    const b = await signIn(t, SECOND_PHONE);
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+    const put = (name: string, token: string | null, body: Buffer | string, type = 'image/png') =>
+      t.app.inject({
+        method: 'PUT',
+        url: `/files/${name}`,
+        payload: body,
+        headers: { 'content-type': type, ...(token ? bearer(token) : {}) },
+      });
+    const stored = await put('1700000000000.png', a, png);
+    expect(stored.json()).toEqual({
+      path: '1700000000000.png',
+      url: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/files\/1700000000000\.png$/),
+    });
+    const got = await t.app.inject({ url: '/files/1700000000000.png' });
+    expect(got.rawPayload).toEqual(png);
+    expect(got.headers['content-type']).toBe('image/png');
+    expect((await put('1700000000000.png', b, png)).statusCode).toBe(403);
+    expect((await put('x.png', null, png)).statusCode).toBe(401);
+    expect((await put('..hidden', a, png)).statusCode).toBe(422);
+    await put('page.html', a, '<script>alert(1)</script>', 'text/html');
+    const html = await t.app.inject({ url: '/files/page.html' });
+    expect(html.headers['content-type']).toBe('application/octet-stream');
+    expect(html.headers['content-disposition']).toBe('attachment');
+  });
+});
+
+describe('serving the built app', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'sandbox-static-'));
+  writeFileSync(join(dir, 'index.html'), '<html>app</html>');
+  writeFileSync(join(dir, 'main.js'), 'console.log(1)');
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it.each([
+    ['/', 200, 'app'],
+    ['/tabs/my_orders', 200, 'app'],
+    ['/main.js', 200, 'console.log(1)'],
+    ['/api/nothing', 404, 'No route'],
+    ['/files/none.png', 404, 'File not found'],
+  ])('GET %s answers %i', async (url, status, text) => {
+    const t = await build({ staticDir: dir });
+    const res = await t.app.inject({ url });
+    expect(res.statusCode).toBe(status);
+    expect(res.body).toContain(text);
+  });
+});
