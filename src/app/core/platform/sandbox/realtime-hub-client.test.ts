@@ -1,0 +1,197 @@
+import type { RealtimeSnapshot } from '../realtime-db.port';
+import { makePushKey } from './push-key';
+import { hubUrlFor, RealtimeHubClient, type HubSocket } from './realtime-hub-client';
+
+class FakeSocket implements HubSocket {
+  readyState = 0;
+  sent: any[] = [];
+  onopen: ((ev: unknown) => void) | null = null;
+  onmessage: ((ev: { data: unknown }) => void) | null = null;
+  onclose: ((ev: unknown) => void) | null = null;
+  onerror: ((ev: unknown) => void) | null = null;
+
+  send(data: string): void {
+    this.sent.push(JSON.parse(data));
+  }
+  close(): void {
+    this.readyState = 3;
+  }
+  open(): void {
+    this.readyState = 1;
+    this.onopen?.({});
+  }
+  drop(): void {
+    this.readyState = 3;
+    this.onclose?.({});
+  }
+  reply(frame: unknown): void {
+    this.onmessage?.({ data: JSON.stringify(frame) });
+  }
+  ackAll(op: string, value?: unknown): void {
+    for (const m of this.sent.filter((m) => m.op === op)) this.reply({ op: 'ack', id: m.id, ok: true, value });
+  }
+  last(op: string): any {
+    return [...this.sent].reverse().find((m) => m.op === op);
+  }
+}
+
+describe('RealtimeHubClient', () => {
+  let sockets: FakeSocket[];
+  let client: RealtimeHubClient;
+  let token: string | null;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    sockets = [];
+    token = 'session-1';
+    client = new RealtimeHubClient({
+      url: 'ws://hub.test/rt',
+      createSocket: () => {
+        const s = new FakeSocket();
+        sockets.push(s);
+        return s;
+      },
+      tokenSource: () => token,
+      initialBackoffMs: 100,
+      maxBackoffMs: 1000,
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    client.close();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  const connected = () => {
+    client.connect();
+    const socket = sockets[sockets.length - 1];
+    socket.open();
+    socket.ackAll('auth');
+    return socket;
+  };
+
+  it('authenticates first, holds requests until then, and settles them with their acks', async () => {
+    client.connect();
+    const read = client.once('/fire_app/config/');
+    const write = client.set('vendors/1/x', { a: 1 });
+    const socket = sockets[0];
+    socket.open();
+    expect(socket.sent).toEqual([{ id: expect.any(Number), op: 'auth', token: 'session-1' }]);
+
+    socket.ackAll('auth');
+    expect(socket.sent.map((m) => m.op)).toEqual(['auth', 'once', 'set']);
+    expect(socket.last('once').path).toBe('fire_app/config');
+
+    socket.reply({ op: 'ack', id: socket.last('once').id, ok: true, value: { defaultLangCode: 'ar' } });
+    socket.reply({ op: 'ack', id: socket.last('set').id, ok: false, error: 'permission_denied' });
+    await expect(read).resolves.toEqual({ defaultLangCode: 'ar' });
+    await expect(write).rejects.toThrow('permission_denied');
+  });
+
+  it('reconnects with growing back-off, re-authenticates, re-listens and resends what was not acknowledged', () => {
+    const added: RealtimeSnapshot[] = [];
+    const changed: RealtimeSnapshot[] = [];
+    client.on('vendors/1/orders', 'child_added', (s) => added.push(s), { limitToLast: 5 });
+    client.on('vendors/1/orders', 'child_changed', (s) => changed.push(s));
+    let socket = connected();
+    const addedLid = socket.sent.find((m) => m.op === 'listen' && m.event === 'child_added');
+    expect(addedLid).toMatchObject({ path: 'vendors/1/orders', limit: 5 });
+    socket.reply({ op: 'event', lid: addedLid.id, event: 'child_added', key: 'a', value: { data: { id: 1 } } });
+    socket.reply({ op: 'event', lid: addedLid.id, event: 'child_added', key: 'b', value: { data: { id: 2 } } });
+    const pendingWrite = client.update('vendors/1/order_products/2', { done: true });
+
+    socket.drop();
+    vi.advanceTimersByTime(99);
+    expect(sockets.length).toBe(1);
+    vi.advanceTimersByTime(1);
+    expect(sockets.length).toBe(2);
+    sockets[1].drop();
+    vi.advanceTimersByTime(199);
+    expect(sockets.length).toBe(2);
+    vi.advanceTimersByTime(1);
+    expect(sockets.length).toBe(3);
+
+    token = 'session-2';
+    socket = connected();
+    expect(socket.sent[0]).toMatchObject({ op: 'auth', token: 'session-2' });
+    const ops = socket.sent.map((m) => `${m.op}:${m.event ?? m.path ?? ''}`);
+    expect(ops).toEqual(['auth:', 'listen:child_added', 'listen:child_changed', 'update:vendors/1/order_products/2']);
+
+    // The hub replays the window: known children stay silent, a child changed offline is reported as
+    // changed, a new one as added.
+    const relisten = socket.sent.find((m) => m.op === 'listen' && m.event === 'child_added');
+    socket.reply({ op: 'event', lid: relisten.id, event: 'child_added', key: 'a', value: { data: { id: 1 } } });
+    socket.reply({ op: 'event', lid: relisten.id, event: 'child_added', key: 'b', value: { data: { id: 2, s: 'x' } } });
+    socket.reply({ op: 'event', lid: relisten.id, event: 'child_added', key: 'c', value: { data: { id: 3 } } });
+    expect(added.map((s) => s.key)).toEqual(['a', 'b', 'c']);
+    expect(changed).toEqual([{ key: 'b', value: { data: { id: 2, s: 'x' } } }]);
+
+    // Events of the old connection's listen ids are ignored.
+    socket.reply({ op: 'event', lid: addedLid.id, event: 'child_added', key: 'z', value: {} });
+    expect(added.length).toBe(3);
+    socket.ackAll('update');
+    return expect(pendingWrite).resolves.toBeUndefined();
+  });
+
+  it('off() stops delivery and tells the hub; a refused listen reports its error', () => {
+    const seen: unknown[] = [];
+    const errors: string[] = [];
+    const listener = client.on('vendors/1/appointments', 'child_changed', (s) => seen.push(s.value));
+    client.on(
+      'vendors/2/orders',
+      'child_added',
+      () => undefined,
+      undefined,
+      (e) => errors.push(e.message),
+    );
+    const socket = connected();
+    const [own, foreign] = socket.sent.filter((m) => m.op === 'listen');
+    socket.reply({ op: 'ack', id: foreign.id, ok: false, error: 'permission_denied' });
+    expect(errors).toEqual(['permission_denied']);
+
+    socket.reply({ op: 'event', lid: own.id, event: 'child_changed', key: 'k', value: 1 });
+    listener.off();
+    listener.off();
+    socket.reply({ op: 'event', lid: own.id, event: 'child_changed', key: 'k', value: 2 });
+    expect(seen).toEqual([1]);
+    expect(socket.sent.filter((m) => m.op === 'unlisten')).toEqual([expect.objectContaining({ lid: own.id })]);
+  });
+
+  it('a new session starts a fresh connection; the same session does not', () => {
+    connected();
+    client.setSession('session-1');
+    expect(sockets.length).toBe(1);
+    client.setSession(null);
+    expect(sockets.length).toBe(2);
+    sockets[1].open();
+    expect(sockets[1].sent[0]).toMatchObject({ op: 'auth', token: null });
+  });
+
+  it('push() writes under a fresh 20-character, time-ordered key', () => {
+    const socket = connected();
+    const ref = client.push('fire_app/chats/12vendor-5customer', { body: 'hi' });
+    expect(ref.key).toMatch(/^[-0-9A-Za-z_]{20}$/);
+    expect(socket.last('set')).toMatchObject({
+      path: `fire_app/chats/12vendor-5customer/${ref.key}`,
+      value: { body: 'hi' },
+    });
+  });
+});
+
+describe('makePushKey', () => {
+  it('orders keys by time, and within one millisecond by creation', () => {
+    const keys = [makePushKey(1000), makePushKey(1000), makePushKey(1000), makePushKey(2000), makePushKey(64 ** 5)];
+    expect([...keys].sort()).toEqual(keys);
+    expect(new Set(keys).size).toBe(keys.length);
+    expect(keys.every((k) => k.length === 20)).toBe(true);
+  });
+});
+
+describe('hubUrlFor', () => {
+  it.each([
+    ['http://127.0.0.1:8100/', 'ws://127.0.0.1:8100/rt'],
+    ['https://shop.example/app/', 'wss://shop.example/app/rt'],
+  ])('%s → %s', (base, url) => expect(hubUrlFor(base)).toBe(url));
+});

@@ -1,0 +1,350 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideTranslateService } from '@ngx-translate/core';
+
+import { environment } from '../../../environments/environment';
+import { APP_CONFIG, type AppConfig } from '../app-config';
+import { Constants } from '../constants';
+import { LiveFeedsService } from '../feeds/live-feeds.service';
+import { Helper } from '../helper';
+import { MyEventService } from '../my-event.service';
+import { DEVICE } from '../platform/device.port';
+import { PHONE_AUTH } from '../platform/phone-auth.port';
+import { PUSH } from '../platform/push.port';
+import { REALTIME_DB } from '../platform/realtime-db.port';
+import { MemoryKeyValueStore } from '../platform/sandbox/memory-key-value-store';
+import { UiElementService } from '../ui-element.service';
+import { AppStartService } from './app-start.service';
+
+const BASE = 'http://api.test/';
+const COMPLETE = { id: 9, name: 'Pelmora Diner', user: { id: 31, name: 'Owner' } };
+const LOGIN = { token: 'new-token', user: { id: 31, name: 'Owner' } };
+
+interface Setup {
+  stored?: Record<string, string>;
+  remoteConfig?: unknown;
+  isPhone?: boolean;
+  url?: string;
+}
+
+describe('AppStartService', () => {
+  let store: MemoryKeyValueStore;
+  let http: HttpTestingController;
+  let config: AppConfig;
+  let nav: { navigateRoot: ReturnType<typeof vi.fn>; navigateForward: ReturnType<typeof vi.fn> };
+  let ui: Record<'presentLoading' | 'dismissLoading' | 'presentToast' | 'presentErrorAlert', ReturnType<typeof vi.fn>>;
+  let feeds: { register: ReturnType<typeof vi.fn>; unregister: ReturnType<typeof vi.fn> };
+  let modals: { create: ReturnType<typeof vi.fn> };
+  let device: any;
+  let realtime: any;
+  let phoneAuth: any;
+  let router: { url: string };
+
+  function setup(options: Setup = {}): AppStartService {
+    vi.useFakeTimers();
+    store = new MemoryKeyValueStore(options.stored ?? {});
+    Helper.useStore(store);
+    config = { ...environment.config(), apiBase: BASE };
+    nav = { navigateRoot: vi.fn(), navigateForward: vi.fn() };
+    ui = { presentLoading: vi.fn(), dismissLoading: vi.fn(), presentToast: vi.fn(), presentErrorAlert: vi.fn() };
+    feeds = { register: vi.fn(), unregister: vi.fn() };
+    modals = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })) };
+    router = { url: options.url ?? '/tabs/my_orders' };
+    let back: (() => void) | null = null;
+    device = {
+      isNative: false,
+      isPhone: options.isPhone ?? false,
+      ready: async () => undefined,
+      identity: async () => ({ uuid: null, platform: null }),
+      styleStatusBar: vi.fn(async () => undefined),
+      showSplash: vi.fn(async () => undefined),
+      hideSplash: vi.fn(async () => undefined),
+      onBackButton: (handler: () => void) => ((back = handler), () => (back = null)),
+      pressBack: () => back?.(),
+      exitApp: vi.fn(async () => undefined),
+    };
+    realtime = {
+      connect: vi.fn(),
+      setSession: vi.fn(),
+      once: vi.fn(() =>
+        options.remoteConfig === undefined ? new Promise(() => undefined) : Promise.resolve(options.remoteConfig),
+      ),
+      set: vi.fn(async () => undefined),
+    };
+    phoneAuth = { signOut: vi.fn(async () => undefined), signOutNative: vi.fn(async () => undefined) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideTranslateService({ fallbackLang: 'en' }),
+        { provide: APP_CONFIG, useValue: config },
+        { provide: NavController, useValue: nav },
+        { provide: Router, useValue: router },
+        { provide: ModalController, useValue: modals },
+        { provide: UiElementService, useValue: ui },
+        { provide: LiveFeedsService, useValue: feeds },
+        { provide: DEVICE, useValue: device },
+        { provide: REALTIME_DB, useValue: realtime },
+        { provide: PUSH, useValue: { init: vi.fn(), observeSubscription: vi.fn(() => () => undefined) } },
+        { provide: PHONE_AUTH, useValue: phoneAuth },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    return TestBed.inject(AppStartService);
+  }
+
+  afterEach(() => {
+    TestBed.inject(AppStartService).stop();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    document.documentElement.dir = 'ltr';
+  });
+
+  const offline = { status: 0, statusText: 'Unknown Error' };
+  const signedIn = (profile: object = COMPLETE) => ({
+    [Constants.KEY_TOKEN]: 'stored-token',
+    [Constants.KEY_USER]: JSON.stringify(profile && COMPLETE.user),
+    [Constants.KEY_PROFILE]: JSON.stringify(profile),
+  });
+
+  async function boot(service: AppStartService): Promise<void> {
+    void service.start({ canGoBack: () => false, pop: async () => false });
+    await vi.advanceTimersByTimeAsync(0);
+  }
+
+  function answerProfile(body: object | null, init?: { status: number; statusText: string }) {
+    const req = http.expectOne(BASE + 'api/vendors');
+    if (init?.status === 0) req.error(new ProgressEvent('error'), init);
+    else req.flush(body, init);
+  }
+
+  function answerSettings(body: object | null, init?: { status: number; statusText: string }) {
+    const req = http.expectOne(BASE + 'api/settings');
+    if (init?.status === 0) req.error(new ProgressEvent('error'), init);
+    else req.flush(body, init);
+  }
+
+  it('first run offline: the sign-in screen becomes the root once the 2000 ms splash is over', async () => {
+    const service = setup();
+    await boot(service);
+    expect(realtime.connect).toHaveBeenCalledWith(config.realtimeProjectConfig);
+    const check = http.expectOne(BASE + 'api/vendors');
+    expect(check.request.headers.get('Authorization')).toBeNull();
+    check.error(new ProgressEvent('error'), offline);
+    answerSettings(null, offline);
+
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/phone-number');
+    expect(feeds.register).not.toHaveBeenCalled();
+    expect(document.body.className).toBe('light-theme');
+
+    // Demo mode, first run: the language screen follows 500 ms later, once.
+    await vi.advanceTimersByTimeAsync(500);
+    expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith('/language');
+    expect(store.get(Constants.KEY_IS_LANG_SHOWN)).toBe('true');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(device.hideSplash).toHaveBeenCalled();
+  });
+
+  it('a revoked token: toast, stored sign-in cleared, feeds stopped, sign-in screen', async () => {
+    const service = setup({ stored: signedIn() });
+    await boot(service);
+    const check = http.expectOne(BASE + 'api/vendors');
+    expect(check.request.headers.get('Authorization')).toBe('Bearer stored-token');
+    check.flush({ message: 'Unauthenticated.' }, { status: 401, statusText: 'Unauthorized' });
+    answerSettings([]);
+    await vi.advanceTimersByTimeAsync(2000);
+
+    expect(ui.presentToast).toHaveBeenCalledWith('profile_loggedout', 'bottom', 3000);
+    expect(store.get(Constants.KEY_TOKEN)).toBeNull();
+    expect(store.get(Constants.KEY_PROFILE)).toBeNull();
+    expect(phoneAuth.signOut).toHaveBeenCalled();
+    expect(feeds.unregister).toHaveBeenCalled();
+    expect(service.profileMe()).toBeNull();
+    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/phone-number');
+  });
+
+  it('a stored profile offline: the tabs open with it and no feed is registered', async () => {
+    const service = setup({ stored: signedIn() });
+    await boot(service);
+    answerProfile(null, offline);
+    answerSettings(null, { status: 500, statusText: 'Server Error' });
+    await vi.advanceTimersByTimeAsync(2000);
+
+    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/tabs');
+    expect(service.profileMe()).toEqual(COMPLETE);
+    expect(store.get(Constants.KEY_TOKEN)).toBe('stored-token');
+    expect(feeds.register).not.toHaveBeenCalled();
+    expect(ui.presentToast).not.toHaveBeenCalled();
+  });
+
+  it('a valid session with a complete profile: stored again, feeds registered, settings applied, tabs', async () => {
+    const service = setup({ stored: signedIn() });
+    await boot(service);
+    answerProfile({ ...COMPLETE, name: 'Renamed' });
+    answerSettings([{ key: 'currency_icon', value: '₹' }]);
+    await vi.advanceTimersByTimeAsync(2000);
+
+    expect(feeds.register).toHaveBeenCalledExactlyOnceWith(9);
+    expect(Helper.getProfile()?.name).toBe('Renamed');
+    expect(Helper.getSetting('currency_icon')).toBe('₹');
+    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/tabs');
+  });
+
+  it.each([
+    ['a stored profile', true, 1],
+    ['nothing stored', false, 0],
+  ])(
+    'an incomplete profile at start with %s: signed out, toast only when one was stored',
+    async (_n, withStored, toasts) => {
+      const service = setup({ stored: withStored ? signedIn() : { [Constants.KEY_TOKEN]: 'stored-token' } });
+      await boot(service);
+      answerProfile({ id: 9, name: '', user: { id: 31 } });
+      answerSettings([]);
+      await vi.advanceTimersByTimeAsync(2000);
+
+      expect(ui.presentToast).toHaveBeenCalledTimes(toasts);
+      if (toasts) expect(ui.presentToast).toHaveBeenCalledWith('profile_incomplete', 'bottom', 3000);
+      expect(store.get(Constants.KEY_TOKEN)).toBeNull();
+      expect(feeds.unregister).toHaveBeenCalled();
+      expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/phone-number');
+    },
+  );
+
+  it.each([
+    ['a first run', {}, 'ar', 'rtl', 'ar'],
+    ['a run after the user chose French', { [Constants.KEY_DEFAULT_LANGUAGE]: 'fr' }, 'en', 'ltr', 'fr'],
+  ])('remote default language "ar" on %s', async (_n, stored, first, dir, locale) => {
+    const service = setup({ stored, remoteConfig: { defaultLangCode: 'ar' } });
+    await boot(service);
+    http.match(() => true).forEach((r) => r.error(new ProgressEvent('error'), offline));
+
+    expect(config.fireConfig).toEqual({ defaultLangCode: 'ar', defaultCountryCode: '91' });
+    expect(config.availableLanguages[0].code).toBe(first);
+    expect(config.availableLanguages.map((l) => l.code).sort()).toEqual(
+      environment
+        .config()
+        .availableLanguages.map((l) => l.code)
+        .sort(),
+    );
+    expect(document.documentElement.dir).toBe(dir);
+    expect(service.rtlSide()).toBe(dir);
+    expect(Helper.getLocale()).toBe(locale);
+    expect(store.get(Constants.KEY_DEFAULT_LANGUAGE)).toBe(
+      (stored as Record<string, string>)[Constants.KEY_DEFAULT_LANGUAGE] ?? null,
+    );
+  });
+
+  it('a remote default language that is not configured changes nothing', async () => {
+    const service = setup({ remoteConfig: { defaultLangCode: 'xx', defaultCountryCode: 44 } });
+    await boot(service);
+    http.match(() => true).forEach((r) => r.error(new ProgressEvent('error'), offline));
+    expect(config.fireConfig).toEqual({ defaultLangCode: 'xx', defaultCountryCode: '44' });
+    expect(config.availableLanguages.map((l) => l.code)).toEqual(
+      environment.config().availableLanguages.map((l) => l.code),
+    );
+    expect(document.documentElement.dir).toBe('ltr');
+  });
+
+  it.each([
+    ['a phone, flag absent', true, {}, 1],
+    ['a phone, flag set', true, { [Constants.KEY_IS_BUYNOW_SHOWN]: '1' }, 0],
+    ['a desktop browser', false, {}, 0],
+  ])('demo promotion on %s', async (_n, isPhone, stored, opened) => {
+    const service = setup({ isPhone, stored });
+    await boot(service);
+    http.match(() => true).forEach((r) => r.error(new ProgressEvent('error'), offline));
+    await vi.advanceTimersByTimeAsync(2000 + 500 + 29999);
+    expect(modals.create).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.dynamicImportSettled?.();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(modals.create).toHaveBeenCalledTimes(opened);
+  });
+
+  describe('login reactions', () => {
+    async function started(): Promise<AppStartService> {
+      const service = setup();
+      await boot(service);
+      http.match(() => true).forEach((r) => r.error(new ProgressEvent('error'), offline));
+      await vi.advanceTimersByTimeAsync(3000);
+      nav.navigateRoot.mockClear();
+      nav.navigateForward.mockClear();
+      return service;
+    }
+
+    it('a complete profile: session stored, profile published, feeds registered, tabs', async () => {
+      const service = await started();
+      TestBed.inject(MyEventService).setLoginData(LOGIN);
+      expect(ui.presentLoading).toHaveBeenCalledWith('verifying_profile');
+      const req = http.expectOne(BASE + 'api/vendors');
+      expect(req.request.headers.get('Authorization')).toBe('Bearer new-token');
+      req.flush(COMPLETE);
+
+      expect(Helper.getToken()).toBe('new-token');
+      expect(Helper.getProfile()).toEqual(expect.objectContaining({ id: 9 }));
+      expect(service.profileMe()?.id).toBe(9);
+      expect(feeds.register).toHaveBeenCalledWith(9);
+      expect(nav.navigateRoot).toHaveBeenLastCalledWith('/tabs');
+      expect(ui.dismissLoading).toHaveBeenCalled();
+    });
+
+    it('an incomplete profile: toast and the profile editor with the reply, nothing stored', async () => {
+      await started();
+      TestBed.inject(MyEventService).setLoginData(LOGIN);
+      http.expectOne(BASE + 'api/vendors').flush({ id: 9, name: null, user: { id: 31 } });
+
+      expect(ui.presentToast).toHaveBeenCalledWith('profile_incomplete', 'bottom', 3000);
+      expect(nav.navigateForward).toHaveBeenCalledWith('/store-profile', { state: { login_res: LOGIN } });
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+      expect(Helper.getToken()).toBeNull();
+      expect(store.get(Constants.KEY_USER)).toBeNull();
+      expect(feeds.register).not.toHaveBeenCalled();
+    });
+
+    it('a failed profile check: headers back to the stored token, toast', async () => {
+      await started();
+      TestBed.inject(MyEventService).setLoginData(LOGIN);
+      http.expectOne(BASE + 'api/vendors').flush({}, { status: 500, statusText: 'Server Error' });
+      expect(ui.presentToast).toHaveBeenCalledWith('something_wrong');
+      expect(ui.dismissLoading).toHaveBeenCalled();
+
+      TestBed.inject(MyEventService).setLanguageData('fr');
+      const update = http.expectOne(BASE + 'api/user');
+      expect(update.request.headers.get('Authorization')).toBeNull();
+      expect(update.request.body).toEqual({ language: 'fr' });
+    });
+
+    it('logout: profile cleared, feeds stopped, sign-in screen', async () => {
+      const service = await started();
+      TestBed.inject(MyEventService).setLoginData(null);
+      expect(service.profileMe()).toBeNull();
+      expect(store.get(Constants.KEY_PROFILE)).toBe('null');
+      expect(feeds.unregister).toHaveBeenCalled();
+      expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/phone-number');
+    });
+  });
+
+  it.each([
+    ['a tab root', '/tabs/items', 'exit'],
+    ['the sign-in screen', '/phone-number', 'exit'],
+    ['another screen without history', '/settings', 'tabs'],
+  ])('the back button on %s', async (_n, url, outcome) => {
+    const service = setup({ url });
+    await boot(service);
+    http.match(() => true).forEach((r) => r.error(new ProgressEvent('error'), offline));
+    await vi.advanceTimersByTimeAsync(2000);
+    nav.navigateRoot.mockClear();
+    device.pressBack();
+    if (outcome === 'exit') expect(device.exitApp).toHaveBeenCalled();
+    else expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs');
+  });
+});
