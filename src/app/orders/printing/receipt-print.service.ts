@@ -1,0 +1,74 @@
+import { inject, Injectable } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+
+import { environment } from '../../../environments/environment';
+import { ApiService } from '../../core/api.service';
+import { APP_CONFIG, PrinterFormat } from '../../core/app-config';
+import { Helper } from '../../core/helper';
+import { KEY_VALUE_STORE } from '../../core/platform/key-value-store.port';
+import type { Order } from '../../core/records';
+import { UiElementService } from '../../core/ui-element.service';
+import { PrinterService } from './printer.service';
+import { printTargetOf, type PrintTarget } from './print-target';
+
+/** Sandbox builds only: lets a tester choose the receipt format without another build. */
+export const SANDBOX_PRINTER_FORMAT_KEY = 'sandbox_printer_format';
+
+/**
+ * Prints an order's receipt on the store's printer: a ZPL label built here, or the backend's ESC text
+ * passed through unchanged. The store sees a toast only when something fails.
+ */
+@Injectable({ providedIn: 'root' })
+export class ReceiptPrintService {
+  private readonly config = inject(APP_CONFIG);
+  private readonly api = inject(ApiService);
+  private readonly printer = inject(PrinterService);
+  private readonly ui = inject(UiElementService);
+  private readonly translate = inject(TranslateService);
+  private readonly store = inject(KEY_VALUE_STORE);
+
+  printReceipt(order: Order): void {
+    if (!this.config.printerConfig.enabled) return;
+    const target = printTargetOf(Helper.getPrinterNetworkConfig());
+    if (!target) return this.toast('invalid_printer_config');
+    this.printWith(target, order);
+  }
+
+  printWith(target: PrintTarget, order: Order): void {
+    if (this.format() === PrinterFormat.ZPL) {
+      this.send(target, Helper.getZplReceiptFormat(order));
+      return;
+    }
+    this.api.getReceiptFormat(order.id as number).subscribe({
+      next: (text) => this.send(target, text),
+      error: (err) => {
+        console.error('receipt text failed', err);
+        this.toast('something_wrong');
+      },
+    });
+  }
+
+  /** The configured format; a sandbox build also takes "ZPL" or "ESC" from the local store. */
+  format(): PrinterFormat {
+    if (environment.profile === 'sandbox') {
+      const override = this.store.get(SANDBOX_PRINTER_FORMAT_KEY)?.trim().toUpperCase();
+      if (override === 'ZPL') return PrinterFormat.ZPL;
+      if (override === 'ESC') return PrinterFormat.ESC;
+    }
+    return this.config.printerConfig.format;
+  }
+
+  private send(target: PrintTarget, data: string): void {
+    this.printer.printData(target, [data]).then(
+      () => console.log('receipt printed'),
+      (err) => {
+        console.error('print failed', err);
+        this.toast('unable_print');
+      },
+    );
+  }
+
+  private toast(key: string): void {
+    this.ui.presentToast(this.translate.instant(key));
+  }
+}
