@@ -1,0 +1,38 @@
+import { expect, test } from './fixtures';
+import ar from '../src/app/core/i18n/ar.json' with { type: 'json' };
+
+test.describe('language screen', () => {
+  test.beforeEach(async ({ page, sandbox }) => {
+    // The demo first run opens the language screen by itself over the sign-in screen.
+    await page.goto(sandbox.url);
+    await expect(page).toHaveURL(/\/language/, { timeout: 20_000 });
+  });
+
+  test('marks the first language, and Apply with Arabic turns the app right to left', async ({ page }) => {
+    const rows = page.locator('app-language ion-item');
+    await expect(rows).toHaveCount(10);
+    await expect(rows.nth(0)).toHaveClass(/marked/);
+    await expect(rows.nth(0)).toContainText('English');
+
+    await rows.filter({ hasText: 'عربي' }).click();
+    await expect(rows.nth(2)).toHaveClass(/marked/);
+    await page.locator('app-language ion-button.apply').click();
+
+    await expect(page).toHaveURL(/\/phone-number/);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    expect(await page.evaluate(() => localStorage.getItem('pelmoras_dl'))).toBe('ar');
+
+    await page.goto(page.url().replace(/\/phone-number.*/, '/language'));
+    await expect(page.locator('app-language ion-title')).toHaveText(ar.app_language);
+    await expect(page.locator('app-language ion-item.marked')).toContainText('عربي');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  });
+
+  test('going back without Apply changes nothing', async ({ page }) => {
+    await page.locator('app-language ion-item').filter({ hasText: 'Türk' }).click();
+    await page.locator('app-language ion-back-button').click();
+    await expect(page).toHaveURL(/\/phone-number/);
+    expect(await page.evaluate(() => localStorage.getItem('pelmoras_dl'))).toBeNull();
+    await expect(page.locator('html')).not.toHaveAttribute('dir', 'rtl');
+  });
+});
