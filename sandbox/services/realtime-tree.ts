@@ -2,6 +2,8 @@ import type { RealtimeRepository } from '../repositories/realtime-repository';
 
 export type TreeValue = null | boolean | number | string | TreeValue[] | { [key: string]: TreeValue };
 
+// Control characters are exactly what the pattern refuses.
+// eslint-disable-next-line no-control-regex
 const BAD_SEGMENT = /[.#$[\]\u0000-\u001f\u007f]/;
 const MAX_PATH_LENGTH = 768;
 

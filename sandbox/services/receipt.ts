@@ -14,6 +14,7 @@ const WIDTH = 32;
 /** Record text may hold anything; control characters would become printer commands, so they become blanks. */
 export const printable = (value: unknown): string =>
   String(value ?? '')
+    // eslint-disable-next-line no-control-regex
     .replace(/[\u0000-\u001f\u007f-\u009f]/g, ' ')
     .trim();
 
