@@ -1,5 +1,11 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { provideRouter, RouteReuseStrategy, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -9,6 +15,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { environment } from '../environments/environment';
 import { routes } from './app.routes';
 import { APP_CONFIG } from './core/app-config';
+import { setTimeMode } from './core/formatting/dates';
 import { provideSandboxPlatform } from './core/platform/sandbox/sandbox-platform.providers';
 
 export const appConfig: ApplicationConfig = {
@@ -24,6 +31,8 @@ export const appConfig: ApplicationConfig = {
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
     }),
     { provide: APP_CONFIG, useFactory: environment.config },
+    // every clock format without an explicit mode follows the configured 12/24-hour setting
+    provideAppInitializer(() => setTimeMode(inject(APP_CONFIG).timeMode)),
     provideSandboxPlatform(),
   ],
 };
