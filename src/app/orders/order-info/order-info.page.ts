@@ -1,22 +1,312 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  signal,
+  type OnDestroy,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { callOutline, chatbubbleEllipsesOutline, locationOutline, printOutline } from 'ionicons/icons';
 
-/** Screen whose content lands with its own feature work; it shows its title meanwhile. */
+import { ApiService } from '../../core/api.service';
+import { APP_CONFIG } from '../../core/app-config';
+import { Helper } from '../../core/helper';
+import { DEVICE } from '../../core/platform/device.port';
+import { REALTIME_DB } from '../../core/platform/realtime-db.port';
+import type { JsonRecord, Order, OrderLine } from '../../core/records';
+import { UiElementService } from '../../core/ui-element.service';
+import { ChatCustomerPage } from '../../chat/chat-customer/chat-customer.page';
+import {
+  buildStatusUpdate,
+  customerNameOf,
+  customerPhoneOf,
+  isGuestOrder,
+  isOrderUpdateable,
+  mainActionLabelKey,
+  nextWorkflowStep,
+  writesAfterUpdate,
+} from '../order-workflow';
+import { ReceiptPrintService } from '../printing/receipt-print.service';
+
+/** What the chat screen needs to open a conversation. */
+export interface ChatDescriptor {
+  chatId: string;
+  chatImage: string;
+  chatName: string;
+  chatStatus: string;
+  myId: string;
+}
+
+/**
+ * One order in full and its workflow: accept or reject a new order, mark it prepared, hand it to the
+ * courier or complete it. Before every step that is not the confirmation of a new order, the order is
+ * read again from the backend, so the decision is made on its current status.
+ */
 @Component({
   selector: 'app-order-info',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ 'order' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  templateUrl: './order-info.page.html',
+  styleUrl: './order-info.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonFooter,
+    TranslatePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class OrderInfoPage {}
+export class OrderInfoPage implements OnDestroy {
+  private readonly api = inject(ApiService);
+  private readonly config = inject(APP_CONFIG);
+  private readonly ui = inject(UiElementService);
+  private readonly translate = inject(TranslateService);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly device = inject(DEVICE);
+  private readonly realtime = inject(REALTIME_DB);
+  private readonly receipts = inject(ReceiptPrintService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly order = signal<Order | null>(readNavigationOrder(inject(Router)));
+  protected readonly canUpdate = computed(() => isOrderUpdateable(this.order()));
+  protected readonly viewType = signal<'active' | null>(null);
+  protected readonly printEnabled = this.config.printerConfig.enabled;
+
+  protected readonly isGuest = computed(() => {
+    const order = this.order();
+    return !!order && isGuestOrder(order);
+  });
+  protected readonly customerName = computed(() => {
+    const order = this.order();
+    return order ? customerNameOf(order) : '';
+  });
+  protected readonly actionLabel = computed(() => {
+    const order = this.order();
+    return order ? mainActionLabelKey(order) : '';
+  });
+  protected readonly unitsOrdered = computed(() =>
+    (this.order()?.products ?? []).reduce((sum, line) => sum + (Number(line?.quantity) || 0), 0),
+  );
+  protected readonly partner = computed(() => courierOf(this.order()));
+  protected readonly paymentTitle = computed(() => {
+    const method = this.order()?.payment?.['payment_method'] as JsonRecord | undefined;
+    return typeof method?.['title'] === 'string' && method['title'] ? method['title'] : 'COD';
+  });
+
+  private readonly orderLinesPath: string;
+  private readonly tableStatusPath: string;
+
+  constructor() {
+    addIcons({ printOutline, callOutline, chatbubbleEllipsesOutline, locationOutline });
+    const storeId = Helper.getProfile()?.id ?? '';
+    this.orderLinesPath = `vendors/${storeId}/order_products`;
+    this.tableStatusPath = `vendors/${storeId}/table_status`;
+  }
+
+  ngOnDestroy(): void {
+    this.ui.dismissLoading();
+  }
+
+  protected linePrice(line: OrderLine): string {
+    const offer = line.vendor_product;
+    return offer?.sale_priceToShow || offer?.priceToShow || '';
+  }
+
+  protected foodMark(line: OrderLine): string {
+    return line.meta?.food_type === 'non_veg'
+      ? 'assets/images/icons/food_nonveg.png'
+      : 'assets/images/icons/food_veg.png';
+  }
+
+  protected openTracking(): void {
+    this.viewType.set('active');
+  }
+
+  protected closeTracking(): void {
+    this.viewType.set(null);
+  }
+
+  protected printReceipt(): void {
+    const order = this.order();
+    if (order) this.receipts.printReceipt(order);
+  }
+
+  protected async confirmUpdate(status: 'accepted' | 'rejected'): Promise<void> {
+    const t = (key: string) => this.translate.instant(key) as string;
+    const rejecting = status === 'rejected';
+    const alert = await this.alertCtrl.create({
+      header: t(rejecting ? 'confirm_reject_title' : 'confirm_accept_title'),
+      message: t(rejecting ? 'confirm_reject_message' : 'confirm_accept_message'),
+      inputs: rejecting ? [{ name: 'reject_reason', type: 'text', placeholder: t('reject_reason') }] : [],
+      buttons: [
+        { text: t('no'), role: 'cancel' },
+        {
+          text: t('yes'),
+          handler: (values: Record<string, unknown> | undefined) => {
+            if (!rejecting) return void this.updateOrderStatus('accepted');
+            const reason = String(values?.['reject_reason'] ?? '').trim();
+            if (reason) this.updateOrderStatus('rejected', reason);
+            else this.ui.presentToast(t('err_field_reject_reason'));
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  protected checkAndupdateOrder(): void {
+    const current = this.order();
+    if (!current) return;
+    this.ui.presentLoading(this.translate.instant('just_moment'));
+    this.api
+      .getOrderById(current.id as number)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (fresh) => {
+          this.order.set(fresh);
+          this.ui.dismissLoading();
+          this.updateOrder();
+        },
+        error: (err) => {
+          console.error('order reload failed', err);
+          this.ui.presentToast(this.translate.instant('something_wrong'));
+          this.ui.dismissLoading();
+        },
+      });
+  }
+
+  protected dialCustomer(): void {
+    const order = this.order();
+    this.dial(order ? customerPhoneOf(order) : '');
+  }
+
+  protected dialDriver(): void {
+    const phone = this.partner()?.user?.['mobile_number'];
+    this.dial(typeof phone === 'string' || typeof phone === 'number' ? String(phone).trim() : '');
+  }
+
+  protected async navChat(role: 'customer' | 'delivery'): Promise<void> {
+    const order = this.order();
+    if (!order) return;
+    const chat = this.chatDescriptor(order, role);
+    if (!chat) {
+      this.ui.presentToast(this.translate.instant('not_assigned'));
+      return;
+    }
+    const modal = await this.modalCtrl.create({ component: ChatCustomerPage, componentProps: { chat } });
+    await modal.present();
+  }
+
+  private updateOrder(): void {
+    const order = this.order();
+    if (!order) return;
+    const step = nextWorkflowStep(order);
+    if (step.kind === 'send') this.updateOrderStatus(step.status);
+    else if (step.kind === 'toast') this.ui.presentToast(this.translate.instant(step.key));
+  }
+
+  private updateOrderStatus(status: string, reason?: string): void {
+    const order = this.order();
+    if (!order) return;
+    this.ui.presentLoading(this.translate.instant('updating'));
+    const { body, meta } = buildStatusUpdate(order, status, reason);
+    if (status === 'prepared' || status === 'complete') this.order.set({ ...order, meta });
+    this.api
+      .updateOrder(order.id as number, body)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (reply) => {
+          this.order.set(reply);
+          this.ui.presentToast(this.translate.instant('order_status_message_' + reply.status));
+          this.reportFinishedWork(reply);
+          this.ui.dismissLoading();
+        },
+        error: (err) => {
+          console.error('order update failed', err);
+          this.ui.presentToast(this.translate.instant('something_wrong'));
+          this.ui.dismissLoading();
+        },
+      });
+  }
+
+  /** Finished lines and freed tables for the kitchen and table screens; nothing waits for these writes. */
+  private reportFinishedWork(reply: Order): void {
+    const writes = writesAfterUpdate(reply);
+    const logFailure = (what: string) => (err: unknown) => console.error(`${what} not recorded`, err);
+    if (writes.finishedLines) {
+      this.realtime.set(`${this.orderLinesPath}/${reply.id}`, writes.finishedLines).catch(logFailure('finished lines'));
+    }
+    if (writes.freedTable !== undefined) {
+      this.realtime.set(`${this.tableStatusPath}/${writes.freedTable}/occupied`, false).catch(logFailure('free table'));
+    }
+  }
+
+  private dial(phone: string): void {
+    if (!phone) {
+      this.ui.presentToast(this.translate.instant('phone_unavailable'));
+      return;
+    }
+    try {
+      this.device.dial(phone);
+    } catch (err) {
+      console.error('dialer failed', err);
+    }
+  }
+
+  private chatDescriptor(order: Order, role: 'customer' | 'delivery'): ChatDescriptor | null {
+    const myId = `${order.vendor?.['user_id'] ?? ''}vendor`;
+    if (role === 'customer') {
+      return {
+        chatId: `${order.user_id ?? order.user?.id ?? ''}customer`,
+        chatImage: String(order.user?.image_url ?? ''),
+        chatName: String(order.user?.name ?? ''),
+        chatStatus: `${this.translate.instant('order_id')}${order.id} | ${order.created_at ?? ''}`,
+        myId,
+      };
+    }
+    const partnerUser = courierOf(order)?.user;
+    if (!partnerUser || partnerUser['id'] === undefined || partnerUser['id'] === null) return null;
+    return {
+      chatId: `${partnerUser['id']}delivery`,
+      chatImage: String(partnerUser['image_url'] ?? ''),
+      chatName: String(partnerUser['name'] ?? ''),
+      chatStatus: this.translate.instant('delivery_partner'),
+      myId,
+    };
+  }
+}
+
+/** The assigned delivery partner of an order, or null. */
+function courierOf(order: Order | null): (JsonRecord & { user?: JsonRecord }) | null {
+  const job = order?.delivery;
+  const partner = job && typeof job === 'object' ? job['delivery'] : null;
+  return partner && typeof partner === 'object' ? (partner as JsonRecord & { user?: JsonRecord }) : null;
+}
+
+/** The order handed over by the list (navigation state), also after a reload of the page. */
+function readNavigationOrder(router: Router): Order | null {
+  const state = router.currentNavigation()?.extras.state ?? globalThis.history?.state;
+  const order = (state as { order?: unknown } | null)?.order;
+  return order && typeof order === 'object' ? (order as Order) : null;
+}
