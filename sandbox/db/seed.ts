@@ -28,7 +28,7 @@ export function seed(repos: Repositories, orderService: OrderService): void {
 }
 
 function seedRecords(repos: Repositories, svc: OrderService): void {
-  const { users, vendors, categories, products, settings, deliveries, reviews, wallet, account, appointments } = repos;
+  const { users, vendors, categories, products, settings, deliveries, reviews, wallet, account } = repos;
 
   settings.set('currency_icon', '₹');
   settings.set('currency_code', 'INR');
@@ -59,7 +59,7 @@ function seedRecords(repos: Repositories, svc: OrderService): void {
     ['Vikram Singh', '+919876600001'],
     ['Sunil Kumar', '+919876600002'],
   ].map(([name, mobile]) => users.create({ name, email: null, mobile_number: mobile, role: 'delivery' }));
-  const courierIds = courierUsers.map((u, i) => deliveries.addCourier(u.id, 12.96 + i * 0.01, 77.63 + i * 0.01));
+  courierUsers.forEach((u, i) => deliveries.addCourier(u.id, 12.96 + i * 0.01, 77.63 + i * 0.01));
 
   const cat = (parent: number | null, title: string, sort: number, scope = 'ecommerce') =>
     categories.create({
@@ -214,6 +214,15 @@ function seedRecords(repos: Repositories, svc: OrderService): void {
     for (let i = 0; i < steps; i++) svc.advanceDelivery(orderId);
   };
 
+  // History for the insight charts, oldest first so ids follow time.
+  for (let d = 58; d >= 7; d -= 3) {
+    orderAt('complete', d % 2 ? 'takeaway' : 'dinein', daysAgo(d, d % 5), {
+      user_id: customers[d % 3].id,
+      payment_method: 'card',
+      meta: { source: 'customer', table: '1' },
+    });
+  }
+
   orderAt('complete', 'normal', daysAgo(6, 3), { user_id: arjun.id, discount: 25, meta: { source: 'customer' } });
   const delivered = orderAt('dispatched', 'normal', daysAgo(2, 5), { user_id: priya.id, payment_method: 'card' });
   withCourier(delivered, 3);
@@ -253,17 +262,6 @@ function seedRecords(repos: Repositories, svc: OrderService): void {
     payment_method: null,
   });
   orderAt('new', 'normal', daysAgo(0, 0, 2), { user_id: arjun.id, notes: 'Less spicy please' });
-  svc.mirrorOrder(delivered);
-  void courierIds;
-
-  // History for the insight charts.
-  for (let d = 7; d < 60; d += 3) {
-    orderAt('complete', d % 2 ? 'takeaway' : 'dinein', daysAgo(d, d % 5), {
-      user_id: customers[d % 3].id,
-      payment_method: 'card',
-      meta: { source: 'customer', table: '1' },
-    });
-  }
 
   place({
     vendor_id: second.id,
@@ -334,7 +332,6 @@ function seedRecords(repos: Repositories, svc: OrderService): void {
     time_from: '18:00:00',
     person: 2,
   });
-  void appointments;
 
   const reviewTexts: [number, number, string][] = [
     [priya.id, 5, 'Best butter chicken in town, arrived hot.'],
