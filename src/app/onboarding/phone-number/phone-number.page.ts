@@ -17,6 +17,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 
 import { ApiService } from '../../core/api.service';
 import { APP_CONFIG } from '../../core/app-config';
@@ -91,7 +92,10 @@ export class PhoneNumberPage implements OnInit {
   }
 
   ionViewWillLeave(): void {
-    if (this.openDemoAlert && this.demoAlert) void this.demoAlert.dismiss();
+    if (this.openDemoAlert) {
+      this.openDemoAlert = false;
+      void this.demoAlert?.dismiss();
+    }
     this.ui.dismissLoading();
   }
 
@@ -181,11 +185,16 @@ export class PhoneNumberPage implements OnInit {
   }
 
   private async showDemoNotice(): Promise<void> {
+    // The notice may come up on the very first screen, before the catalogue has loaded.
+    const texts = await firstValueFrom(this.translate.get(['demo_login_title', 'demo_login_message', 'okay']));
+    if (!this.openDemoAlert) return;
     const alert = await this.alertCtrl.create({
-      header: this.translate.instant('demo_login_title'),
-      message: this.translate.instant('demo_login_message'),
-      buttons: [{ text: this.translate.instant('okay'), role: 'cancel', handler: () => (this.openDemoAlert = false) }],
+      header: texts['demo_login_title'],
+      message: texts['demo_login_message'],
+      buttons: [{ text: texts['okay'], role: 'cancel', handler: () => (this.openDemoAlert = false) }],
     });
+    // Left while the notice was being prepared: it is not shown over the next screen.
+    if (!this.openDemoAlert) return;
     this.demoAlert = alert;
     void alert.onDidDismiss().then(() => {
       this.openDemoAlert = false;

@@ -1,0 +1,145 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+const DEMO_NUMBER = '9876543210';
+const SECOND_STORE = '+919876543211';
+
+/** A first-run browser past the language screen and the promotion, as a store owner would be after one visit. */
+async function openSignIn(page: Page, url: string): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('pelmoras_is_lang_shown', 'true');
+    localStorage.setItem('pelmoras_is_buynow_shown', 'true');
+  });
+  await page.goto(url);
+  await expect(page).toHaveURL(/\/phone-number/, { timeout: 20_000 });
+}
+
+/** Dismisses the demo notice; the demo number lands in the field 500 ms after the country code. */
+async function acceptDemoNotice(page: Page): Promise<void> {
+  const notice = page.locator('ion-alert').filter({ hasText: 'Demo Login' });
+  await expect(notice).toBeVisible();
+  await expect(page.locator('.sign-in__code')).toHaveText(/\+91/);
+  await notice.getByRole('button', { name: 'Okay' }).click();
+  await expect(notice).toHaveCount(0);
+  await expect(numberField(page)).toHaveValue(DEMO_NUMBER);
+}
+
+const numberField = (page: Page) => page.locator('app-phone-number ion-input input');
+
+async function continueWithNumber(page: Page, typed: string, full: string): Promise<void> {
+  await numberField(page).fill(typed);
+  await page.locator('app-phone-number').getByRole('button', { name: 'Continue' }).click();
+  const confirm = page
+    .locator('ion-alert')
+    .filter({ hasText: 'Continue using this phone number for OTP verification?' });
+  await expect(confirm.locator('.alert-title')).toHaveText(full);
+  await confirm.getByRole('button', { name: 'Yes' }).click();
+}
+
+/** A toast with `text` appears; it is waited out, since it covers the footer buttons while shown. */
+async function toastShown(page: Page, text: string): Promise<void> {
+  await expect(page.locator('ion-toast').filter({ hasText: text })).toHaveCount(1);
+  await expect(page.locator('ion-toast').filter({ hasText: text })).toHaveCount(0);
+}
+
+const codeField = (page: Page) => page.locator('app-verification ion-input input');
+const submit = (page: Page) => page.locator('app-verification ion-footer ion-button', { hasText: 'Submit' });
+
+test.describe('sign-in', () => {
+  test('a new number registers, verifies with the SMS code and is sent to complete its profile', async ({
+    page,
+    sandbox,
+  }) => {
+    await openSignIn(page, sandbox.url);
+    await acceptDemoNotice(page);
+    await continueWithNumber(page, '0 900 000 0001', '+919000000001');
+
+    await expect(page).toHaveURL(/\/register\?.*code=91/);
+    const register = page.locator('app-register');
+    await expect(register.locator('ion-input').nth(1).locator('input')).toHaveValue('India');
+    await expect(register.locator('ion-input').nth(2).locator('input')).toHaveValue('0 900 000 0001');
+
+    // The checks run in order: the e-mail is checked only once the name passes.
+    await register.locator('ion-footer ion-button', { hasText: 'Continue' }).click();
+    await toastShown(page, 'Enter valid name');
+    await register.locator('ion-input').nth(0).locator('input').fill('Fresh Kitchen');
+    await register.locator('ion-input').nth(3).locator('input').fill('owner+1@fresh.kitchen');
+    await register.locator('ion-footer ion-button', { hasText: 'Continue' }).click();
+    await toastShown(page, 'Enter valid email');
+    await register.locator('ion-input').nth(3).locator('input').fill('owner@fresh.com');
+    await register.locator('ion-footer ion-button', { hasText: 'Continue' }).click();
+
+    const confirm = page.locator('ion-alert').filter({ hasText: 'Continue using this phone number' });
+    await expect(confirm.locator('.alert-title')).toHaveText('+919000000001');
+    await confirm.getByRole('button', { name: 'Yes' }).click();
+
+    await expect(page).toHaveURL(/\/verification\?phoneNumberFull=%2B919000000001$/);
+    await expect(page.locator('.verification__timer')).toContainText(/01:5\d/);
+    const code = await sandbox.dev.smsCode('+919000000001');
+    await codeField(page).fill(code);
+    await submit(page).click();
+
+    await expect(page.getByText('Setup your profile first.')).toBeVisible();
+    await expect(page).toHaveURL(/\/store-profile/);
+    const stored = await page.evaluate(() => ({
+      token: localStorage.getItem('pelmoras_token'),
+      user: localStorage.getItem('pelmoras_user'),
+      profile: localStorage.getItem('pelmoras_profile'),
+    }));
+    expect(stored.token).toBeNull();
+    expect(stored.user).toBeNull();
+    expect(stored.profile ?? 'null').toBe('null');
+  });
+
+  test('the demo number fills and submits its code by itself and opens the tabs', async ({ page, sandbox }) => {
+    await openSignIn(page, sandbox.url);
+    await acceptDemoNotice(page);
+    await continueWithNumber(page, DEMO_NUMBER, '+919876543210');
+
+    await expect(page).toHaveURL(/isDemoNumber=true/);
+    await expect(page).toHaveURL(/\/tabs/, { timeout: 20_000 });
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('pelmoras_token'))).toBeTruthy();
+  });
+
+  test('a wrong code is refused, the pending code stays valid, and no secret reaches the console', async ({
+    page,
+    sandbox,
+  }) => {
+    const consoleLines: string[] = [];
+    page.on('console', (msg) => consoleLines.push(msg.text()));
+    const secrets: string[] = [];
+    page.on('response', async (res) => {
+      if (!/\/auth\/sms\/confirm$|\/api\/login$/.test(new URL(res.url()).pathname) || !res.ok()) return;
+      const body = await res.json().catch(() => null);
+      if (body?.id_token) secrets.push(body.id_token);
+      if (body?.token) secrets.push(body.token);
+    });
+
+    await openSignIn(page, sandbox.url);
+    await acceptDemoNotice(page);
+    // The second store owner is known to the backend but is not the demo number: nothing is filled in.
+    await continueWithNumber(page, '98765 43211', SECOND_STORE);
+    await expect(page).toHaveURL(/isDemoNumber=false/);
+    await expect(page.locator('.verification__timer')).toBeVisible();
+    await expect(codeField(page)).toHaveValue('');
+
+    const code = await sandbox.dev.smsCode(SECOND_STORE);
+    const wrong = code === '111111' ? '222222' : '111111';
+    await codeField(page).fill(wrong);
+    await submit(page).click();
+    await toastShown(page, 'Invalid verification code');
+    await expect(page).toHaveURL(/\/verification/);
+
+    // Tapping Resend while the countdown runs requests nothing: the first code still works.
+    await page.locator('.verification__resend').click();
+    await codeField(page).fill(code);
+    await submit(page).click();
+    await expect(page).toHaveURL(/\/tabs/, { timeout: 20_000 });
+
+    expect(secrets.length).toBe(2);
+    const log = consoleLines.join('\n');
+    for (const secret of [...secrets, code]) expect(log).not.toContain(secret);
+  });
+});
