@@ -34,6 +34,13 @@ export type { SandboxOptions } from './options';
 /** Paths the single-page app never owns; unknown ones there answer 404 instead of index.html. */
 const BACKEND_PREFIXES = ['/api', '/rt', '/files', '/auth', '/dev', '/print'];
 
+/** Client-side routes get index.html; backend paths and missing files (a name with an extension) get 404. */
+function isAppRoute(url: string): boolean {
+  const path = url.split('?')[0];
+  if (BACKEND_PREFIXES.some((p) => path === p || path.startsWith(p + '/'))) return false;
+  return !/\.[A-Za-z0-9]+$/.test(path.split('/').pop() ?? '');
+}
+
 export async function buildApp(opts: SandboxOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] } : false,
@@ -77,12 +84,7 @@ export async function buildApp(opts: SandboxOptions): Promise<FastifyInstance> {
   const serveApp = staticDir !== undefined && existsSync(resolve(staticDir, 'index.html'));
   if (staticDir && !serveApp) app.log.warn(`no built app in ${staticDir}; only the backend is served`);
   if (serveApp) await app.register(fastifyStatic, { root: staticDir!, wildcard: false, index: ['index.html'] });
-  installErrorHandler(
-    app,
-    serveApp
-      ? (url) => !BACKEND_PREFIXES.some((p) => url === p || url.startsWith(p + '/') || url.startsWith(p + '?'))
-      : undefined,
-  );
+  installErrorHandler(app, serveApp ? isAppRoute : undefined);
 
   await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
   await app.register(accountRoutes);

@@ -252,6 +252,11 @@ function seedRecords(repos: Repositories, svc: OrderService): void {
   withCourier(waitingCourier, 1);
   orderAt('prepared', 'takeaway', daysAgo(0, 0, 30), { user_id: arjun.id, discount: 10 });
   orderAt('preparing', 'dinein', daysAgo(0, 0, 25), { meta: { source: 'desk', table: '2' }, taxes: 0 });
+  orderAt('accepted', 'guest_takeaway', daysAgo(0, 0, 22), {
+    customer_name: 'Counter guest',
+    customer_mobile: '+919800066666',
+    meta: { source: 'kiosk' },
+  });
   const accepted = orderAt('accepted', 'normal', daysAgo(0, 0, 20), { user_id: priya.id, payment_method: 'wallet' });
   if (!deliveries.forOrder(accepted)) deliveries.createFor(accepted);
   orderAt('pending', 'takeaway', daysAgo(0, 0, 12), { user_id: meera.id, payment_method: 'card' });

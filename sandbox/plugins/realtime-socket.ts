@@ -86,11 +86,9 @@ export async function realtimeSocket(app: FastifyInstance) {
           return ack(id);
         }
         const session = typeof msg.token === 'string' ? sessionFor(app, msg.token) : null;
-        if (!session) return nack(id, 'unauthenticated');
-        principal = {
-          userId: session.user.id,
-          vendorId: session.user.role === 'vendor' ? (session.vendor?.id ?? null) : null,
-        };
+        // Only store sessions use this hub; a customer's party id would otherwise pose as "<id>vendor".
+        if (!session || session.user.role !== 'vendor') return nack(id, 'unauthenticated');
+        principal = { userId: session.user.id, vendorId: session.vendor?.id ?? null };
         return ack(id);
       }
       if (msg.op === 'unlisten') {

@@ -116,6 +116,8 @@ describe('serving the built app', () => {
     ['/tabs/my_orders', 200, 'app'],
     ['/main.js', 200, 'console.log(1)'],
     ['/api/nothing', 404, 'No route'],
+    ['/apiary', 200, 'app'],
+    ['/assets/missing.png', 404, 'No route'],
     ['/files/none.png', 404, 'File not found'],
   ])('GET %s answers %i', async (url, status, text) => {
     const t = await build({ staticDir: dir });

@@ -69,6 +69,11 @@ describe('realtime hub over a socket', () => {
       await c.request({ op: 'set', path: 'fire_app/issues/otp_send_fail/1700000000000', value: '{"e":1}' }),
     ).toMatchObject({ ok: true });
     expect(await c.request({ op: 'auth', token: 'forged' })).toMatchObject({ ok: false, error: 'unauthenticated' });
+    const customer = t.app.sandbox.repos.sessions.create(3);
+    expect(await c.request({ op: 'auth', token: customer })).toMatchObject({ ok: false, error: 'unauthenticated' });
+    expect(await c.request({ op: 'set', path: 'fire_app/user_fcm_ids/3vendor', value: 'x' })).toMatchObject({
+      ok: false,
+    });
     c.close();
   });
 
