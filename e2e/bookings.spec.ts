@@ -17,7 +17,11 @@ async function sectionOf(card: Locator): Promise<string | null> {
   });
 }
 
+/** After the splash (2000 ms) the start-up puts the tab shell as root again, which selects the orders tab. */
+const STARTUP_SETTLED_MS = 3000;
+
 async function openBookingsTab(page: Page): Promise<Locator> {
+  await page.waitForFunction((ms) => performance.now() > ms, STARTUP_SETTLED_MS);
   await page.locator('ion-tab-button[data-tab="tableBooking"]').click();
   await expect(page).toHaveURL(/\/tabs\/tableBooking/);
   const screen = page.locator('app-table-booking');
@@ -98,5 +102,29 @@ test.describe('table bookings', () => {
     expect(await sectionOf(card)).toBe('upcoming_appointments');
     await expect(card.locator('.customer-name')).toHaveText('Walk-in Meera');
     await expect(card.locator('.persons')).toHaveText('1 Person');
+  });
+
+  test('an accepted booking that has started can be marked complete', async ({ sandbox, signedInPage: page }) => {
+    const booking = await sandbox.dev.placeBooking({
+      status: 'accepted',
+      is_guest: false,
+      date: dayAhead(-1),
+      time_from: '12:00:00',
+      person: 4,
+    });
+
+    const screen = await openBookingsTab(page);
+    const card = screen.locator(`.booking-card[data-booking-id="${booking.id}"]`);
+    await expect(card).toBeVisible();
+    expect(await sectionOf(card)).toBe('past_appointments');
+
+    await card.locator('ion-button.complete-button').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Complete Table');
+    await alert.getByRole('button', { name: 'Yes' }).click();
+
+    await expect(card.locator('.status-chip')).toHaveText('Completed');
+    await expect(card.locator('ion-button.complete-button')).toHaveCount(0);
+    await expect(page.locator('ion-toast').getByText('Table Completed')).toBeVisible();
   });
 });

@@ -1,0 +1,161 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { provideTranslateService } from '@ngx-translate/core';
+import { of, throwError } from 'rxjs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { ApiService } from '../../core/api.service';
+import { Helper } from '../../core/helper';
+import { MyEventService } from '../../core/my-event.service';
+import { DEVICE } from '../../core/platform/device.port';
+import { REALTIME_DB } from '../../core/platform/realtime-db.port';
+import { MemoryKeyValueStore } from '../../core/platform/sandbox/memory-key-value-store';
+import { setupAppointments, type Appointment, type VendorProfile } from '../../core/records';
+import { UiElementService } from '../../core/ui-element.service';
+import { TableBookingPage } from './table-booking.page';
+
+const raw = (id: number, status = 'new', date = '2030-03-09'): Appointment => ({
+  id,
+  status,
+  date,
+  time_from: '19:30:00',
+  is_guest: 0,
+  user: { name: `Customer ${id}`, mobile_number: `+9190000000${id}` },
+  vendor: { id: 7 },
+  meta: { person: 2 },
+});
+
+/** A page as `getAppointmentList` hands it on: already normalised. */
+const pageOf = (list: Appointment[], next: string | null = null) => ({
+  data: list.map((b) => setupAppointments(b, {}, Date.now())),
+  links: { next },
+});
+
+describe('TableBookingPage', () => {
+  let api: { getAppointmentList: ReturnType<typeof vi.fn>; updateAppointment: ReturnType<typeof vi.fn> };
+  let realtime: { set: ReturnType<typeof vi.fn> };
+  let ui: {
+    presentLoading: ReturnType<typeof vi.fn>;
+    dismissLoading: ReturnType<typeof vi.fn>;
+    presentToast: ReturnType<typeof vi.fn>;
+  };
+
+  function open() {
+    const fixture = TestBed.createComponent(TableBookingPage);
+    fixture.detectChanges();
+    const page = fixture.componentInstance as any;
+    page.ionViewWillEnter();
+    fixture.detectChanges();
+    const root: HTMLElement = fixture.nativeElement;
+    const cards = () => Array.from(root.querySelectorAll<HTMLElement>('.booking-card[data-booking-id]'));
+    const ids = () => cards().map((c) => Number(c.dataset['bookingId']));
+    const sections = () =>
+      Array.from(root.querySelectorAll('h2.section-title')).map((h) => h.getAttribute('data-section'));
+    return { fixture, page, root, cards, ids, sections };
+  }
+
+  beforeEach(() => {
+    Helper.useStore(new MemoryKeyValueStore());
+    Helper.setProfile({ id: 7 } as VendorProfile);
+    api = {
+      getAppointmentList: vi.fn(() => of(pageOf([raw(12), raw(11, 'complete')]))),
+      updateAppointment: vi.fn(),
+    };
+    realtime = { set: vi.fn().mockResolvedValue(undefined) };
+    ui = { presentLoading: vi.fn(), dismissLoading: vi.fn(), presentToast: vi.fn() };
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService(),
+        { provide: ApiService, useValue: api },
+        { provide: UiElementService, useValue: ui },
+        { provide: REALTIME_DB, useValue: realtime },
+        { provide: DEVICE, useValue: { dial: vi.fn() } },
+        { provide: AlertController, useValue: { create: vi.fn() } },
+      ],
+    });
+  });
+
+  it('loads the first page for the stored store and shows both sections', () => {
+    const { ids, sections } = open();
+    expect(api.getAppointmentList).toHaveBeenCalledWith(7, 1);
+    expect(ids()).toEqual([12, 11]);
+    expect(sections()).toEqual(['upcoming_appointments', 'past_appointments']);
+  });
+
+  it('a status change writes the raw reply to the realtime node and a normalised copy to the list', () => {
+    const view = open();
+    const reply = raw(12, 'accepted');
+    api.updateAppointment.mockReturnValue(of(reply));
+    view.page.updateAppointmentStatus(12, 'accepted');
+    view.fixture.detectChanges();
+
+    expect(api.updateAppointment).toHaveBeenCalledWith(12, { status: 'accepted' });
+    expect(realtime.set).toHaveBeenCalledWith('vendors/7/appointments/12/data', reply);
+    expect(reply.date).toBe('2030-03-09');
+    expect(ui.presentToast).toHaveBeenCalledWith('ap_updated_accepted');
+    expect(ui.dismissLoading).toHaveBeenCalled();
+    const card = view.cards()[0];
+    expect(card.querySelector('.status-chip')?.textContent?.trim()).toBe('order_status_accepted');
+    expect(card.querySelector('.when')?.textContent).toContain('Mar 9');
+    expect(card.querySelector('.accept-button')).toBeNull();
+  });
+
+  it('a failed status change leaves the booking as it was and says nothing', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const view = open();
+    api.updateAppointment.mockReturnValue(throwError(() => new Error('422')));
+    view.page.updateAppointmentStatus(12, 'accepted');
+    view.fixture.detectChanges();
+    expect(realtime.set).not.toHaveBeenCalled();
+    expect(ui.presentToast).not.toHaveBeenCalled();
+    expect(ui.dismissLoading).toHaveBeenCalled();
+    expect(view.cards()[0].querySelector('.accept-button')).not.toBeNull();
+  });
+
+  it('feed records: a newer booking goes on top, an older unknown one is ignored, the raw record is untouched', () => {
+    const view = open();
+    const events = TestBed.inject(MyEventService);
+    const fresh = raw(13);
+    events.setTableBookingData(fresh);
+    events.setTableBookingData(raw(5));
+    view.fixture.detectChanges();
+    expect(view.ids()).toEqual([13, 12, 11]);
+    expect(fresh.date).toBe('2030-03-09');
+    expect(view.cards()[0].querySelector('.when')?.textContent).toContain('Mar 9');
+  });
+
+  it('a second page does not change which feed records count as new', () => {
+    api.getAppointmentList.mockReturnValueOnce(of(pageOf([raw(12)], 'page=2')));
+    const view = open();
+    api.getAppointmentList.mockReturnValueOnce(of(pageOf([raw(10), raw(9)])));
+    const first = { target: { complete: vi.fn() } };
+    view.page.doInfinite(first);
+    TestBed.inject(MyEventService).setTableBookingData(raw(11));
+    view.fixture.detectChanges();
+    expect(view.ids()).toEqual([12, 10, 9]);
+    expect(first.target.complete).toHaveBeenCalled();
+
+    const last = { target: { complete: vi.fn() } };
+    view.page.doInfinite(last);
+    expect(last.target.complete).toHaveBeenCalled();
+    expect(api.getAppointmentList).toHaveBeenCalledTimes(2);
+  });
+
+  it('a store without bookings sees the empty view', () => {
+    api.getAppointmentList.mockReturnValue(of(pageOf([])));
+    const view = open();
+    expect(view.root.querySelector('.empty-view')?.textContent).toContain('empty_appointments');
+    expect(view.root.querySelector('ion-skeleton-text')).toBeNull();
+  });
+
+  it('mark complete is offered on an accepted booking that has started, not on one still ahead', () => {
+    const past = new Date(Date.now() - 3_600_000);
+    const ymd = `${past.getFullYear()}-${String(past.getMonth() + 1).padStart(2, '0')}-${String(past.getDate()).padStart(2, '0')}`;
+    const started = { ...raw(12, 'accepted', ymd), time_from: `${String(past.getHours()).padStart(2, '0')}:00:00` };
+    api.getAppointmentList.mockReturnValue(of(pageOf([started, raw(11, 'accepted')])));
+    const view = open();
+    const byId = (id: number) => view.root.querySelector(`.booking-card[data-booking-id="${id}"]`)!;
+    expect(byId(12).querySelector('.complete-button')).not.toBeNull();
+    expect(byId(11).querySelector('.complete-button')).toBeNull();
+  });
+});
