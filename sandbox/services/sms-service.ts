@@ -47,7 +47,9 @@ export function createSmsService(opts: SmsOptions) {
       const t = now();
       sweep(t);
       const recent = (sends.get(phoneNumber) ?? []).filter((at) => at > t - window);
-      if (recent.length >= maxSends) {
+      // A fixed-code number reaches no phone, so sending to it again spams nobody (demo sign-ins repeat often).
+      const fixed = opts.fixedCodes[phoneNumber] !== undefined;
+      if (!fixed && recent.length >= maxSends) {
         throw new HttpError(
           429,
           'Too many codes requested for this number. Try again later.',

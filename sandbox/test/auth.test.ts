@@ -114,6 +114,12 @@ describe('SMS service limits', () => {
     expect(() => sms.send('+15550001111')).not.toThrow();
   });
 
+  it('does not limit sends to a fixed-code number, which reaches no phone', () => {
+    const sms = createSmsService({ fixedCodes: { '+15550009999': '123456' }, deliver: () => {}, now: () => 0 });
+    for (let i = 0; i < 8; i++) sms.send('+15550009999');
+    expect(sms.confirm(sms.send('+15550009999').verification_id, '123456')).toBe('+15550009999');
+  });
+
   it('drops the verification after five wrong codes, so the right one no longer works', () => {
     const { sms, codes } = service({ t: 0 });
     const { verification_id } = sms.send('+15550001111');
