@@ -1,0 +1,105 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+
+import { UiElementService } from './ui-element.service';
+
+/** An overlay element as the controllers hand it out: present/dismiss recorded, style writable. */
+function fakeOverlay(log: string[], name: string) {
+  return {
+    message: '',
+    style: {} as Record<string, string>,
+    present: vi.fn(async () => void log.push(`${name}:present`)),
+    dismiss: vi.fn(async () => (log.push(`${name}:dismiss`), true)),
+  };
+}
+
+describe('UiElementService', () => {
+  let log: string[];
+  let loaders: ReturnType<typeof fakeOverlay>[];
+  let toasts: ReturnType<typeof fakeOverlay>[];
+  let ui: UiElementService;
+
+  beforeEach(() => {
+    log = [];
+    loaders = [];
+    toasts = [];
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: LoadingController,
+          useValue: {
+            create: vi.fn(async (opts: { message: string }) => {
+              const loader = fakeOverlay(log, 'loader');
+              loader.message = opts.message;
+              loaders.push(loader);
+              return loader;
+            }),
+          },
+        },
+        {
+          provide: ToastController,
+          useValue: {
+            create: vi.fn(async (opts: object) => {
+              const toast = Object.assign(fakeOverlay(log, 'toast'), { opts });
+              toasts.push(toast);
+              return toast;
+            }),
+          },
+        },
+        { provide: AlertController, useValue: { create: vi.fn(async () => fakeOverlay(log, 'alert')) } },
+      ],
+    });
+    ui = TestBed.inject(UiElementService);
+  });
+
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('dismissLoading without an indicator does nothing', async () => {
+    expect(() => ui.dismissLoading()).not.toThrow();
+    await settle();
+    expect(log).toEqual([]);
+  });
+
+  it('one indicator at a time: presenting again changes its text', async () => {
+    ui.presentLoading('Just a moment');
+    ui.presentLoading('Verifying Profile');
+    await settle();
+    expect(loaders.length).toBe(1);
+    expect(loaders[0].message).toBe('Verifying Profile');
+    ui.dismissLoading();
+    await settle();
+    expect(log).toEqual(['loader:present', 'loader:dismiss']);
+  });
+
+  it('an indicator dismissed while it is being created never appears; the next one does', async () => {
+    ui.presentLoading('Sending OTP');
+    ui.dismissLoading();
+    await settle();
+    expect(loaders[0].present).not.toHaveBeenCalled();
+    ui.presentLoading('Again');
+    await settle();
+    expect(loaders[1].present).toHaveBeenCalled();
+    expect(loaders[1].message).toBe('Again');
+  });
+
+  it.each([
+    ['bottom', 3000, 'bottom', 3000],
+    ['top', undefined, 'top', 2500],
+    ['toast-top-center', undefined, 'top', 2500],
+    [undefined, undefined, 'bottom', 2500],
+  ])('a toast at %s for %s ms is shown above the loading indicator', async (position, duration, shownAt, lasts) => {
+    ui.presentLoading('Just a moment');
+    await settle();
+    ui.presentToast('Setup your profile first.', position, duration);
+    await settle();
+    expect((toasts[0] as any).opts).toEqual({
+      message: 'Setup your profile first.',
+      position: shownAt,
+      duration: lasts,
+    });
+    expect(Number(toasts[0].style['zIndex'])).toBeGreaterThan(40000);
+    expect(toasts[0].present).toHaveBeenCalled();
+  });
+});
