@@ -15,6 +15,7 @@ import { bookingRoutes } from './plugins/booking-routes';
 import { devRoutes } from './plugins/dev-routes';
 import { installErrorHandler } from './plugins/error-handler';
 import { fileStore } from './plugins/file-store';
+import { geoRoutes } from './plugins/geo-routes';
 import { insightRoutes } from './plugins/insight-routes';
 import { menuRoutes } from './plugins/menu-routes';
 import { orderRoutes } from './plugins/order-routes';
@@ -32,7 +33,7 @@ import { createSmsService } from './services/sms-service';
 export type { SandboxOptions } from './options';
 
 /** Paths the single-page app never owns; unknown ones there answer 404 instead of index.html. */
-const BACKEND_PREFIXES = ['/api', '/rt', '/files', '/auth', '/dev', '/print'];
+const BACKEND_PREFIXES = ['/api', '/rt', '/files', '/auth', '/dev', '/print', '/geo'];
 
 /** Client-side routes get index.html; backend paths and missing files (a name with an extension) get 404. */
 function isAppRoute(url: string): boolean {
@@ -97,6 +98,7 @@ export async function buildApp(opts: SandboxOptions): Promise<FastifyInstance> {
   await app.register(realtimeSocket);
   await app.register(fileStore);
   await app.register(printBridge);
+  await app.register(geoRoutes);
   if (opts.devRoutes) await app.register(devRoutes);
   if (opts.simulator) await app.register(simulator, opts.simulator);
 

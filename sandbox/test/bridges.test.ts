@@ -126,3 +126,28 @@ describe('serving the built app', () => {
     expect(res.body).toContain(text);
   });
 });
+
+describe('geo service', () => {
+  it('geocodes, searches near a point and routes between two points', async () => {
+    const t = await build();
+    const near = await t.app.inject({ url: '/geo/geocode?latitude=12.9720&longitude=77.6410' });
+    expect(near.json()[0]).toEqual({
+      formatted_address: expect.stringContaining('100 Feet Road'),
+      latitude: 12.972,
+      longitude: 77.641,
+    });
+    const places = (await t.app.inject({ url: '/geo/places?input=indiranagar%20road' })).json();
+    expect(places.length).toBeGreaterThan(1);
+    const detail = (await t.app.inject({ url: `/geo/places/${places[0].place_id}` })).json();
+    expect(detail.formatted_address).toBe(places[0].description);
+    const way = (
+      await t.app.inject({
+        url: '/geo/directions?from_latitude=12.97&from_longitude=77.64&to_latitude=12.98&to_longitude=77.65',
+      })
+    ).json();
+    expect(way.path[0]).toEqual({ latitude: 12.97, longitude: 77.64 });
+    expect(way.path.at(-1)).toEqual({ latitude: 12.98, longitude: 77.65 });
+    expect(way.distanceMeters).toBeGreaterThan(1000);
+    expect((await t.app.inject({ url: '/geo/geocode?latitude=200&longitude=0' })).statusCode).toBe(400);
+  });
+});
