@@ -19,6 +19,15 @@ describe('dropIncompleteAppointments', () => {
     expect(list.map((b) => b['id'])).toEqual([1, 4, 6]);
   });
 
+  it.each([
+    ['guest flag 1', { id: 7, is_guest: 1, user: null, vendor, customer_name: 'Ana' }, true],
+    ['guest flag true', { id: 8, is_guest: true, vendor }, true],
+    ['guest without a store', { id: 9, is_guest: 1, user: null }, false],
+    ['not a guest', { id: 10, is_guest: 0, user: null, vendor }, false],
+  ])('keeps a guest booking without a customer account: %s', (_name, booking, kept) => {
+    expect(dropIncompleteAppointments([booking]).length).toBe(kept ? 1 : 0);
+  });
+
   it('empties a list of incomplete bookings and skips entries that are no records', () => {
     const list: unknown[] = [{ id: 1 }, null, 'x', { id: 2, user }];
     expect(dropIncompleteAppointments(list)).toEqual([]);

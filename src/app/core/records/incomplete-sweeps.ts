@@ -21,9 +21,18 @@ function sweep<T>(list: T[], incomplete: (entry: unknown) => boolean): T[] {
 
 const nonEmptyList = (value: unknown) => Array.isArray(value) && value.length > 0;
 
-/** Drops bookings without a customer (`user`) or without a store (`vendor`). */
+const isGuest = (entry: Record<string, unknown>) => entry['is_guest'] === true || Number(entry['is_guest']) === 1;
+
+/**
+ * Drops bookings without a customer (`user`) or without a store (`vendor`). A guest booking has no
+ * customer account by nature (its name and phone travel in `customer_name` / `customer_mobile`), so it
+ * needs only its store: dropping it would hide a real table request from the restaurant.
+ */
 export function dropIncompleteAppointments<T>(list: T[]): T[] {
-  return sweep(list, (entry) => !isRecord(entry) || !isRecord(entry['user']) || !isRecord(entry['vendor']));
+  return sweep(
+    list,
+    (entry) => !isRecord(entry) || !isRecord(entry['vendor']) || (!isRecord(entry['user']) && !isGuest(entry)),
+  );
 }
 
 /** Drops products without categories or without store offers (`vendor_products`). */
