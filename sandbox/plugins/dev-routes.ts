@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { notFound } from '../http-error';
 import { SEED_PHONES } from '../db/seed';
 import { userRecord } from '../repositories/users-repository';
+import { postMessage } from '../services/chat-messages';
 import type { PlaceBookingInput, PlaceOrderInput } from '../services/order-service';
 
 /** Shortcuts for tests and demos; registered only when the sandbox runs with dev routes on. */
@@ -43,5 +44,48 @@ export async function devRoutes(app: FastifyInstance) {
     '/dev/deliveries/:orderId/advance',
     { schema: { params: { type: 'object', properties: { orderId: { type: 'integer', minimum: 1 } } } } },
     async (request) => orders.advanceDelivery((request.params as { orderId: number }).orderId),
+  );
+
+  /** A message from a customer or courier to a store: written to the chat and both inboxes. */
+  app.post(
+    '/dev/chats/messages',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['senderId', 'recipientId', 'body'],
+          properties: {
+            senderId: { type: 'string', pattern: '^\\d+(customer|delivery|vendor)$' },
+            recipientId: { type: 'string', pattern: '^\\d+(customer|delivery|vendor)$' },
+            body: { type: 'string', minLength: 1, maxLength: 2000 },
+            senderName: { type: 'string', maxLength: 120 },
+            recipientName: { type: 'string', maxLength: 120 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const b = request.body as {
+        senderId: string;
+        recipientId: string;
+        body: string;
+        senderName?: string;
+        recipientName?: string;
+      };
+      const message = postMessage(app.sandbox.hub, {
+        body: b.body,
+        delivered: false,
+        sent: true,
+        senderId: b.senderId,
+        senderName: b.senderName ?? 'Customer',
+        senderImage: 'assets/images/empty_dp.png',
+        senderStatus: '',
+        recipientId: b.recipientId,
+        recipientName: b.recipientName ?? '',
+        recipientImage: 'assets/images/empty_dp.png',
+        recipientStatus: '',
+      });
+      return reply.status(201).send(message);
+    },
   );
 }

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { startChatResponder } from '../services/chat-messages';
 import { ORDER_TYPES } from '../services/order-service';
 
 const COURIER_STEP_MS = 6000;
+const CHAT_REPLY_MS = 3000;
 
-/** Keeps the demo alive: customers place orders and bookings, couriers move. */
+/** Keeps the demo alive: customers place orders and bookings, couriers move, chat peers answer. */
 export async function simulator(app: FastifyInstance, opts: { orderEveryMs: number; bookingEveryMs: number }) {
   const { orders, repos } = app.sandbox;
   const safely = (what: string, fn: () => void) => () => {
@@ -37,5 +39,9 @@ export async function simulator(app: FastifyInstance, opts: { orderEveryMs: numb
       COURIER_STEP_MS,
     ),
   ];
-  app.addHook('onClose', async () => timers.forEach(clearInterval));
+  const stopChats = startChatResponder(app.sandbox.hub, CHAT_REPLY_MS);
+  app.addHook('onClose', async () => {
+    timers.forEach(clearInterval);
+    stopChats();
+  });
 }

@@ -69,3 +69,43 @@ describe('simulator', () => {
     expect(count()).toBeGreaterThanOrEqual(before + 3);
   });
 });
+
+describe('chats', () => {
+  it('a dev message reaches the chat and both inboxes; the responder answers a store message once', async () => {
+    const t = await build({ devRoutes: true });
+    const hub = t.app.sandbox.hub;
+    const sent = await t.app.inject({
+      method: 'POST',
+      url: '/dev/chats/messages',
+      payload: { senderId: '7customer', recipientId: '12vendor', body: 'Is my order ready?' },
+    });
+    expect(sent.statusCode).toBe(201);
+    const message = sent.json();
+    expect(message.chatId).toBe('7customer-12vendor');
+    expect(message.id).toMatch(/^[-0-9A-Za-z_]{20}$/);
+    expect(hub.read(['fire_app', 'chats', '7customer-12vendor', message.id])).toMatchObject({
+      body: 'Is my order ready?',
+    });
+    expect(hub.read(['fire_app', 'inbox', '12vendor', '7customer'])).toMatchObject({ id: message.id });
+
+    const { startChatResponder } = await import('../services/chat-messages');
+    const stop = startChatResponder(hub, 10);
+    hub.write(['fire_app', 'chats', '7customer-12vendor', '-ZZZZZZZZZZZZZZZZZZZ'], {
+      id: '-ZZZZZZZZZZZZZZZZZZZ',
+      body: 'Yes, 5 minutes',
+      senderId: '12vendor',
+      recipientId: '7customer',
+      senderName: 'Pelmora Kitchen',
+      recipientName: 'Priya',
+    });
+    await new Promise((r) => setTimeout(r, 60));
+    stop();
+    const chat = hub.read(['fire_app', 'chats', '7customer-12vendor']) as Record<
+      string,
+      { senderId: string; delivered?: boolean }
+    >;
+    const fromCustomer = Object.values(chat).filter((m) => m.senderId === '7customer');
+    expect(fromCustomer).toHaveLength(2);
+    expect(chat['-ZZZZZZZZZZZZZZZZZZZ'].delivered).toBe(true);
+  });
+});
