@@ -1,5 +1,16 @@
 import { AppConfig, AVAILABLE_LANGUAGES, PrinterFormat } from '../app/core/app-config';
 
+/** Tests may pick the receipt kind of a sandbox build through localStorage "sandbox_printer_format" ("ZPL"/"ESC"). */
+function sandboxPrinterFormat(): PrinterFormat {
+  let chosen: string | null = null;
+  try {
+    chosen = globalThis.localStorage?.getItem('sandbox_printer_format') ?? null;
+  } catch {
+    // storage unavailable: the default stays
+  }
+  return chosen?.toUpperCase() === 'ZPL' ? PrinterFormat.ZPL : PrinterFormat.ESC;
+}
+
 /**
  * The sandbox build: the app talks to the local sandbox marketplace that serves it, on the same origin.
  * The demo credentials are the sandbox's seeded demo store.
@@ -30,7 +41,7 @@ export const environment = {
     printerConfig: {
       enabled: true,
       enableAutoPrint: false,
-      format: PrinterFormat.ESC,
+      format: sandboxPrinterFormat(),
       network: { host: '127.0.0.1', port: '9100' },
     },
     timeMode: '12',
