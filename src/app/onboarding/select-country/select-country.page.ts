@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Input, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -31,6 +31,7 @@ export class SelectCountryPage implements OnInit {
   private readonly modalCtrl = inject(ModalController);
   private readonly ui = inject(UiElementService);
   private readonly translate = inject(TranslateService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   /** Handed in by the opener (component props). */
   @Input() countries: CountryRecord[] = [];
@@ -47,6 +48,11 @@ export class SelectCountryPage implements OnInit {
   ngOnInit(): void {
     this.list.set(Array.isArray(this.countries) ? this.countries : []);
     this.countryCodeSelected.set(this.countryCode || undefined);
+  }
+
+  /** The list opens at the code chosen so far, not at the top of 244 rows. */
+  ionViewDidEnter(): void {
+    this.host.nativeElement.querySelector('.picker__row--selected')?.scrollIntoView({ block: 'center' });
   }
 
   protected select(value: unknown): void {
