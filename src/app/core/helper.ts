@@ -1,5 +1,4 @@
 import { getZplReceiptFormat as buildZplReceipt } from '../orders/printing/zpl-receipt';
-import { getZplReceiptFormat } from '../orders/printing/zpl-receipt';
 import { Constants } from './constants';
 import * as fmt from './formatting';
 import type { KeyValueStore } from './platform/key-value-store.port';
@@ -229,11 +228,6 @@ export class Helper {
       text = JSON.stringify(String(error));
     }
     db.set(path, text).catch((err) => console.error('issue log write failed', err));
-  }
-
-  /** The receipt of a normalised order as a ZPL label. */
-  static getZplReceiptFormat(order: Parameters<typeof getZplReceiptFormat>[0], currencyCode?: string | null): string {
-    return getZplReceiptFormat(order, currencyCode);
   }
 
   // Formatting (delegates to core/formatting; maintained with that module)
