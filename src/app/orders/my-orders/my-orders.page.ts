@@ -33,7 +33,7 @@ import { MyEventService } from '../../core/my-event.service';
 import { setupOrder, type JsonRecord, type Order, type VendorProfile } from '../../core/records';
 import { customerNameOf, isFinalStatus, statusChipClass } from '../order-workflow';
 import { clockColour, msToTime } from './order-clock';
-import { OrderClockStrip, type ClockState } from './order-clock-strip.component';
+import { OrderClockStripComponent, type ClockState } from './order-clock-strip.component';
 import { isLiveInsertable, latestAfterPage, unlistedEntries } from './order-list-rules';
 
 /** One listed order. Rows keep their identity for as long as they are listed (the list tracks them by id). */
@@ -76,7 +76,7 @@ const CLOCK_PERIOD_MS = 1000;
     IonInfiniteScrollContent,
     IonSkeletonText,
     NgTemplateOutlet,
-    OrderClockStrip,
+    OrderClockStripComponent,
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

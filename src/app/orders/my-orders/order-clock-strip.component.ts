@@ -50,7 +50,7 @@ export interface ClockState {
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class OrderClockStrip {
+export class OrderClockStripComponent {
   readonly clock = input.required<Signal<ClockState>>();
   readonly typeLabel = input('');
   protected readonly background = computed(() => stripColour(this.clock()().colour));
