@@ -53,7 +53,12 @@ describe('Helper local store', () => {
   it('setLoggedInUserResponse clears the session and stores only a reply with both user and token', () => {
     const keep = [Constants.KEY_DEFAULT_LANGUAGE, Constants.KEY_SETTINGS, Constants.KEY_LAST_ORDER_NOTIFIED];
     for (const key of keep) store.set(key, 'kept');
-    for (const key of [Constants.KEY_PROFILE, Constants.KEY_ADDRESS, Constants.KEY_ADDRESSES, Constants.KEY_NOTIFICATIONS]) {
+    for (const key of [
+      Constants.KEY_PROFILE,
+      Constants.KEY_ADDRESS,
+      Constants.KEY_ADDRESSES,
+      Constants.KEY_NOTIFICATIONS,
+    ]) {
       store.set(key, '"old"');
     }
     Helper.setLoggedInUserResponse({ token: 'abc', user: { id: 4 } });
