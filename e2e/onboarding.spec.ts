@@ -142,4 +142,38 @@ test.describe('sign-in', () => {
     const log = consoleLines.join('\n');
     for (const secret of [...secrets, code]) expect(log).not.toContain(secret);
   });
+
+  test('a refused registration names the e-mail first, then the phone, and keeps the form', async ({
+    page,
+    sandbox,
+  }) => {
+    await openSignIn(page, sandbox.url);
+    await acceptDemoNotice(page);
+    // A customer's number is not a store account: check-user refuses it and registration opens.
+    await continueWithNumber(page, '9876500001', '+919876500001');
+    await expect(page).toHaveURL(/\/register/);
+
+    const register = page.locator('app-register');
+    const field = (n: number) => register.locator('ion-input').nth(n).locator('input');
+    await field(0).fill('Corner Cafe');
+    await field(3).fill('rahul@pelmora.test');
+    const send = async () => {
+      await register.locator('ion-footer ion-button', { hasText: 'Continue' }).click();
+      const confirm = page.locator('ion-alert').filter({ hasText: 'Continue using this phone number' });
+      await expect(confirm.locator('.alert-title')).toHaveText('+919876500001');
+      await confirm.getByRole('button', { name: 'Yes' }).click();
+    };
+    const errorAlert = (text: string) => page.locator('ion-alert').filter({ hasText: text });
+
+    await send();
+    await expect(errorAlert('This email has already been taken')).toBeVisible();
+    await errorAlert('This email has already been taken').getByRole('button').click();
+    await expect(field(0)).toHaveValue('Corner Cafe');
+    await expect(field(2)).toHaveValue('9876500001');
+
+    await field(3).fill('corner@cafe.com');
+    await send();
+    await expect(errorAlert('This phone has already been taken')).toBeVisible();
+    await expect(page).toHaveURL(/\/register/);
+  });
 });
