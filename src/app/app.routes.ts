@@ -1,7 +1,8 @@
 import { Routes } from '@angular/router';
 
 export const routes: Routes = [
-  { path: '', redirectTo: 'tabs', pathMatch: 'full' },
+  // The start-up navigates from here to the tabs or the sign-in screen once it knows the session.
+  { path: '', pathMatch: 'full', loadComponent: () => import('./core/splash/splash.page').then((m) => m.SplashPage) },
   {
     path: 'tabs',
     loadComponent: () => import('./core/tabs/tabs.page').then((m) => m.TabsPage),
