@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, test, waitForStart } from './fixtures';
 
 /** A calendar day a few days ahead, written as the backend stores booking dates. */
 function dayAhead(days: number): string {
@@ -17,11 +17,9 @@ async function sectionOf(card: Locator): Promise<string | null> {
   });
 }
 
-/** After the splash (2000 ms) the start-up puts the tab shell as root again, which selects the orders tab. */
-const STARTUP_SETTLED_MS = 3000;
-
 async function openBookingsTab(page: Page): Promise<Locator> {
-  await page.waitForFunction((ms) => performance.now() > ms, STARTUP_SETTLED_MS);
+  // The start-up re-roots the tab shell once after the splash; switch tabs only after that.
+  await waitForStart(page);
   await page.locator('ion-tab-button[data-tab="tableBooking"]').click();
   await expect(page).toHaveURL(/\/tabs\/tableBooking/);
   const screen = page.locator('app-table-booking');

@@ -111,6 +111,11 @@ export async function storeSession(page: Page, session: SessionReply, profile?: 
   );
 }
 
+/** Waits until the start-up has made its first root navigation (it re-roots the stack once, after the splash). */
+export async function waitForStart(page: Page): Promise<void> {
+  await page.locator('html[data-started]').waitFor({ state: 'attached', timeout: 20_000 });
+}
+
 export const test = base.extend<Fixtures>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
   sandbox: async ({}, use) => {
@@ -126,6 +131,7 @@ export const test = base.extend<Fixtures>({
     await storeSession(page, session, profile);
     await page.goto(`${sandbox.url}/tabs`);
     await expect(page.locator('ion-tab-bar')).toBeVisible({ timeout: 20_000 });
+    await waitForStart(page);
     await use(page);
   },
 });

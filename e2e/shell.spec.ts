@@ -1,11 +1,12 @@
-import { expect, test } from './fixtures';
+import { expect, test, waitForStart } from './fixtures';
 
 test.describe('app shell', () => {
   test('a fresh browser boots through the splash to the phone-number screen', async ({ page, sandbox }) => {
     await page.goto(sandbox.url);
-    await expect(page).toHaveURL(/\/phone-number/, { timeout: 20_000 });
+    await waitForStart(page);
     await expect(page.locator('ion-tab-bar')).toHaveCount(0);
-    // Demo mode: on the first run the language screen opens once over the sign-in screen.
+    // Demo mode: on the first run the language screen opens once over the sign-in screen (500 ms later).
+    await expect(page).toHaveURL(/\/(phone-number|language)/);
     await expect(page).toHaveURL(/\/language/);
     expect(await page.evaluate(() => localStorage.getItem('pelmoras_is_lang_shown'))).toBe('true');
     await page.goBack();

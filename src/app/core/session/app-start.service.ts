@@ -267,7 +267,11 @@ export class AppStartService {
   navToAppropriatePage(): void {
     if (this.navigated || !this.profileRefreshed() || !this.splashWaited()) return;
     this.navigated = true;
-    this.nav.navigateRoot(this.profileMe() ? '/tabs' : '/phone-number');
+    // The attribute tells whoever drives the window (a person's test script, an e2e journey) that the
+    // start-up has placed its first screen and will not re-root the stack again.
+    void Promise.resolve(this.nav.navigateRoot(this.profileMe() ? '/tabs' : '/phone-number')).finally(() =>
+      this.document.documentElement.setAttribute('data-started', ''),
+    );
 
     setTimeout(() => {
       if (this.config.demoMode) {
