@@ -36,6 +36,14 @@ const BOOKING_FEED: FeedSpec = {
  */
 const REPLAY_END_PROBE = 'replay_end';
 
+/**
+ * Children followed for additions: the newest ones by key (record ids grow). Registration needs only the
+ * newest child, and a store with years of orders should not download all of them at every start; the
+ * margin covers the orders placed while a connection was down, which the database reports on reconnect.
+ * Changes are followed on every child.
+ */
+const ADDED_WINDOW = 100;
+
 interface Registration {
   vendorId: string;
   path: string;
@@ -100,7 +108,10 @@ export class LiveFeedsService {
     const path = `vendors/${vendorId}/${feed.collection}`;
     const publisher = new FeedPublisher<JsonRecord>({
       replayMarker: true,
-      publish: (record) => feed.publish(this.events, record),
+      publish: (record) => {
+        console.log(`${feed.label}_published`, record['id']);
+        feed.publish(this.events, record);
+      },
       readLastNotified: () => this.store.get(feed.lastNotifiedKey),
       writeLastNotified: (value) => this.store.set(feed.lastNotifiedKey, value),
     });
@@ -115,7 +126,7 @@ export class LiveFeedsService {
         else console.log(`${feed.label}_added`, snapshot.key);
         publisher.added(snapshot.value);
       },
-      undefined,
+      { limitToLast: ADDED_WINDOW },
       onError,
     );
     const changed = this.db.on(

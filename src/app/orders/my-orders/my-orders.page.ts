@@ -1,7 +1,9 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  computed,
   DestroyRef,
+  forwardRef,
   inject,
   signal,
   type OnDestroy,
@@ -33,6 +35,7 @@ import { MyEventService } from '../../core/my-event.service';
 import { setupOrder, type JsonRecord, type Order, type VendorProfile } from '../../core/records';
 import { customerNameOf, isFinalStatus, statusChipClass } from '../order-workflow';
 import { clockColour, msToTime } from './order-clock';
+import { CLOCK_VISIBILITY, ClockVisibilityTracker, type ClockVisibility } from './clock-visibility';
 import { OrderClockStripComponent, type ClockState } from './order-clock-strip.component';
 import { isLiveInsertable, latestAfterPage, unlistedEntries } from './order-list-rules';
 
@@ -52,6 +55,12 @@ interface Gesture {
 type Segment = 'active' | 'past';
 
 const CLOCK_PERIOD_MS = 1000;
+
+/**
+ * Rows put on screen at a time. Orders beyond are held and shown as the store scrolls on (before the next
+ * page is asked for), so a very busy store never has thousands of rows laid out and repainted each second.
+ */
+const RENDER_STEP = 20;
 
 /**
  * The store's orders in two segments, in progress ("active") and past, paged from the backend and kept
@@ -79,9 +88,10 @@ const CLOCK_PERIOD_MS = 1000;
     OrderClockStripComponent,
     TranslatePipe,
   ],
+  providers: [{ provide: CLOCK_VISIBILITY, useExisting: forwardRef(() => MyOrdersPage) }],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MyOrdersPage implements OnInit, OnDestroy {
+export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
   private readonly api = inject(ApiService);
   private readonly events = inject(MyEventService);
   private readonly navCtrl = inject(NavController);
@@ -93,6 +103,10 @@ export class MyOrdersPage implements OnInit, OnDestroy {
   protected readonly isLoadingPending = signal(true);
   protected readonly isLoadingPast = signal(true);
   protected readonly placeholders = Array.from({ length: 9 }, (_, i) => i);
+  private readonly inProgressShown = signal(RENDER_STEP);
+  private readonly pastShown = signal(RENDER_STEP);
+  protected readonly shownInProgress = computed(() => this.inProgressOrdersList().slice(0, this.inProgressShown()));
+  protected readonly shownPast = computed(() => this.pastOrdersList().slice(0, this.pastShown()));
 
   private pageNoPending = 1;
   private pageNoPast = 1;
@@ -105,6 +119,7 @@ export class MyOrdersPage implements OnInit, OnDestroy {
   private infinite: Gesture | null = null;
   private pendingRequest: Subscription | null = null;
   private pastRequest: Subscription | null = null;
+  private readonly visibility = new ClockVisibilityTracker((ids) => this.refreshClocks(ids));
 
   ngOnInit(): void {
     this.events
@@ -122,6 +137,7 @@ export class MyOrdersPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.stopTimer();
+    this.visibility.disconnect();
     this.pendingRequest?.unsubscribe();
     this.pastRequest?.unsubscribe();
   }
@@ -136,10 +152,12 @@ export class MyOrdersPage implements OnInit, OnDestroy {
     if (this.showOrder() === 'active') {
       this.stopTimer();
       this.pageNoPending = 1;
+      this.inProgressShown.set(RENDER_STEP);
       this.inProgressOrdersList.set([]);
       this.getOrdersPending();
     } else {
       this.pageNoPast = 1;
+      this.pastShown.set(RENDER_STEP);
       this.pastOrdersList.set([]);
       this.getOrdersPast();
     }
@@ -149,10 +167,12 @@ export class MyOrdersPage implements OnInit, OnDestroy {
     this.infinite?.complete();
     this.infinite = event.target as unknown as Gesture;
     if (this.showOrder() === 'active') {
+      if (this.showMore(this.inProgressOrdersList, this.inProgressShown)) return this.endGestures();
       if (this.doneAllPending) return this.endGestures();
       this.pageNoPending++;
       this.getOrdersPending();
     } else {
+      if (this.showMore(this.pastOrdersList, this.pastShown)) return this.endGestures();
       if (this.doneAllPast) return this.endGestures();
       this.pageNoPast++;
       this.getOrdersPast();
@@ -189,7 +209,7 @@ export class MyOrdersPage implements OnInit, OnDestroy {
         const entries = page?.data ?? [];
         if (entries.length)
           this.latestOrderMillis = latestAfterPage(this.latestOrderMillis, entries[0].created_at_milliseconds);
-        this.appendPage(this.inProgressOrdersList, entries);
+        this.appendPage(this.inProgressOrdersList, this.inProgressShown, entries);
         this.initTimer();
         this.doneAllPending = isLastPage(page);
         this.isLoadingPending.set(false);
@@ -206,7 +226,7 @@ export class MyOrdersPage implements OnInit, OnDestroy {
     this.pastRequest?.unsubscribe();
     this.pastRequest = this.api.getOrders(this.pageNoPast, vendorId, 'past').subscribe({
       next: (page) => {
-        this.appendPage(this.pastOrdersList, page?.data ?? []);
+        this.appendPage(this.pastOrdersList, this.pastShown, page?.data ?? []);
         this.doneAllPast = isLastPage(page);
         this.isLoadingPast.set(false);
         this.endGestures();
@@ -221,10 +241,21 @@ export class MyOrdersPage implements OnInit, OnDestroy {
     this.endGestures();
   }
 
-  private appendPage(list: WritableSignal<OrderRow[]>, entries: Order[]): void {
+  private appendPage(list: WritableSignal<OrderRow[]>, shown: WritableSignal<number>, entries: Order[]): void {
     const listed = new Set(list().map((row) => row.id));
     const fresh = unlistedEntries(entries, listed).map((order) => this.makeRow(order));
-    if (fresh.length) list.update((rows) => [...rows, ...fresh]);
+    if (!fresh.length) return;
+    const wasAllShown = shown() >= listed.size;
+    list.update((rows) => [...rows, ...fresh]);
+    // A page asked for by scrolling to the end is shown whole.
+    if (wasAllShown) shown.set(Math.max(shown(), list().length));
+  }
+
+  /** Shows more of the rows already loaded; false when all of them are shown. */
+  private showMore(list: WritableSignal<OrderRow[]>, shown: WritableSignal<number>): boolean {
+    if (shown() >= list().length) return false;
+    shown.set(Math.min(list().length, shown() + RENDER_STEP));
+    return true;
   }
 
   private endGestures(): void {
@@ -284,9 +315,23 @@ export class MyOrdersPage implements OnInit, OnDestroy {
     this.clockTimer = null;
   }
 
+  observeClock(element: Element, rowId: string): void {
+    this.visibility.observeClock(element, rowId);
+  }
+
+  unobserveClock(element: Element): void {
+    this.visibility.unobserveClock(element);
+  }
+
+  /** Rows off screen keep their last texts; they are brought up to date as they come into view. */
   private tick(): void {
     const now = Date.now();
-    for (const row of this.inProgressOrdersList()) this.updateClock(row, now);
+    for (const row of this.shownInProgress()) if (this.visibility.isVisible(row.id)) this.updateClock(row, now);
+  }
+
+  private refreshClocks(ids: ReadonlySet<string>): void {
+    const now = Date.now();
+    for (const row of this.shownInProgress()) if (ids.has(row.id)) this.updateClock(row, now);
   }
 
   private updateClock(row: OrderRow, now: number): void {

@@ -1,5 +1,16 @@
-import { ChangeDetectionStrategy, Component, computed, input, type Signal } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  ElementRef,
+  inject,
+  input,
+  type OnDestroy,
+  type Signal,
+} from '@angular/core';
 
+import { CLOCK_VISIBILITY } from './clock-visibility';
 import { stripColour, type ClockColour } from './order-clock';
 
 /** What the one-second clock writes for an order in progress. */
@@ -10,7 +21,9 @@ export interface ClockState {
 
 /**
  * The coloured strip at the leading edge of a row in progress. It receives the row's clock signal itself,
- * not its value, so a tick refreshes this small view only and never the row around it.
+ * not its value, so a tick refreshes this small view only and never the row around it. The time sits in a
+ * fixed-size box, so a new text lays out that box alone and never the list. It tells the screen when it
+ * is on screen, so the clock can leave the rows nobody sees.
  */
 @Component({
   selector: 'app-order-clock-strip',
@@ -43,6 +56,12 @@ export interface ClockState {
       font-weight: 500;
     }
     .time {
+      display: block;
+      width: 76px;
+      height: 20px;
+      line-height: 20px;
+      overflow: hidden;
+      contain: strict;
       font-size: 14px;
       font-weight: 600;
       font-variant-numeric: tabular-nums;
@@ -50,8 +69,20 @@ export interface ClockState {
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class OrderClockStripComponent {
+export class OrderClockStripComponent implements OnDestroy {
   readonly clock = input.required<Signal<ClockState>>();
+  readonly rowId = input.required<string>();
   readonly typeLabel = input('');
   protected readonly background = computed(() => stripColour(this.clock()().colour));
+
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly visibility = inject(CLOCK_VISIBILITY, { optional: true });
+
+  constructor() {
+    afterNextRender(() => this.visibility?.observeClock(this.host.nativeElement, this.rowId()));
+  }
+
+  ngOnDestroy(): void {
+    this.visibility?.unobserveClock(this.host.nativeElement);
+  }
 }
