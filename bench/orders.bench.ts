@@ -42,8 +42,8 @@ async function signedInContext(browser: Browser, app: SandboxApp): Promise<Brows
 /** Opens the orders tab and waits until the start-up is over (splash, profile check, feeds registered). */
 async function openOrders(page: Page, url: string): Promise<void> {
   await page.goto(`${url}/tabs/my_orders`);
+  await page.locator('html[data-started]').waitFor({ state: 'attached', timeout: 30_000 });
   await page.locator('[data-list="active"] [data-order-id]').first().waitFor({ timeout: 30_000 });
-  await page.waitForFunction(() => performance.now() > 3500);
 }
 
 const activeCount = (page: Page) => page.locator('[data-list="active"] [data-order-id]').count();

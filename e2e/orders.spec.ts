@@ -3,19 +3,16 @@ import { createServer, type AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 
 import { getZplReceiptFormat } from '../src/app/orders/printing/zpl-receipt';
-import { expect, test, type Sandbox } from './fixtures';
+import { expect, test, waitForStart, type Sandbox } from './fixtures';
 
 const activeRow = (page: Page, id: number | string) => page.locator(`[data-list="active"] [data-order-id="${id}"]`);
 const pastRow = (page: Page, id: number | string) => page.locator(`[data-list="past"] [data-order-id="${id}"]`);
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
-/**
- * The start-up makes the tabs the root screen once its 2 s splash wait and the profile check are over,
- * and only then registers the live feeds: journeys start after that.
- */
+/** The start-up has re-rooted the tabs (after its splash) and registered the live feeds before that. */
 async function startUpDone(page: Page): Promise<void> {
+  await waitForStart(page);
   await expect(page.locator('[data-list="active"] [data-order-id]').first()).toBeVisible();
-  await page.waitForFunction(() => performance.now() > 3500);
 }
 
 async function openOrder(page: Page, id: number | string): Promise<void> {
