@@ -1,0 +1,147 @@
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { ApiService } from '../../core/api.service';
+import { Helper } from '../../core/helper';
+import { MyEventService } from '../../core/my-event.service';
+import { MemoryKeyValueStore } from '../../core/platform/sandbox/memory-key-value-store';
+import { setupOrder, type Order } from '../../core/records';
+import { MyOrdersPage } from './my-orders.page';
+
+const NOW = Date.parse('2026-12-23T10:00:00Z');
+const iso = (msAgo: number) => new Date(NOW - msAgo).toISOString();
+
+function raw(id: number, status: string, msAgo: number) {
+  return { id, status, order_type: 'takeaway', created_at: iso(msAgo), total: 10, subtotal: 10, products: [] };
+}
+
+describe('MyOrdersPage', () => {
+  let pages: Record<string, Subject<unknown>[]>;
+  let fixture: ComponentFixture<MyOrdersPage>;
+  let events: MyEventService;
+
+  const ids = (list: 'active' | 'past') =>
+    Array.from(fixture.nativeElement.querySelectorAll(`[data-list="${list}"] [data-order-id]`)).map((el) =>
+      Number((el as HTMLElement).getAttribute('data-order-id')),
+    );
+  const render = () => fixture.detectChanges();
+  const answer = (kind: 'active' | 'past', data: unknown[], next: string | null = null) => {
+    // The backend client hands pages over normalised.
+    const entries = data.map((d) => setupOrder(structuredClone(d) as Order, { currency_icon: '$', locale: 'en' }));
+    pages[kind].shift()!.next({ data: entries, links: { next } });
+    render();
+  };
+  const showPast = () => {
+    (fixture.componentInstance as unknown as { onSegmentChange(v: string): void }).onSegmentChange('past');
+    render();
+  };
+
+  beforeEach(() => {
+    vi.useFakeTimers({ now: NOW, toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
+    Helper.useStore(new MemoryKeyValueStore());
+    Helper.setProfile({ id: 3, meta: { green_time: 60000, yellow_time: 120000, red_time: 180000 } } as never);
+    pages = { active: [], past: [] };
+    const api = {
+      currency_icon: '$',
+      locale: 'en',
+      getOrders: (_page: number, _vendor: number, kind: 'active' | 'past') => {
+        const reply = new Subject<unknown>();
+        pages[kind].push(reply);
+        return reply;
+      },
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService(),
+        { provide: ApiService, useValue: api },
+        { provide: NavController, useValue: { navigateForward: vi.fn().mockResolvedValue(true) } },
+      ],
+    });
+    events = TestBed.inject(MyEventService);
+    fixture = TestBed.createComponent(MyOrdersPage);
+    render();
+    fixture.componentInstance.ionViewWillEnter();
+    render();
+  });
+
+  afterEach(() => {
+    fixture.destroy();
+    vi.useRealTimers();
+  });
+
+  it('shows nine placeholders while loading, then the empty view', () => {
+    expect(fixture.nativeElement.querySelectorAll('[data-role="placeholder"]')).toHaveLength(9);
+    answer('active', []);
+    expect(fixture.nativeElement.querySelector('[data-role="empty"]')).not.toBeNull();
+  });
+
+  it('inserts live orders at the top, skips older ones and lists nothing twice', () => {
+    answer('active', [raw(5, 'accepted', 120_000), raw(4, 'new', 300_000)], 'page-2');
+    events.setOrderData(raw(6, 'new', 1_000));
+    events.setOrderData(raw(7, 'new', 1_000)); // same instant as 6
+    events.setOrderData(raw(2, 'new', 900_000)); // older than the newest on screen
+    events.setOrderData(raw(9, 'complete', 0)); // already finished
+    render();
+    expect(ids('active')).toEqual([7, 6, 5, 4]);
+
+    // page 2 overlaps with what is listed (orders shifted by the live ones)
+    (fixture.componentInstance as unknown as { doInfinite(e: unknown): void }).doInfinite({
+      target: { complete() {} },
+    });
+    answer('active', [raw(4, 'new', 300_000), raw(3, 'new', 400_000)]);
+    expect(ids('active')).toEqual([7, 6, 5, 4, 3]);
+  });
+
+  it('applies changes: finished orders move to the top of Past, others to the top in progress', () => {
+    answer('active', [raw(5, 'accepted', 60_000), raw(4, 'new', 120_000)]);
+    answer('past', [raw(1, 'complete', 900_000)]);
+    events.setOrderData({ ...raw(4, 'dispatched', 120_000) });
+    render();
+    expect(ids('active')).toEqual([4, 5]);
+    expect(fixture.nativeElement.querySelector('[data-order-id="4"] [data-role="status"]').textContent).toContain(
+      'order_status_dispatched',
+    );
+
+    events.setOrderData({ ...raw(5, 'complete', 60_000) });
+    events.setOrderData({ ...raw(1, 'refund', 900_000) }); // only in Past: untouched
+    render();
+    expect(ids('active')).toEqual([4]);
+    showPast();
+    expect(ids('past')).toEqual([5, 1]);
+    expect(fixture.nativeElement.querySelector('[data-order-id="1"] [data-role="status"]').textContent).toContain(
+      'order_status_complete',
+    );
+  });
+
+  it('runs one clock for the screen and colours each row by the thresholds', () => {
+    answer('active', [raw(2, 'new', 59_000), raw(1, 'new', 3_725_000)]);
+    vi.advanceTimersByTime(1000);
+    render();
+    const strips = Array.from(fixture.nativeElement.querySelectorAll('app-order-clock-strip .strip')) as HTMLElement[];
+    expect(strips.map((s) => s.querySelector('.time')!.textContent)).toEqual(['00:01:00', '01:02:06']);
+    expect(strips.map((s) => s.getAttribute('data-colour'))).toEqual(['green_time', 'red_time']);
+    vi.advanceTimersByTime(1000);
+    render();
+    expect(strips.map((s) => s.getAttribute('data-colour'))).toEqual(['yellow_time', 'red_time']);
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
+  it('pull to refresh on Past leaves the list in progress and its clock alone', () => {
+    answer('active', [raw(5, 'new', 1000)]);
+    answer('past', [raw(1, 'complete', 900_000)]);
+    showPast();
+    const gesture = { complete: vi.fn() };
+    (fixture.componentInstance as unknown as { doRefresh(e: unknown): void }).doRefresh({ target: gesture });
+    render();
+    answer('past', [raw(8, 'rejected', 800_000)]);
+    expect(ids('past')).toEqual([8]);
+    expect(gesture.complete).toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(1);
+    (fixture.componentInstance as unknown as { onSegmentChange(v: string): void }).onSegmentChange('active');
+    render();
+    expect(ids('active')).toEqual([5]);
+  });
+});
