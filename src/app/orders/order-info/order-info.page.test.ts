@@ -1,0 +1,146 @@
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { provideTranslateService } from '@ngx-translate/core';
+import { of, throwError } from 'rxjs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { ApiService } from '../../core/api.service';
+import { APP_CONFIG, PrinterFormat, type AppConfig } from '../../core/app-config';
+import { Helper } from '../../core/helper';
+import { DEVICE } from '../../core/platform/device.port';
+import { REALTIME_DB } from '../../core/platform/realtime-db.port';
+import { MemoryKeyValueStore } from '../../core/platform/sandbox/memory-key-value-store';
+import type { Order } from '../../core/records';
+import { UiElementService } from '../../core/ui-element.service';
+import { ReceiptPrintService } from '../printing/receipt-print.service';
+import { OrderInfoPage } from './order-info.page';
+
+type Steps = { checkAndupdateOrder(): void; dialCustomer(): void };
+
+describe('OrderInfoPage', () => {
+  let api: { getOrderById: ReturnType<typeof vi.fn>; updateOrder: ReturnType<typeof vi.fn> };
+  let toasts: string[];
+  let writes: [string, unknown][];
+  let dialed: string[];
+  let fixture: ComponentFixture<OrderInfoPage>;
+
+  const order = (overrides: Partial<Order>): Order => ({
+    id: 42,
+    status: 'accepted',
+    order_type: 'dinein',
+    user: { id: 7, name: 'Asha', mobile_number: '+919876500001' },
+    products: [{ id: 11 }, { id: 12 }],
+    meta: { table: 4, source: 'emenu' },
+    ...overrides,
+  });
+
+  function open(shown: Order): Steps {
+    history.replaceState({ order: shown }, '');
+    fixture = TestBed.createComponent(OrderInfoPage);
+    fixture.detectChanges();
+    return fixture.componentInstance as unknown as Steps;
+  }
+
+  beforeEach(() => {
+    Helper.useStore(new MemoryKeyValueStore());
+    Helper.setProfile({ id: 3 } as never);
+    toasts = [];
+    writes = [];
+    dialed = [];
+    api = { getOrderById: vi.fn(), updateOrder: vi.fn() };
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        provideTranslateService(),
+        { provide: ApiService, useValue: api },
+        {
+          provide: APP_CONFIG,
+          useValue: { printerConfig: { enabled: true, format: PrinterFormat.ESC } } as Partial<AppConfig>,
+        },
+        {
+          provide: UiElementService,
+          useValue: { presentLoading: vi.fn(), dismissLoading: vi.fn(), presentToast: (t: string) => toasts.push(t) },
+        },
+        {
+          provide: REALTIME_DB,
+          useValue: { set: (path: string, value: unknown) => (writes.push([path, value]), Promise.resolve()) },
+        },
+        { provide: DEVICE, useValue: { dial: (n: string) => dialed.push(n) } },
+        { provide: ReceiptPrintService, useValue: { printReceipt: vi.fn() } },
+        { provide: AlertController, useValue: { create: vi.fn() } },
+        { provide: ModalController, useValue: { create: vi.fn() } },
+      ],
+    });
+  });
+
+  it('re-reads the order and decides on its fresh status', () => {
+    const page = open(order({ status: 'accepted' }));
+    api.getOrderById.mockReturnValue(of(order({ status: 'cancelled' })));
+    page.checkAndupdateOrder();
+    expect(api.getOrderById).toHaveBeenCalledWith(42);
+    expect(api.updateOrder).not.toHaveBeenCalled();
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('[data-action="main"]').disabled).toBe(true);
+  });
+
+  it('completing a dine-in order records the finished lines and frees its table', async () => {
+    const page = open(order({ status: 'prepared' }));
+    api.getOrderById.mockReturnValue(of(order({ status: 'prepared' })));
+    api.updateOrder.mockReturnValue(of(order({ status: 'complete', meta: { table: 4, product_ids_done: [11, 12] } })));
+    page.checkAndupdateOrder();
+    const [id, body] = api.updateOrder.mock.calls[0];
+    expect(id).toBe(42);
+    expect(body.status).toBe('complete');
+    expect(JSON.parse(body.meta)).toEqual({ table: 4, source: 'emenu', product_ids_done: [11, 12] });
+    expect(toasts).toEqual(['order_status_message_complete']);
+    expect(writes).toEqual([
+      ['vendors/3/order_products/42', { order_id: 42, product_ids_done: [11, 12] }],
+      ['vendors/3/table_status/4/occupied', false],
+    ]);
+  });
+
+  it.each([
+    { delivery: undefined, toast: 'delivery_na' },
+    { delivery: { status: 'allotted' }, toast: 'delivery_left_na' },
+  ])('a prepared delivery order with courier $delivery is not shipped', ({ delivery, toast }) => {
+    const page = open(order({ status: 'prepared', order_type: 'normal' }));
+    api.getOrderById.mockReturnValue(of(order({ status: 'prepared', order_type: 'normal', delivery })));
+    page.checkAndupdateOrder();
+    expect(api.updateOrder).not.toHaveBeenCalled();
+    expect(toasts).toEqual([toast]);
+  });
+
+  it('a failed update keeps the screen and says so', () => {
+    const page = open(order({ status: 'accepted' }));
+    api.getOrderById.mockReturnValue(of(order({ status: 'accepted' })));
+    api.updateOrder.mockReturnValue(throwError(() => new Error('offline')));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    page.checkAndupdateOrder();
+    expect(toasts).toEqual(['something_wrong']);
+    expect(writes).toEqual([]);
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('[data-action="main"]').textContent).toContain(
+      'order_status_action_accepted',
+    );
+  });
+
+  it.each([
+    { o: { is_guest: 1, customer_mobile: '+4470000' }, dialed: ['+4470000'], toasts: [] },
+    { o: { is_guest: 0, user: { id: 1, name: 'N' } }, dialed: [], toasts: ['phone_unavailable'] },
+  ])('dials the customer: $dialed', ({ o, dialed: expected, toasts: expectedToasts }) => {
+    open(order(o as Partial<Order>)).dialCustomer();
+    expect(dialed).toEqual(expected);
+    expect(toasts).toEqual(expectedToasts);
+  });
+
+  it('shows no customer chat for a guest and COD without a payment method', () => {
+    open(order({ is_guest: 1, customer_name: 'Lee', total_toshow: '$9.00' }));
+    const root: HTMLElement = fixture.nativeElement;
+    expect(root.querySelector('[data-action="chat-customer"]')).toBeNull();
+    expect(root.querySelector('[data-role="customer-name"]')!.textContent).toContain('Lee');
+    const total = Array.from(root.querySelectorAll('[data-role="total"] span')).map((el) => el.textContent);
+    expect(total).toEqual(['COD', '$9.00']);
+  });
+});
