@@ -161,6 +161,13 @@ describe('getZplReceiptFormat', () => {
     expect(label.match(/~/g)).toBeNull();
   });
 
+  it('announces UTF-8 only when the label holds characters beyond ASCII', () => {
+    expect(getZplReceiptFormat(order(), 'INR').startsWith('^XA^CF0,60')).toBe(true);
+    const label = getZplReceiptFormat(order({ user: { id: 1, name: 'Zoë', mobile_number: '1' } }), 'INR');
+    expect(label.startsWith('^XA^CI28^CF0,60')).toBe(true);
+    expect(label).toContain('^FDZoë.^FS');
+  });
+
   it.each([
     ['plain', '^FDplain'],
     ['a_b', '^FDa_b'],

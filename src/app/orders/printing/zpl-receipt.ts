@@ -9,7 +9,7 @@ import type { Order, OrderLine } from '../../core/records/order';
  * Field texts come from customers and stores. In ZPL "^" and "~" start commands, so a name such as
  * "Bob^XZ~JR" could end the label or reset the printer. A field whose text holds either character is sent
  * with "^FH" and those characters (and the "_" escape itself) as "_XX" hex escapes; every other field is
- * written exactly as it stands.
+ * written exactly as it stands. Labels are sent as UTF-8.
  */
 export function getZplReceiptFormat(order: Order, currencyCode: string | null | undefined): string {
   const out: string[] = ['^XA'];
@@ -101,7 +101,10 @@ export function getZplReceiptFormat(order: Order, currencyCode: string | null | 
   }
 
   out.push('^XZ');
-  return out.join('');
+  const label = out.join('');
+  // The bytes go out as UTF-8; a label with characters beyond ASCII tells the printer so (^CI28), and an
+  // ASCII label stays exactly as laid out above.
+  return /[^ -~\t\n\r]/.test(label) ? '^XA^CI28' + label.slice(3) : label;
 }
 
 /** "^FD" + the text, or "^FH^FD" + the hex-escaped text when it holds ZPL command characters. */
