@@ -71,6 +71,7 @@ describe('VerificationPage', () => {
     const root: HTMLElement = fixture.nativeElement;
     return {
       page,
+      root,
       enter: async () => {
         await page.ionViewWillEnter();
         await flush();
@@ -237,6 +238,18 @@ describe('VerificationPage', () => {
       expect(confirm).toHaveBeenLastCalledWith('222222');
       expect(auth.getIdToken).toHaveBeenCalledWith(false);
       expect(api.loginUser).toHaveBeenCalledWith({ token: 'browser-id-token', role: 'vendor' });
+    });
+
+    it('a code typed with a leading zero reaches the service digit for digit', async () => {
+      const screen = setup('browser');
+      const confirm = vi.fn().mockResolvedValue(undefined);
+      auth.signInWithPhoneNumber.mockResolvedValue({ verificationId: 'v-1', confirm });
+      await screen.enter();
+      const input = screen.root.querySelector('ion-input') as HTMLElement & { value: unknown };
+      input.value = '049172';
+      input.dispatchEvent(new CustomEvent('ionInput', { detail: { value: '049172' } }));
+      await screen.submit();
+      expect(confirm).toHaveBeenCalledWith('049172');
     });
 
     it.each([
