@@ -150,6 +150,27 @@ describe('FeedPublisher after the replay', () => {
     ]);
   });
 
+  it('announces the children added before a changed pending one ahead of its change', () => {
+    const { timers, feed, published, child, lastNotified } = setup();
+    timers.advance(1000);
+    feed.added(child(5));
+    timers.advance(300);
+    feed.added(child(6));
+    timers.advance(100);
+    feed.added(child(7));
+    timers.advance(100);
+    feed.changed(child(6, 'accepted'));
+    timers.advance(3000);
+    expect(published.map((p) => [p.id, p.status, p.at])).toEqual([
+      [5, 'new', 1500],
+      [6, 'accepted', 1500],
+      [6, 'accepted', 2300],
+      [7, 'new', 2400],
+    ]);
+    expect(lastNotified()).toBe('7');
+    expect(feed.hasPending).toBe(false);
+  });
+
   it.each([
     { name: 'no data', value: {} },
     { name: 'null data', value: { data: null } },

@@ -9,7 +9,9 @@
  *   Children added close together are all published (a single shared timer used to let only the last of
  *   them through, which silently dropped orders).
  * - Changed children are published at once, unfiltered, and do not touch the last-notified id. A change of
- *   a child whose own announcement is still pending also updates what that announcement will carry.
+ *   a child whose own announcement is still pending also updates what that announcement will carry, and
+ *   the children added before it are announced first: a screen that takes a record older than the newest
+ *   it has seen for an old one would otherwise never list them.
  *
  * With `replayMarker` the replay ends only at `replayEnded()`, however late the transport connects;
  * without it, at the first quiet period of `delayMs` after registration.
@@ -73,8 +75,8 @@ export class FeedPublisher<T extends Keyed = Keyed> {
   private burstLast: T | null = null;
   private burstLastAt = 0;
   private burstTimer: unknown = null;
-  private readonly pending: T[] = [];
-  private readonly pendingTimers = new Set<unknown>();
+  /** Announcements waiting out their delay, in arrival order. */
+  private readonly pending: { record: T; handle: unknown }[] = [];
 
   constructor(private readonly options: FeedPublisherOptions<T>) {
     this.delayMs = options.delayMs ?? 1000;
@@ -97,13 +99,9 @@ export class FeedPublisher<T extends Keyed = Keyed> {
     }
     if (id && this.known.has(id)) return;
     if (id) this.known.add(id);
-    this.pending.push(record);
-    const handle = this.timers.setTimeout(() => {
-      this.pendingTimers.delete(handle);
-      const next = this.pending.shift();
-      if (next) this.announce(next);
-    }, this.delayMs);
-    this.pendingTimers.add(handle);
+    const entry: { record: T; handle: unknown } = { record, handle: null };
+    entry.handle = this.timers.setTimeout(() => this.announceThrough(entry), this.delayMs);
+    this.pending.push(entry);
   }
 
   /** A child-changed event of the feed: published at once. */
@@ -115,8 +113,11 @@ export class FeedPublisher<T extends Keyed = Keyed> {
     // otherwise the late announcement would take a screen back to the older state.
     const id = idText(record);
     if (id) {
-      const index = this.pending.findIndex((p) => idText(p) === id);
-      if (index >= 0) this.pending[index] = record;
+      const index = this.pending.findIndex((p) => idText(p.record) === id);
+      if (index >= 0) {
+        this.pending[index].record = record;
+        if (index > 0) this.announceThrough(this.pending[index - 1]);
+      }
       if (this.burstLast && idText(this.burstLast) === id) this.burstLast = record;
     }
     this.options.publish(record);
@@ -147,7 +148,7 @@ export class FeedPublisher<T extends Keyed = Keyed> {
 
   /** Whether a publication is still scheduled (for tests and teardown checks). */
   get hasPending(): boolean {
-    return this.burstTimer !== null || this.pendingTimers.size > 0;
+    return this.burstTimer !== null || this.pending.length > 0;
   }
 
   private armBurstTimer(ms: number): void {
@@ -179,6 +180,16 @@ export class FeedPublisher<T extends Keyed = Keyed> {
     const last = this.burstLast;
     this.burstLast = null;
     if (last && !sameId(this.options.readLastNotified(), idText(last))) this.announce(last);
+  }
+
+  /** Announces the pending records up to and including `entry`, oldest first; nothing when it is gone. */
+  private announceThrough(entry: { record: T; handle: unknown }): void {
+    const index = this.pending.indexOf(entry);
+    if (index < 0) return;
+    for (const done of this.pending.splice(0, index + 1)) {
+      this.timers.clearTimeout(done.handle);
+      this.announce(done.record);
+    }
   }
 
   private announce(record: T): void {
