@@ -8,6 +8,21 @@ import { requireSession } from './auth';
 const EMAIL_PATTERN = /^[A-Za-z0-9_.-]+@[A-Za-z0-9_.-]+\.[A-Za-z]{2,}$/;
 const LANGUAGES = ['en', 'iw', 'ar', 'fr', 'es', 'id', 'pt', 'tr', 'it', 'sw', 'el', 'ro'];
 
+/** The push registration text: a JSON object whose members (roles) are push ids as text. */
+function isPushIdText(text: string): boolean {
+  try {
+    const value: unknown = JSON.parse(text);
+    return (
+      typeof value === 'object' &&
+      value !== null &&
+      !Array.isArray(value) &&
+      Object.values(value).every((id) => typeof id === 'string' && id.length > 0 && id.length <= 256)
+    );
+  } catch {
+    return false;
+  }
+}
+
 /** Phone sign-in, registration, the signed-in user and the backend settings. */
 export async function accountRoutes(app: FastifyInstance) {
   const { sms, tokens, repos } = app.sandbox;
@@ -129,7 +144,10 @@ export async function accountRoutes(app: FastifyInstance) {
             name: { type: 'string', minLength: 2, maxLength: 120 },
             email: { type: 'string', maxLength: 190, pattern: EMAIL_PATTERN.source },
             language: { type: 'string', enum: LANGUAGES },
-            notification: { anyOf: [{ type: 'boolean' }, { type: 'integer', enum: [0, 1] }] },
+            // A switch (true/false, 1/0), or the app's push registration: the JSON text {"vendor": "<player id>"}.
+            notification: {
+              anyOf: [{ type: 'boolean' }, { type: 'integer', enum: [0, 1] }, { type: 'string', maxLength: 2048 }],
+            },
             image_url: { type: 'string', maxLength: 2048 },
           },
         },
@@ -141,9 +159,14 @@ export async function accountRoutes(app: FastifyInstance) {
         name?: string;
         email?: string;
         language?: string;
-        notification?: boolean | number;
+        notification?: boolean | number | string;
         image_url?: string;
       };
+      if (typeof body.notification === 'string' && !isPushIdText(body.notification)) {
+        throw unprocessable('The given data was invalid.', {
+          notification: ['The notification must be a JSON object of push ids by role.'],
+        });
+      }
       if (body.email) {
         const other = users.findByEmail(body.email);
         if (other && other.id !== user.id)
@@ -153,7 +176,9 @@ export async function accountRoutes(app: FastifyInstance) {
         ...(body.name !== undefined ? { name: body.name } : {}),
         ...(body.email !== undefined ? { email: body.email } : {}),
         ...(body.language !== undefined ? { language: body.language } : {}),
-        ...(body.notification !== undefined ? { notification: body.notification ? 1 : 0 } : {}),
+        ...(body.notification !== undefined
+          ? { notification: typeof body.notification === 'string' ? body.notification : body.notification ? 1 : 0 }
+          : {}),
         ...(body.image_url !== undefined ? { image_url: body.image_url } : {}),
       });
       return userRecord(updated!);

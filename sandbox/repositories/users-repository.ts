@@ -11,7 +11,8 @@ export interface UserRow {
   role: Role;
   password_hash: string | null;
   language: string;
-  notification: number;
+  /** 1/0 for a switch, or the push registration text {"vendor": "<player id>"} the app sends. */
+  notification: number | string;
   image_url: string | null;
   created_at: string;
   updated_at: string;

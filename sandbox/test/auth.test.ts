@@ -208,6 +208,29 @@ describe('check-user and registration', () => {
     expect(check.statusCode).toBe(200);
   });
 
+  it.each([
+    ['the language alone', { language: 'fr' }, 200, { language: 'fr', notification: 1 }],
+    [
+      'the push registration text with the language',
+      { notification: '{"vendor":"player-7"}', language: 'en' },
+      200,
+      { notification: '{"vendor":"player-7"}', language: 'en' },
+    ],
+    ['the notification switch', { notification: false }, 200, { notification: 0 }],
+    ['a notification text that is not JSON', { notification: 'player-7' }, 422, { language: 'en', notification: 1 }],
+    ['a push id that is not text', { notification: '{"vendor":7}' }, 422, { notification: 1 }],
+    ['a language without a catalogue', { language: 'xx' }, 400, { language: 'en' }],
+    ['a role change, which is dropped', { role: 'customer' }, 200, { notification: 1 }],
+  ])('PUT /api/user with %s', async (_name, payload, status, stored) => {
+    const t = await build();
+    const session = await signIn(t, SECOND_PHONE);
+    const res = await t.app.inject({ method: 'PUT', url: '/api/user', payload, headers: bearer(session) });
+    expect(res.statusCode).toBe(status);
+    if (status >= 400) expect(res.json()).toHaveProperty('message');
+    const me = t.app.sandbox.repos.users.findByMobile(SECOND_PHONE)!;
+    expect(me).toMatchObject({ role: 'vendor', ...stored });
+  });
+
   it('deletes the account and its sessions', async () => {
     const t = await build();
     const session = await signIn(t, SECOND_PHONE);
