@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { of, throwError } from 'rxjs';
+import { Subject, of, throwError } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ApiService } from '../../core/api.service';
@@ -139,6 +139,19 @@ describe('TableBookingPage', () => {
     view.page.doInfinite(last);
     expect(last.target.complete).toHaveBeenCalled();
     expect(api.getAppointmentList).toHaveBeenCalledTimes(2);
+  });
+
+  it('scrolling to the end while the first page loads keeps that page', () => {
+    const firstPage = new Subject<ReturnType<typeof pageOf>>();
+    api.getAppointmentList.mockReturnValueOnce(firstPage);
+    const view = open();
+    const gesture = { target: { complete: vi.fn() } };
+    view.page.doInfinite(gesture);
+    expect(gesture.target.complete).toHaveBeenCalled();
+    firstPage.next(pageOf([raw(12), raw(11)], 'page=2'));
+    view.fixture.detectChanges();
+    expect(view.ids()).toEqual([12, 11]);
+    expect(api.getAppointmentList.mock.calls).toEqual([[7, 1]]);
   });
 
   it('a store without bookings sees the empty view', () => {

@@ -131,7 +131,9 @@ export class TableBookingPage implements OnInit {
   protected doInfinite(event: Event): void {
     this.endInfinite();
     this.infiniteEvent = event as unknown as GestureEvent;
-    if (this.doneAllAppointments) {
+    // While the first page is on its way (the skeleton rows can be scrolled to the end) the next page
+    // must wait: a second request would replace the first and page 1 would never be listed.
+    if (this.doneAllAppointments || this.isLoadingAppointments()) {
       this.endInfinite();
       return;
     }
