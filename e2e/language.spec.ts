@@ -20,6 +20,9 @@ test.describe('language screen', () => {
 
     await expect(page).toHaveURL(/\/phone-number/);
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+    // the screen already open switches its texts at once, without a reload
+    await expect(page.locator('app-phone-number').getByText(ar.continue_usign_your_phone_number)).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('pelmoras_dl'))).toBe('ar');
 
     await page.goto(page.url().replace(/\/phone-number.*/, '/language'));
