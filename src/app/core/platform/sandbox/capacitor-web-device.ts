@@ -19,6 +19,11 @@ import type {
   StatusBarStyle,
 } from '../device.port';
 
+/** Above Ionic's page pop (0), below its menus (99) and overlays (100). */
+export const BACK_BUTTON_PRIORITY = 10;
+
+type BackButtonEvent = CustomEvent<{ register(priority: number, handler: (processNext: () => void) => void): void }>;
+
 /**
  * Device facilities through Capacitor, with browser fallbacks where the web implementation has none.
  * In a browser the device identity is unknown (the backend then sees its defaults).
@@ -68,10 +73,22 @@ export class CapacitorWebDevice implements DevicePort {
     return SplashScreen.hide().catch((err) => console.error('splash: hide failed', err));
   }
 
+  /**
+   * The press reaches the app through Ionic's back-button queue, where the highest priority wins: open
+   * overlays (100) and menus (99) close first and the press ends there; otherwise `handler` runs instead of
+   * Ionic's own page pop (0), so one press never closes a modal and leaves a screen, or pops twice. The
+   * Capacitor listener only makes the button raise that queue (without one the web view goes back by itself).
+   */
   onBackButton(handler: () => void): () => void {
     if (!this.isNative) return () => undefined;
-    const handle = App.addListener('backButton', () => handler());
-    return () => void handle.then((h) => h.remove()).catch(() => undefined);
+    const handle = App.addListener('backButton', () => undefined);
+    const onIonBackButton = (event: Event) =>
+      (event as BackButtonEvent).detail?.register(BACK_BUTTON_PRIORITY, () => handler());
+    document.addEventListener('ionBackButton', onIonBackButton);
+    return () => {
+      document.removeEventListener('ionBackButton', onIonBackButton);
+      void handle.then((h) => h.remove()).catch(() => undefined);
+    };
   }
 
   async exitApp(): Promise<void> {

@@ -1,0 +1,64 @@
+import { Capacitor } from '@capacitor/core';
+
+import { CapacitorWebDevice } from './capacitor-web-device';
+
+vi.mock('@capacitor/app', () => ({
+  App: { addListener: vi.fn(async () => ({ remove: vi.fn(async () => undefined) })), exitApp: vi.fn() },
+}));
+
+/**
+ * One hardware back press as Ionic runs it: every "ionBackButton" listener registers, and only the
+ * handler with the highest priority runs (it may pass the press on with `processNext`).
+ */
+function pressBack(others: { priority: number; run: () => void }[]): void {
+  const handlers: { priority: number; handler: (processNext: () => void) => void }[] = others.map((o) => ({
+    priority: o.priority,
+    handler: () => o.run(),
+  }));
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: {
+        register: (priority: number, handler: (next: () => void) => void) => handlers.push({ priority, handler }),
+      },
+    }),
+  );
+  const next = () => {
+    if (!handlers.length) return;
+    const top = handlers.reduce((a, b) => (b.priority >= a.priority ? b : a));
+    handlers.splice(handlers.indexOf(top), 1);
+    top.handler(next);
+  };
+  next();
+}
+
+describe('CapacitorWebDevice back button', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['a modal is open: only the modal closes', [100, 0], ['overlay']],
+    ['a menu is open: only the menu closes', [99, 0], ['menu']],
+    ['no overlay: the app decides instead of the page pop', [0], ['app']],
+  ])('%s', (_name, priorities, expected) => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    const device = new CapacitorWebDevice();
+    const ran: string[] = [];
+    const names: Record<number, string> = { 100: 'overlay', 99: 'menu', 0: 'page pop' };
+    const stop = device.onBackButton(() => ran.push('app'));
+
+    pressBack(priorities.map((p) => ({ priority: p, run: () => ran.push(names[p]) })));
+    expect(ran).toEqual(expected);
+
+    stop();
+    ran.length = 0;
+    pressBack([{ priority: 0, run: () => ran.push('page pop') }]);
+    expect(ran).toEqual(['page pop']);
+  });
+
+  it('in a browser the button is not followed', () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(false);
+    const ran: string[] = [];
+    new CapacitorWebDevice().onBackButton(() => ran.push('app'));
+    pressBack([]);
+    expect(ran).toEqual([]);
+  });
+});
