@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Repositories } from '../repositories';
 import { hashPassword } from '../services/password-hash';
-import type { OrderService } from '../services/order-service';
+import { localDate, type OrderService } from '../services/order-service';
 
 /** Phone numbers of the seeded accounts. */
 export const SEED_PHONES = {
@@ -19,7 +19,7 @@ const TERMS_HTML =
   '<h3>Payouts</h3><p>Earnings are credited to the store wallet and may be sent to a bank account at any time.</p>';
 
 const daysAgo = (d: number, h = 0, m = 0) => new Date(Date.now() - ((d * 24 + h) * 60 + m) * 60_000).toISOString();
-const dateInDays = (d: number) => new Date(Date.now() + d * 86_400_000).toISOString().slice(0, 10);
+const dateInDays = (d: number) => localDate(new Date(Date.now() + d * 86_400_000));
 
 /** Fills an empty database with the demo marketplace. Does nothing when users exist. */
 export function seed(repos: Repositories, orderService: OrderService): void {

@@ -55,6 +55,11 @@ export interface PlaceBookingInput {
   created_at?: string;
 }
 
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** The calendar day of `at` on this machine's clock, "YYYY-MM-DD". */
+export const localDate = (at: Date) => `${at.getFullYear()}-${pad2(at.getMonth() + 1)}-${pad2(at.getDate())}`;
+
 /** Orders, bookings and courier jobs: every change is mirrored to the store's realtime nodes. */
 export function createOrderService(repos: Repositories, hub: RealtimeHub) {
   const { orders, deliveries, vendors, appointments, products, users } = repos;
@@ -276,9 +281,10 @@ export function createOrderService(repos: Repositories, hub: RealtimeHub) {
       if (!vendor) throw unprocessable('The store does not exist.');
       const guest = input.is_guest ?? (input.user_id ? false : Math.random() < 0.3);
       const customer = guest ? undefined : pickCustomer(input);
+      // Booking dates and times are the store's wall-clock (no zone), read as local time by the app.
       const at = new Date(Date.now() + (2 + Math.floor(Math.random() * 72)) * 3_600_000);
-      const date = input.date ?? at.toISOString().slice(0, 10);
-      const timeFrom = input.time_from ?? `${String(at.getUTCHours()).padStart(2, '0')}:00:00`;
+      const date = input.date ?? localDate(at);
+      const timeFrom = input.time_from ?? `${pad2(at.getHours())}:00:00`;
       if (!/^\d{4}-\d{2}-\d{2}$/.test(date) || !/^\d{2}:\d{2}(:\d{2})?$/.test(timeFrom)) {
         throw unprocessable('date must be YYYY-MM-DD and time_from HH:mm:ss.');
       }

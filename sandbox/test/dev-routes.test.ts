@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { bearer, build, SECOND_PHONE } from './helper';
 
 describe('dev routes', () => {
@@ -52,6 +52,26 @@ describe('dev routes', () => {
 
     const bad = await t.app.inject({ method: 'POST', url: '/dev/orders', payload: { order_type: 'teleport' } });
     expect(bad.statusCode).toBe(422);
+  });
+});
+
+describe('booking times', () => {
+  it('a booking placed without a time is ahead on the local clock, as the app reads it', async () => {
+    const zone = process.env['TZ'];
+    // Far east of UTC: a UTC wall-clock would put the soonest booking hours in the past.
+    process.env['TZ'] = 'Pacific/Kiritimati';
+    vi.spyOn(Math, 'random').mockReturnValue(0);
+    try {
+      const t = await build({ devRoutes: true });
+      const booking = (await t.app.inject({ method: 'POST', url: '/dev/appointments', payload: {} })).json();
+      const start = new Date(`${booking.date}T${booking.time_from}`).getTime();
+      expect(start).toBeGreaterThan(Date.now());
+      expect(start).toBeLessThanOrEqual(Date.now() + 2 * 3_600_000);
+    } finally {
+      vi.restoreAllMocks();
+      if (zone === undefined) delete process.env['TZ'];
+      else process.env['TZ'] = zone;
+    }
   });
 });
 
