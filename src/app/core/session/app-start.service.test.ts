@@ -7,6 +7,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { environment } from '../../../environments/environment';
+import { ApiService } from '../api.service';
 import { APP_CONFIG, type AppConfig } from '../app-config';
 import { Constants } from '../constants';
 import { LiveFeedsService } from '../feeds/live-feeds.service';
@@ -28,7 +29,9 @@ interface Setup {
   stored?: Record<string, string>;
   remoteConfig?: unknown;
   isPhone?: boolean;
+  isNative?: boolean;
   url?: string;
+  canGoBack?: boolean;
 }
 
 describe('AppStartService', () => {
@@ -43,12 +46,15 @@ describe('AppStartService', () => {
   let realtime: any;
   let phoneAuth: any;
   let router: { url: string };
+  let push: any;
+  let pop: ReturnType<typeof vi.fn<() => Promise<boolean>>>;
+  let canGoBack = false;
 
   function setup(options: Setup = {}): AppStartService {
     vi.useFakeTimers();
     store = new MemoryKeyValueStore(options.stored ?? {});
     Helper.useStore(store);
-    config = { ...environment.config(), apiBase: BASE };
+    config = { ...environment.config(), apiBase: BASE, pushAppId: 'push-app' };
     nav = { navigateRoot: vi.fn(), navigateForward: vi.fn() };
     ui = { presentLoading: vi.fn(), dismissLoading: vi.fn(), presentToast: vi.fn(), presentErrorAlert: vi.fn() };
     feeds = { register: vi.fn(), unregister: vi.fn() };
@@ -56,8 +62,8 @@ describe('AppStartService', () => {
     router = { url: options.url ?? '/tabs/my_orders' };
     let back: (() => void) | null = null;
     device = {
-      isNative: false,
-      isPhone: options.isPhone ?? false,
+      isNative: options.isNative ?? false,
+      isPhone: options.isPhone ?? options.isNative ?? false,
       ready: async () => undefined,
       identity: async () => ({ uuid: null, platform: null }),
       styleStatusBar: vi.fn(async () => undefined),
@@ -75,6 +81,15 @@ describe('AppStartService', () => {
       ),
       set: vi.fn(async () => undefined),
     };
+    push = {
+      init: vi.fn(),
+      onNotificationOpened: vi.fn(),
+      requestPermission: vi.fn(async () => true),
+      observer: null as ((change: { playerId: string | null; optedIn: boolean }) => void) | null,
+      observeSubscription: vi.fn((handler) => ((push.observer = handler), () => undefined)),
+    };
+    pop = vi.fn(async () => true);
+    canGoBack = options.canGoBack ?? false;
     phoneAuth = { signOut: vi.fn(async () => undefined), signOutNative: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
       providers: [
@@ -89,7 +104,7 @@ describe('AppStartService', () => {
         { provide: LiveFeedsService, useValue: feeds },
         { provide: DEVICE, useValue: device },
         { provide: REALTIME_DB, useValue: realtime },
-        { provide: PUSH, useValue: { init: vi.fn(), observeSubscription: vi.fn(() => () => undefined) } },
+        { provide: PUSH, useValue: push },
         { provide: PHONE_AUTH, useValue: phoneAuth },
       ],
     });
@@ -114,7 +129,7 @@ describe('AppStartService', () => {
   });
 
   async function boot(service: AppStartService): Promise<void> {
-    void service.start({ canGoBack: () => false, pop: async () => false });
+    void service.start({ canGoBack: () => canGoBack, pop });
     await vi.advanceTimersByTimeAsync(0);
   }
 
@@ -334,17 +349,85 @@ describe('AppStartService', () => {
   });
 
   it.each([
-    ['a tab root', '/tabs/items', 'exit'],
-    ['the sign-in screen', '/phone-number', 'exit'],
-    ['another screen without history', '/settings', 'tabs'],
-  ])('the back button on %s', async (_n, url, outcome) => {
-    const service = setup({ url });
+    ['a tab root', '/tabs/items', false, 'exit'],
+    ['the sign-in screen', '/phone-number', false, 'exit'],
+    ['another screen without history', '/settings', false, 'tabs'],
+    ['a screen with history', '/order-info', true, 'pop'],
+  ])('the back button on %s', async (_n, url, history, outcome) => {
+    const service = setup({ url, canGoBack: history });
     await boot(service);
     http.match(() => true).forEach((r) => r.error(new ProgressEvent('error'), offline));
+    device.pressBack();
+    expect(pop).not.toHaveBeenCalled(); // not followed before the splash wait is over
     await vi.advanceTimersByTimeAsync(2000);
     nav.navigateRoot.mockClear();
     device.pressBack();
-    if (outcome === 'exit') expect(device.exitApp).toHaveBeenCalled();
-    else expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs');
+    expect({
+      exit: device.exitApp.mock.calls.length,
+      tabs: nav.navigateRoot.mock.calls.length,
+      pop: pop.mock.calls.length,
+    }).toEqual({ exit: +(outcome === 'exit'), tabs: +(outcome === 'tabs'), pop: +(outcome === 'pop') });
+    if (outcome === 'tabs') expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs');
+  });
+
+  it('a stored dark theme puts "dark-theme" alone on the body', async () => {
+    document.body.className = 'light-theme other';
+    const service = setup({ stored: { [Constants.KEY_DARK_MODE]: Constants.THEME_MODE_DARK } });
+    await boot(service);
+    http.match(() => true).forEach((r) => r.error(new ProgressEvent('error'), offline));
+    expect(document.body.className).toBe('dark-theme');
+  });
+
+  it('the language event: language used and locale set, the backend told, the next request in the new language', async () => {
+    const service = setup();
+    await boot(service);
+    http.match(() => true).forEach((r) => r.error(new ProgressEvent('error'), offline));
+    store.set(Constants.KEY_DEFAULT_LANGUAGE, 'iw');
+    TestBed.inject(MyEventService).setLanguageData('iw');
+
+    expect(service.rtlSide()).toBe('rtl');
+    expect(Helper.getLocale()).toBe('iw');
+    const update = http.expectOne(BASE + 'api/user');
+    expect(update.request.method).toBe('PUT');
+    expect(update.request.body).toEqual({ language: 'iw' });
+    update.flush({}, { status: 500, statusText: 'Server Error' });
+    TestBed.inject(ApiService).getSettings().subscribe();
+    expect(http.expectOne(BASE + 'api/settings').request.headers.get('X-Localization')).toBe('iw');
+  });
+
+  it.each([
+    ['a profile', COMPLETE, '/tabs'],
+    ['nothing', null, '/phone-number'],
+  ])('the profile event with %s', async (_n, profile, root) => {
+    const service = setup();
+    await boot(service);
+    http.match(() => true).forEach((r) => r.error(new ProgressEvent('error'), offline));
+    TestBed.inject(MyEventService).setProfileData(profile);
+
+    expect(service.profileMe()).toEqual(profile);
+    expect(Helper.getProfile()).toEqual(profile);
+    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith(root);
+    if (profile) expect(feeds.register).toHaveBeenCalledExactlyOnceWith(9);
+    else expect(feeds.unregister).toHaveBeenCalled();
+  });
+
+  it('on a device: push started, and a signed-in store records its player id with the backend and the tree', async () => {
+    const service = setup({ isNative: true, stored: signedIn() });
+    await boot(service);
+    expect(push.init).toHaveBeenCalledWith('push-app');
+    expect(push.requestPermission).toHaveBeenCalled();
+    answerProfile(null, offline);
+    answerSettings(null, offline);
+    await vi.advanceTimersByTimeAsync(2000 + 500);
+    expect(push.observeSubscription).toHaveBeenCalledTimes(1);
+
+    push.observer({ playerId: null, optedIn: false });
+    http.expectNone(BASE + 'api/user');
+    push.observer({ playerId: 'player-1', optedIn: true });
+    const update = http.expectOne(BASE + 'api/user');
+    expect(update.request.body).toEqual({ notification: '{"vendor":"player-1"}', language: 'en' });
+    update.flush({});
+    expect(realtime.set).toHaveBeenCalledExactlyOnceWith('fire_app/user_fcm_ids/31vendor', 'player-1');
+    expect(service.profileMe()).toEqual(COMPLETE);
   });
 });
