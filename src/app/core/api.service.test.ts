@@ -149,6 +149,79 @@ describe('ApiService', () => {
     });
   });
 
+  describe('endpoints', () => {
+    const body = { a: 1 };
+    it.each([
+      ['checkUser', () => api.checkUser({ mobile_number: '+91', role: 'vendor' }), 'POST', 'api/check-user'],
+      ['loginUser', () => api.loginUser({ token: 't', role: 'vendor' }), 'POST', 'api/login'],
+      ['loginSocial', () => api.loginSocial(body), 'POST', 'api/social/login'],
+      ['createUser', () => api.createUser(body), 'POST', 'api/register'],
+      ['updateUser', () => api.updateUser(body), 'PUT', 'api/user'],
+      ['deleteUser', () => api.deleteUser(), 'DELETE', 'api/user'],
+      ['getProfile', () => api.getProfile(), 'GET', 'api/vendors'],
+      ['updateProfile', () => api.updateProfile(body, 5), 'PUT', 'api/vendors/5'],
+      ['getFeedbackMatter', () => api.getFeedbackMatter(5), 'GET', 'api/vendors/feedback/5'],
+      ['createFeedbackMatter', () => api.createFeedbackMatter(5, body), 'POST', 'api/vendors/feedback/5'],
+      ['getOrderById', () => api.getOrderById(12), 'GET', 'api/orders/12'],
+      ['updateOrder', () => api.updateOrder(12, { status: 'accepted' }), 'PUT', 'api/orders/12'],
+      ['updateAppointment', () => api.updateAppointment(3, { status: 'accepted' }), 'PUT', 'api/appointment/3'],
+      [
+        'getProductsWithParams',
+        () => api.getProductsWithParams('vendor=5&page=1'),
+        'GET',
+        'api/products?vendor=5&page=1',
+      ],
+      ['getProducts', () => api.getProducts(5, 2), 'GET', 'api/products?vendor=5&page=2'],
+      ['createProduct', () => api.createProduct(body), 'POST', 'api/products'],
+      ['updateProduct', () => api.updateProduct(8, body), 'PUT', 'api/products/8'],
+      ['updateProductStock', () => api.updateProductStock(8, body), 'PUT', 'api/products/8/stock'],
+      ['updateProductQuantity', () => api.updateProductQuantity(8, body), 'PUT', 'api/products/8'],
+      [
+        'getInsightFeedback',
+        () => api.getInsightFeedback(5, { duration: 'months', limit: 12 }),
+        'GET',
+        'api/vendors/insights-feedback/5?duration=months&limit=12',
+      ],
+      [
+        'getInsightEarning',
+        () => api.getInsightEarning({ duration: 'days', limit: 7 }),
+        'GET',
+        'api/user/wallet/earnings?duration=days&limit=7',
+      ],
+      ['getTransactions', () => api.getTransactions(), 'GET', 'api/user/wallet/transactions'],
+      ['walletTransfer', () => api.walletTransfer(body), 'POST', 'api/user/wallet/payout'],
+      ['createAuthentication', () => api.createAuthentication(body), 'POST', 'api/authetication-delegations'],
+      ['submitSupport', () => api.submitSupport(body), 'POST', 'api/support'],
+      ['addressAdd', () => api.addressAdd(body), 'POST', 'api/addresses'],
+      ['addressUpdate', () => api.addressUpdate({ id: 4, title: 'Home' }), 'PUT', 'api/addresses/4/update'],
+    ] as const)('%s sends %s %s with the JSON headers', (_name, call, method, path) => {
+      store.set(Constants.KEY_TOKEN, 'tk');
+      api.setupHeaders();
+      call().subscribe();
+      const req = http.expectOne(BASE + path);
+      expect(req.request.method).toBe(method);
+      expect(req.request.headers.get('Authorization')).toBe('Bearer tk');
+      expect(req.request.headers.get('Content-Type')).toBe('application/json');
+      req.flush({});
+    });
+
+    it('postNotification sends the role and the user id', () => {
+      api.postNotification('customer', 17).subscribe();
+      const req = http.expectOne(BASE + 'api/user/push-notification');
+      expect(req.request.method).toBe('POST');
+      expect(req.request.body).toEqual({ role: 'customer', user_id: 17 });
+      req.flush({});
+    });
+
+    it('getURL uses the JSON headers unless options are given', () => {
+      api.setupHeaders('tk');
+      api.getURL('http://api.test/api/user/wallet/transactions?page=2').subscribe();
+      const req = http.expectOne('http://api.test/api/user/wallet/transactions?page=2');
+      expect(req.request.headers.get('Authorization')).toBe('Bearer tk');
+      req.flush({ data: [] });
+    });
+  });
+
   describe('fallbacks and failures', () => {
     it('getBestProducts on a failing network yields an empty record', () => {
       let result: unknown;
