@@ -79,6 +79,8 @@ describe.each(ZONES)('device zone %s', (zone, wallClock) => {
     const millis = Date.UTC(2022, 1, 18, 8, 27, 3);
     expect(formatMillisDateTime(millis, 'en', '24')).toBe(wallClock);
     expect(formatMillisDateTime(new Date(millis).toISOString(), 'en', '24')).toBe(wallClock);
+    // chat messages keep their time as a text of digits
+    expect(formatMillisDateTime(String(millis), 'en', '24')).toBe(wallClock);
     const local = new Date(millis);
     const hh = String(local.getHours()).padStart(2, '0');
     const mm = String(local.getMinutes()).padStart(2, '0');

@@ -65,10 +65,17 @@ function isEmpty(value: unknown): boolean {
   return value === null || value === undefined || value === '';
 }
 
-/** Device-zone reading of a point in time; null when it is empty or not a valid time. */
+/** Milliseconds since the epoch written as decimal digits ("1645172823000", as chat messages store them). */
+const MILLIS_TEXT = /^\s*-?\d{9,}\s*$/;
+
+/**
+ * Device-zone reading of a point in time; null when it is empty or not a valid time. A text of nine or
+ * more digits is milliseconds since the epoch: read as a date text it would become a year and month
+ * ("1645172823000" would be May 1646).
+ */
 function readLocal(time: TimeValue | null | undefined): Dayjs | null {
   if (isEmpty(time) || (typeof time !== 'number' && typeof time !== 'string' && !(time instanceof Date))) return null;
-  const parsed = dayjs(time);
+  const parsed = dayjs(typeof time === 'string' && MILLIS_TEXT.test(time) ? Number(time) : time);
   return parsed.isValid() ? parsed : null;
 }
 
