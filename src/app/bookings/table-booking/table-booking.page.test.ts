@@ -154,6 +154,35 @@ describe('TableBookingPage', () => {
     expect(api.getAppointmentList.mock.calls).toEqual([[7, 1]]);
   });
 
+  it.each([
+    { action: 'confirmAccept', header: 'accept_ap_title', message: 'accept_ap_message', status: 'accepted' },
+    { action: 'confirmReject', header: 'reject_ap_title', message: 'reject_ap_message', status: 'rejected' },
+    { action: 'confirmComplete', header: 'complete_ap_title', message: 'complete_ap_message', status: 'complete' },
+  ])('$action asks with its texts; only Yes sends "$status"', async ({ action, header, message, status }) => {
+    const alerts = TestBed.inject(AlertController) as unknown as { create: ReturnType<typeof vi.fn> };
+    alerts.create.mockResolvedValue({ present: vi.fn() });
+    api.updateAppointment.mockReturnValue(of(raw(12, status)));
+    const view = open();
+    await view.page[action]({ ...raw(12), momentAppointment: Date.now() - 60_000 });
+    await Promise.resolve();
+    const options = alerts.create.mock.calls[0][0];
+    expect(options).toMatchObject({ header, message });
+    const [no, yes] = options.buttons;
+    expect([no.text, no.role, no.handler]).toEqual(['no', 'cancel', undefined]);
+    expect(yes.text).toBe('yes');
+    expect(api.updateAppointment).not.toHaveBeenCalled();
+    yes.handler();
+    expect(api.updateAppointment).toHaveBeenCalledWith(12, { status });
+  });
+
+  it('complete before the booking has started only says so', () => {
+    const alerts = TestBed.inject(AlertController) as unknown as { create: ReturnType<typeof vi.fn> };
+    const view = open();
+    view.page.confirmComplete({ ...raw(12, 'accepted'), momentAppointment: Date.now() + 60_000 });
+    expect(ui.presentToast).toHaveBeenCalledWith('appointment_not_started');
+    expect(alerts.create).not.toHaveBeenCalled();
+  });
+
   it('a store without bookings sees the empty view', () => {
     api.getAppointmentList.mockReturnValue(of(pageOf([])));
     const view = open();
