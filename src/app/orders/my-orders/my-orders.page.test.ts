@@ -129,6 +129,21 @@ describe('MyOrdersPage', () => {
     expect(vi.getTimerCount()).toBe(1);
   });
 
+  it('runs the clock of a live order also when the page of orders in progress failed', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    pages.active.shift()!.error(new Error('offline'));
+    render();
+    expect(fixture.nativeElement.querySelector('[data-role="empty"]')).not.toBeNull();
+    events.setOrderData(raw(6, 'new', 1_000));
+    render();
+    const time = () => fixture.nativeElement.querySelector('[data-order-id="6"] .time').textContent;
+    expect(time()).toBe('00:00:01');
+    vi.advanceTimersByTime(2000);
+    render();
+    expect(time()).toBe('00:00:03');
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
   it('pull to refresh on Past leaves the list in progress and its clock alone', () => {
     answer('active', [raw(5, 'new', 1000)]);
     answer('past', [raw(1, 'complete', 900_000)]);

@@ -283,6 +283,9 @@ export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
     const row = this.makeRow(setupOrder(record, this.api));
     this.updateClock(row, Date.now());
     this.inProgressOrdersList.update((rows) => [row, ...rows]);
+    // The clock normally starts with the first page; when that page failed (offline start, failed refresh),
+    // a live order must not show a waiting time that stands still.
+    if (this.clockTimer === null) this.initTimer();
     return true;
   }
 
