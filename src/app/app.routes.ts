@@ -67,6 +67,11 @@ export const routes: Routes = [
     path: 'edit-product',
     loadComponent: () => import('./menu/edit-product/edit-product.page').then((m) => m.EditProductPage),
   },
+  // Opened as a modal by the start-up in demo builds; the route lets it be shown on its own.
+  {
+    path: 'promotion-popup',
+    loadComponent: () => import('./account/promotion-popup/promotion-popup.page').then((m) => m.PromotionPopupPage),
+  },
   {
     path: 'buyappalert',
     loadComponent: () => import('./account/buyappalert/buyappalert.page').then((m) => m.BuyappalertPage),
