@@ -124,6 +124,14 @@ test.describe('sign-in', () => {
     await expect(page).toHaveURL(/isDemoNumber=false/);
     await expect(page.locator('.verification__timer')).toBeVisible();
     await expect(codeField(page)).toHaveValue('');
+    // "OTP Sent" rests above the footer, so Submit can be tapped while it shows.
+    const sent = page.locator('ion-toast').filter({ hasText: 'OTP Sent' }).locator('.toast-wrapper');
+    await expect
+      .poll(async () => {
+        const [toast, button] = await Promise.all([sent.boundingBox(), submit(page).boundingBox()]);
+        return toast && button ? toast.y + toast.height <= button.y : false;
+      })
+      .toBe(true);
 
     const code = await sandbox.dev.smsCode(SECOND_STORE);
     const wrong = code === '111111' ? '222222' : '111111';

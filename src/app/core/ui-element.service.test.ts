@@ -102,4 +102,44 @@ describe('UiElementService', () => {
     expect(Number(toasts[0].style['zIndex'])).toBeGreaterThan(40000);
     expect(toasts[0].present).toHaveBeenCalled();
   });
+
+  it('a bottom toast sits above a displayed anchor, and ignores a hidden or detached one', async () => {
+    const footer = (displayed: boolean, attached = true) => {
+      const el = document.createElement('ion-footer');
+      if (attached) document.body.append(el);
+      Object.defineProperty(el, 'offsetParent', { value: displayed ? document.body : null });
+      return el;
+    };
+    const shown = footer(true);
+    ui.presentToast('shown', undefined, undefined, shown);
+    ui.presentToast('top', 'top', undefined, shown);
+    ui.presentToast('hidden', undefined, undefined, footer(false));
+    ui.presentToast('detached', undefined, undefined, footer(true, false));
+    await settle();
+    const anchors = Object.fromEntries(toasts.map((t) => [(t as any).opts.message, (t as any).opts.positionAnchor]));
+    expect(anchors).toEqual({ shown, top: undefined, hidden: undefined, detached: undefined });
+  });
+
+  it('an anchored toast waits for its screen to finish sliding in, since it is placed from where the anchor is', async () => {
+    const screen = document.createElement('div');
+    screen.className = 'ion-page';
+    const footer = document.createElement('ion-footer');
+    Object.defineProperty(footer, 'offsetParent', { value: screen });
+    screen.append(footer);
+    document.body.append(screen);
+    let slideIn!: () => void;
+    const slide = {
+      effect: { getComputedTiming: () => ({ endTime: 280 }) },
+      finished: new Promise<void>((resolve) => (slideIn = resolve)),
+    };
+    const spinner = { effect: { getComputedTiming: () => ({ endTime: Infinity }) }, finished: new Promise(() => {}) };
+    (screen as any).getAnimations = () => [slide, spinner];
+
+    ui.presentToast('OTP Sent', 'bottom', undefined, footer);
+    await settle();
+    expect(toasts).toEqual([]);
+    slideIn();
+    await settle();
+    expect((toasts[0] as any).opts.positionAnchor).toBe(footer);
+  });
 });

@@ -9,6 +9,29 @@ export type ToastPlacement = 'top' | 'bottom' | 'middle' | string;
 /** Above every other overlay, so a toast is seen even while the loading indicator blocks the screen. */
 const TOAST_Z_INDEX = '100000';
 
+/** Longest wait for an anchor's screen to finish its entrance before the toast shows anyway. */
+const ANCHOR_SETTLE_MS = 1000;
+
+/**
+ * The anchor once its screen has finished sliding in (the toast is placed from where the anchor is when
+ * it appears), or undefined when it is not displayed: a hidden anchor would push the toast off screen.
+ */
+async function restingAnchor(anchor: HTMLElement): Promise<HTMLElement | undefined> {
+  const screen = anchor.closest('.ion-page') ?? anchor;
+  const moving = (screen.getAnimations?.() ?? []).filter(
+    (a) => a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY,
+  );
+  if (moving.length) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      Promise.all(moving.map((a) => a.finished.catch(() => undefined))),
+      new Promise((resolve) => (timer = setTimeout(resolve, ANCHOR_SETTLE_MS))),
+    ]);
+    clearTimeout(timer);
+  }
+  return anchor.isConnected && anchor.offsetParent ? anchor : undefined;
+}
+
 /**
  * The loading indicator, toasts and error dialogs. Callers pass finished texts and never wait: each
  * operation returns at once. There is at most one loading indicator; presenting again changes its text.
@@ -44,8 +67,12 @@ export class UiElementService {
     if (loader) loader.dismiss().catch(() => undefined);
   }
 
-  presentToast(message: string, position?: ToastPlacement, duration?: number): void {
-    void this.showToast(message, position, duration);
+  /**
+   * `anchor`: an element on screen (a screen's footer) that a bottom toast sits above, so the toast never
+   * covers the button there while it shows. Ignored when the element is not displayed.
+   */
+  presentToast(message: string, position?: ToastPlacement, duration?: number, anchor?: HTMLElement | null): void {
+    void this.showToast(message, position, duration, anchor);
   }
 
   presentErrorAlert(message: string): void {
@@ -68,13 +95,20 @@ export class UiElementService {
     }
   }
 
-  private async showToast(message: string, position?: ToastPlacement, duration?: number): Promise<void> {
+  private async showToast(
+    message: string,
+    position?: ToastPlacement,
+    duration?: number,
+    anchor?: HTMLElement | null,
+  ): Promise<void> {
     try {
       const placement = position === 'bottom' || position === 'middle' ? position : position ? 'top' : 'bottom';
+      const positionAnchor = placement === 'bottom' && anchor ? await restingAnchor(anchor) : undefined;
       const toast = await this.toastCtrl.create({
         message,
         position: placement,
         duration: duration && duration > 0 ? duration : 2500,
+        ...(positionAnchor ? { positionAnchor } : {}),
       });
       toast.style.zIndex = TOAST_Z_INDEX;
       await toast.present();

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -69,6 +69,7 @@ export class RegisterPage implements OnInit {
   /** Refreshed by `changeHint`; a code unknown to the list leaves the last name shown. */
   protected readonly countryCodeCountryText = signal('');
   private phoneNumberFull = '';
+  private readonly footer = viewChild('footer', { read: ElementRef<HTMLElement> });
 
   constructor() {
     addIcons({ chevronBack });
@@ -104,6 +105,11 @@ export class RegisterPage implements OnInit {
     this.changeHint(false);
   }
 
+  /** Toasts sit above the footer, so Continue stays tappable while a check's toast shows. */
+  private toast(message: string): void {
+    this.ui.presentToast(message, 'bottom', undefined, this.footer()?.nativeElement);
+  }
+
   protected requestSignUp(): void {
     const failure = firstRegistrationFailure({
       name: this.name(),
@@ -112,7 +118,7 @@ export class RegisterPage implements OnInit {
       phoneNumber: this.phoneNumber(),
     });
     if (failure) {
-      this.ui.presentToast(this.translate.instant(failure));
+      this.toast(this.translate.instant(failure));
       return;
     }
     void this.alertPhone();

@@ -70,6 +70,7 @@ export class VerificationPage implements OnInit, OnDestroy {
   private readonly phoneAuth = inject(PHONE_AUTH);
 
   private readonly challengeContainer = viewChild<ElementRef<HTMLElement>>('challenge');
+  private readonly footer = viewChild('footer', { read: ElementRef<HTMLElement> });
 
   protected readonly otp = signal('');
   protected readonly showOTPTimmer = signal<string | undefined>(undefined);
@@ -110,6 +111,11 @@ export class VerificationPage implements OnInit, OnDestroy {
     this.stopCountdown();
   }
 
+  /** Toasts sit above the footer: "OTP Sent" would otherwise cover Submit just when the store taps it. */
+  private toast(message: string): void {
+    this.ui.presentToast(message, 'bottom', undefined, this.footer()?.nativeElement);
+  }
+
   /** The number field may hand back a number; the service takes the code as text. */
   private typedCode(): string {
     const otp: unknown = this.otp();
@@ -135,18 +141,18 @@ export class VerificationPage implements OnInit, OnDestroy {
     } catch (err) {
       this.resendCode.set(true);
       this.ui.dismissLoading();
-      this.ui.presentToast(this.translate.instant('sending_otp_fail'));
+      this.toast(this.translate.instant('sending_otp_fail'));
       Helper.reportFireIssue('otp_send_fail', describeAuthFailure(err));
       return;
     }
     this.credential = credential;
     this.ui.dismissLoading();
     if (credential.instantVerification) {
-      this.ui.presentToast(this.translate.instant('verifying_otp_auto'));
+      this.toast(this.translate.instant('verifying_otp_auto'));
       void this.verifyOtpPhone();
       return;
     }
-    this.ui.presentToast(this.translate.instant('sending_otp_success'));
+    this.toast(this.translate.instant('sending_otp_success'));
     this.createInterval();
     if (this.demoFlagged) this.fillDemoCode();
   }
@@ -160,13 +166,13 @@ export class VerificationPage implements OnInit, OnDestroy {
     } catch (err) {
       this.resendCode.set(true);
       this.ui.dismissLoading();
-      this.ui.presentToast(authErrorMessage(err) ?? this.translate.instant('OTP_Sending_failed'));
+      this.toast(authErrorMessage(err) ?? this.translate.instant('OTP_Sending_failed'));
       Helper.reportFireIssue('otp_send_fail', describeAuthFailure(err));
       return;
     }
     this.result = confirmation;
     this.ui.dismissLoading();
-    this.ui.presentToast('OTP Sent');
+    this.toast('OTP Sent');
     if (this.demoFlagged) this.fillDemoCode();
     this.stopCountdown();
     this.createInterval();
@@ -225,7 +231,7 @@ export class VerificationPage implements OnInit, OnDestroy {
       await this.phoneAuth.signInWithCredential(credential);
     } catch (err) {
       this.ui.dismissLoading();
-      this.ui.presentToast(this.translate.instant(nativeVerifyFailureKey(err)));
+      this.toast(this.translate.instant(nativeVerifyFailureKey(err)));
       Helper.reportFireIssue('otp_verify_fail', describeAuthFailure(err));
       return;
     }
@@ -235,11 +241,11 @@ export class VerificationPage implements OnInit, OnDestroy {
     } catch (err) {
       console.error('phone auth user unavailable:', describeAuthFailure(err));
       this.ui.dismissLoading();
-      this.ui.presentToast(this.translate.instant('verify_otp_err'));
+      this.toast(this.translate.instant('verify_otp_err'));
       return;
     }
     this.ui.dismissLoading();
-    this.ui.presentToast(this.translate.instant('otp_verified'));
+    this.toast(this.translate.instant('otp_verified'));
     this.loginUser(token);
   }
 
@@ -251,13 +257,13 @@ export class VerificationPage implements OnInit, OnDestroy {
       await result.confirm(this.typedCode());
     } catch (err) {
       // The pending confirmation stays, so the store may retype the code.
-      this.ui.presentToast(authErrorMessage(err) ?? 'OTP Verification failed');
+      this.toast(authErrorMessage(err) ?? 'OTP Verification failed');
       this.ui.dismissLoading();
       Helper.reportFireIssue('otp_verify_fail', describeAuthFailure(err));
       return;
     }
     this.ui.dismissLoading();
-    this.ui.presentToast('OTP Verified');
+    this.toast('OTP Verified');
     let token: string;
     try {
       token = await this.phoneAuth.getIdToken(false);
