@@ -6,7 +6,7 @@ interface Env {
   port: number;
   host: string;
   dataDir: string;
-  simulator: boolean;
+  simulator: false | { orderEveryMs: number; bookingEveryMs: number };
   staticDir: string;
   printTargets?: string[];
 }
@@ -20,6 +20,15 @@ function readEnv(env: NodeJS.ProcessEnv): Env {
   if (!host.trim()) problems.push('HOST must not be empty');
   const sim = env.SANDBOX_SIMULATOR ?? 'on';
   if (!['on', 'off'].includes(sim)) problems.push(`SANDBOX_SIMULATOR must be "on" or "off", not "${sim}"`);
+  const every = (name: string, fallback: number) => {
+    const raw = env[name];
+    const ms = raw === undefined || raw.trim() === '' ? fallback : Number(raw);
+    if (!Number.isInteger(ms) || ms < 1000)
+      problems.push(`${name} must be a whole number of ms, 1000 or more, not "${raw}"`);
+    return ms;
+  };
+  const orderEveryMs = every('SANDBOX_ORDER_EVERY_MS', 20_000);
+  const bookingEveryMs = every('SANDBOX_BOOKING_EVERY_MS', 240_000);
   const secret = env.SANDBOX_IDENTITY_SECRET;
   if (secret !== undefined && secret.length < 16)
     problems.push('SANDBOX_IDENTITY_SECRET must have at least 16 characters');
@@ -31,7 +40,7 @@ function readEnv(env: NodeJS.ProcessEnv): Env {
     port,
     host,
     dataDir: env.DATA_DIR ?? 'data',
-    simulator: sim === 'on',
+    simulator: sim === 'on' ? { orderEveryMs, bookingEveryMs } : false,
     staticDir: env.SANDBOX_STATIC ?? 'dist/pelmora-restaurant/browser',
     printTargets: env.SANDBOX_PRINT_TARGETS?.split(',')
       .map((s) => s.trim())
@@ -44,7 +53,7 @@ const app = await buildApp({
   dbFile: join(env.dataDir, 'sandbox.sqlite'),
   staticDir: env.staticDir,
   devRoutes: process.env.SANDBOX_DEV_ROUTES === 'on',
-  simulator: env.simulator ? { orderEveryMs: 90_000, bookingEveryMs: 240_000 } : false,
+  simulator: env.simulator,
   printTargets: env.printTargets,
   logger: true,
 });
