@@ -53,6 +53,16 @@ test.describe('sign-in', () => {
   }) => {
     await openSignIn(page, sandbox.url);
     await acceptDemoNotice(page);
+    // An empty number shows the hint, away from the field and Continue, which stay usable meanwhile.
+    await numberField(page).fill('');
+    await page.locator('app-phone-number').getByRole('button', { name: 'Continue' }).click();
+    const hint = page.locator('ion-toast').filter({ hasText: 'Phone excluding (+91)' }).locator('.toast-wrapper');
+    await expect
+      .poll(async () => {
+        const [toast, field] = await Promise.all([hint.boundingBox(), numberField(page).boundingBox()]);
+        return toast && field ? toast.y + toast.height <= field.y : false;
+      })
+      .toBe(true);
     await continueWithNumber(page, '0 900 000 0001', '+919000000001');
 
     await expect(page).toHaveURL(/\/register\?.*code=91/);

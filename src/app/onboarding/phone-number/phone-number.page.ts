@@ -30,6 +30,9 @@ import type { CountryRecord } from '../select-country/country-search';
 import { openCountryPicker } from '../select-country/open-country-picker';
 import { isDemoNumber, phoneContinueStep, phoneNumberHintParts } from './phone-number-rules';
 
+/** The form fills the bottom of the screen: a bottom toast would cover the number field and Continue. */
+const TOAST_POSITION = 'top';
+
 /**
  * Entry screen of a store that is not signed in: the store picks its calling code and types its
  * number; the backend's check-user answer leads to code verification (known number) or to
@@ -129,7 +132,7 @@ export class PhoneNumberPage implements OnInit {
     const step = phoneContinueStep(this.countryCode(), this.phoneNumber());
     switch (step.kind) {
       case 'select_country':
-        this.ui.presentToast(this.translate.instant('select_country'));
+        this.ui.presentToast(this.translate.instant('select_country'), TOAST_POSITION);
         void this.navSelectCountry();
         return;
       case 'confirm':
@@ -137,7 +140,7 @@ export class PhoneNumberPage implements OnInit {
         void this.confirmPhone();
         return;
       case 'show_hint':
-        this.ui.presentToast(this.phoneNumberHint());
+        this.ui.presentToast(this.phoneNumberHint(), TOAST_POSITION);
     }
   }
 
