@@ -23,6 +23,9 @@ const PAYMENT_METHODS = [
   { id: 3, slug: 'wallet', title: 'Wallet' },
 ];
 
+/** Order sources that have an auto-accept switch in the store profile. */
+const AUTO_ACCEPT_SOURCES = ['customer', 'kiosk', 'emenu', 'desk'];
+
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
 export interface PlaceOrderInput {
@@ -161,7 +164,9 @@ export function createOrderService(repos: Repositories, hub: RealtimeHub) {
       if ((type === 'dinein' || type === 'guest_dinein') && meta.table === undefined) {
         meta.table = String(1 + Math.floor(Math.random() * Math.max(1, Number(vendorMeta.no_of_tables) || 6)));
       }
-      const status = input.status ?? (vendorMeta.auto_accept_order_customer === true ? 'accepted' : 'new');
+      // Each ordering app has its own auto-accept switch; an order from the eMenu follows "auto_accept_order_emenu".
+      const source = AUTO_ACCEPT_SOURCES.includes(String(meta.source)) ? String(meta.source) : 'customer';
+      const status = input.status ?? (vendorMeta[`auto_accept_order_${source}`] === true ? 'accepted' : 'new');
       const order: NewOrder = {
         vendor_id: vendor.id,
         user_id: customer?.id ?? null,

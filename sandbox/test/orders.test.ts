@@ -109,6 +109,8 @@ describe('order status changes by the store', () => {
     const order = place({ order_type: 'normal' });
     expect(order.status).toBe('accepted');
     expect(order.delivery).toMatchObject({ status: 'new' });
+    // an eMenu order follows the eMenu switch, which is still off
+    expect(place({ order_type: 'dinein', meta: { source: 'emenu' } }).status).toBe('new');
   });
 });
 
