@@ -117,8 +117,19 @@ test.describe('sign-in', () => {
     page,
     sandbox,
   }) => {
+    // Objects logged show in the text only as a preview: their values are read out as well.
     const consoleLines: string[] = [];
-    page.on('console', (msg) => consoleLines.push(msg.text()));
+    const consoleValues: Promise<unknown>[] = [];
+    page.on('console', (msg) => {
+      consoleLines.push(msg.text());
+      for (const arg of msg.args())
+        consoleValues.push(
+          arg
+            .jsonValue()
+            .then((value) => consoleLines.push(JSON.stringify(value)))
+            .catch(() => undefined),
+        );
+    });
     const secrets: string[] = [];
     page.on('response', async (res) => {
       if (!/\/auth\/sms\/confirm$|\/api\/login$/.test(new URL(res.url()).pathname) || !res.ok()) return;
@@ -157,6 +168,7 @@ test.describe('sign-in', () => {
     await expect(page).toHaveURL(/\/tabs/, { timeout: 20_000 });
 
     expect(secrets.length).toBe(2);
+    await Promise.all(consoleValues);
     const log = consoleLines.join('\n');
     for (const secret of [...secrets, code]) expect(log).not.toContain(secret);
   });
