@@ -66,7 +66,7 @@ export class RegisterPage implements OnInit {
   protected readonly countryCode = signal<string | undefined>(undefined);
   protected readonly phoneNumber = signal('');
   private readonly countries = signal<CountryRecord[]>([]);
-  /** Refreshed by `changeHint`; a code unknown to the list leaves the last name shown. */
+  /** Refreshed by `changeHint`; blank for a code that no country of the list has first. */
   protected readonly countryCodeCountryText = signal('');
   private phoneNumberFull = '';
   private readonly footer = viewChild('footer', { read: ElementRef<HTMLElement> });
