@@ -31,6 +31,10 @@ describe('screen map', () => {
     ['edit-product', 'EditProductPage'],
     ['buyappalert', 'BuyappalertPage'],
     ['promotion-popup', 'PromotionPopupPage'],
+    ['add-product', 'AddProductPage'],
+    ['about', 'AboutPage'],
+    ['delivery-tracking', 'DeliveryTrackingPage'],
+    ['delivery-chat', 'DeliveryChatPage'],
     ['tabs', 'TabsPage'],
   ])('"%s" opens %s', async (path, screen) => {
     expect(await screenOf(find(routes, path))).toBe(screen);

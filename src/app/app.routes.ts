@@ -76,5 +76,20 @@ export const routes: Routes = [
     path: 'buyappalert',
     loadComponent: () => import('./account/buyappalert/buyappalert.page').then((m) => m.BuyappalertPage),
   },
+  // Static layouts that no screen navigates to.
+  {
+    path: 'add-product',
+    loadComponent: () => import('./menu/add-product/add-product.page').then((m) => m.AddProductPage),
+  },
+  { path: 'about', loadComponent: () => import('./account/about/about.page').then((m) => m.AboutPage) },
+  {
+    path: 'delivery-tracking',
+    loadComponent: () =>
+      import('./orders/delivery-tracking/delivery-tracking.page').then((m) => m.DeliveryTrackingPage),
+  },
+  {
+    path: 'delivery-chat',
+    loadComponent: () => import('./chat/delivery-chat/delivery-chat.page').then((m) => m.DeliveryChatPage),
+  },
   { path: '**', redirectTo: 'tabs' },
 ];
