@@ -14,6 +14,7 @@ export interface SandboxDev {
   placeOrder(body?: Record<string, unknown>): Promise<Record<string, any>>;
   placeBooking(body?: Record<string, unknown>): Promise<Record<string, any>>;
   advanceDelivery(orderId: number | string): Promise<Record<string, any>>;
+  setSetting(key: string, value: unknown): Promise<unknown>;
 }
 
 export interface Sandbox {
@@ -90,6 +91,7 @@ function sandboxClient(url: string): Sandbox {
       placeOrder: async (body = {}) => ok('POST', '/dev/orders', body),
       placeBooking: async (body = {}) => ok('POST', '/dev/appointments', body),
       advanceDelivery: async (orderId) => ok('POST', `/dev/deliveries/${orderId}/advance`, {}),
+      setSetting: async (key, value) => ok('PUT', `/dev/settings/${key}`, { value }),
     },
   };
 }

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, storeSession, test, waitForStart } from './fixtures';
 import ar from '../src/app/core/i18n/ar.json' with { type: 'json' };
 
 test.describe('language screen', () => {
@@ -37,5 +37,26 @@ test.describe('language screen', () => {
     await expect(page).toHaveURL(/\/phone-number/);
     expect(await page.evaluate(() => localStorage.getItem('pelmoras_dl'))).toBeNull();
     await expect(page.locator('html')).not.toHaveAttribute('dir', 'rtl');
+  });
+});
+
+test.describe('dates in Arabic', () => {
+  test('with Arabic chosen and the backend locale "ar", order dates show Arabic month names', async ({
+    page,
+    sandbox,
+    session,
+  }) => {
+    await sandbox.dev.setSetting('locale', 'ar');
+    await page.addInitScript(() => localStorage.setItem('pelmoras_dl', 'ar'));
+    await storeSession(page, session);
+    await page.goto(`${sandbox.url}/tabs`);
+    await waitForStart(page);
+
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.locator('ion-tab-button[data-tab="my_orders"]')).toContainText(ar.orders);
+    const month = new Intl.DateTimeFormat('ar', { month: 'long', timeZone: 'UTC' }).format(new Date());
+    const firstDate = page.locator('app-my-orders .summary span').first();
+    await expect(firstDate).toContainText(month);
+    await expect(firstDate).not.toHaveText(/[A-Za-z]/);
   });
 });

@@ -30,6 +30,22 @@ export async function devRoutes(app: FastifyInstance) {
     return { token: repos.sessions.create(user.id), user: userRecord(user) };
   });
 
+  /** Changes one backend setting (e.g. "locale" or "currency_icon"), as the marketplace's admin would. */
+  app.put(
+    '/dev/settings/:key',
+    {
+      schema: {
+        params: { type: 'object', properties: { key: { type: 'string', pattern: '^[a-z_]{1,64}$' } } },
+        body: { type: 'object', required: ['value'], properties: { value: {} } },
+      },
+    },
+    async (request) => {
+      const { key } = request.params as { key: string };
+      repos.settings.set(key, (request.body as { value: unknown }).value);
+      return repos.settings.list();
+    },
+  );
+
   app.post('/dev/orders', async (request, reply) => {
     const order = orders.placeOrder((request.body ?? {}) as PlaceOrderInput);
     return reply.status(201).send(order);
