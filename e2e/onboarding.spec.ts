@@ -10,6 +10,14 @@ async function openSignIn(page: Page, url: string): Promise<void> {
   await page.addInitScript(() => {
     localStorage.setItem('pelmoras_is_lang_shown', 'true');
     localStorage.setItem('pelmoras_is_buynow_shown', 'true');
+    // Where each toast rests once it is in place, so its placement can be checked after it has gone.
+    const rests: Record<string, { top: number; bottom: number }> = {};
+    Object.assign(window, { toastRests: rests });
+    document.addEventListener('ionToastDidPresent', (event) => {
+      const toast = event.target as HTMLElement & { message?: unknown };
+      const box = toast.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
+      if (box) rests[String(toast.message)] = { top: box.top, bottom: box.bottom };
+    });
   });
   await page.goto(url);
   await expect(page).toHaveURL(/\/phone-number/, { timeout: 20_000 });
@@ -26,6 +34,17 @@ async function acceptDemoNotice(page: Page): Promise<void> {
 }
 
 const numberField = (page: Page) => page.locator('app-phone-number ion-input input');
+
+/** The bottom edge of the toast `text` where it rested (recorded by openSignIn). */
+async function toastRestBottom(page: Page, text: string): Promise<number> {
+  const rest = () =>
+    page.evaluate(
+      (t) => (window as unknown as { toastRests: Record<string, { bottom: number }> }).toastRests[t]?.bottom ?? null,
+      text,
+    );
+  await expect.poll(rest).not.toBeNull();
+  return (await rest())!;
+}
 
 async function continueWithNumber(page: Page, typed: string, full: string): Promise<void> {
   await numberField(page).fill(typed);
@@ -56,13 +75,9 @@ test.describe('sign-in', () => {
     // An empty number shows the hint, away from the field and Continue, which stay usable meanwhile.
     await numberField(page).fill('');
     await page.locator('app-phone-number').getByRole('button', { name: 'Continue' }).click();
-    const hint = page.locator('ion-toast').filter({ hasText: 'Phone excluding (+91)' }).locator('.toast-wrapper');
-    await expect
-      .poll(async () => {
-        const [toast, field] = await Promise.all([hint.boundingBox(), numberField(page).boundingBox()]);
-        return toast && field ? toast.y + toast.height <= field.y : false;
-      })
-      .toBe(true);
+    expect(await toastRestBottom(page, 'Phone excluding (+91)')).toBeLessThanOrEqual(
+      (await numberField(page).boundingBox())!.y,
+    );
     await continueWithNumber(page, '0 900 000 0001', '+919000000001');
 
     await expect(page).toHaveURL(/\/register\?.*code=91/);
@@ -146,13 +161,7 @@ test.describe('sign-in', () => {
     await expect(page.locator('.verification__timer')).toBeVisible();
     await expect(codeField(page)).toHaveValue('');
     // "OTP Sent" rests above the footer, so Submit can be tapped while it shows.
-    const sent = page.locator('ion-toast').filter({ hasText: 'OTP Sent' }).locator('.toast-wrapper');
-    await expect
-      .poll(async () => {
-        const [toast, button] = await Promise.all([sent.boundingBox(), submit(page).boundingBox()]);
-        return toast && button ? toast.y + toast.height <= button.y : false;
-      })
-      .toBe(true);
+    expect(await toastRestBottom(page, 'OTP Sent')).toBeLessThanOrEqual((await submit(page).boundingBox())!.y);
 
     const code = await sandbox.dev.smsCode(SECOND_STORE);
     const wrong = code === '111111' ? '222222' : '111111';
