@@ -116,14 +116,21 @@ describe('VerificationPage', () => {
   });
 
   describe('native mode', () => {
-    it('an instantly verified number signs in without a code and without a countdown', async () => {
-      const screen = setup('native');
+    it.each([
+      ['', { phoneNumberFull: PHONE }],
+      [
+        ' (demo number: signed in once, the demo code is not submitted on top)',
+        { phoneNumberFull: PHONE, isDemoNumber: 'true' },
+      ],
+    ])('an instantly verified number signs in without a code and without a countdown%s', async (_case, query) => {
+      const screen = setup('native', query);
       auth.verifyPhoneNumber.mockResolvedValue(credential(true));
       auth.signInWithCredential.mockResolvedValue();
       await screen.enter();
 
       expect(auth.verifyPhoneNumber).toHaveBeenCalledWith(PHONE, 60);
       expect(toasts()).toEqual(['verifying_otp_auto', 'otp_verified']);
+      expect(auth.signInWithCredential).toHaveBeenCalledTimes(1);
       expect(api.loginUser).toHaveBeenCalledWith({ token: 'native-id-token', role: 'vendor' });
       expect(logins).toEqual([{ token: 'session', user: { id: 7 } }]);
       expect(screen.timerText()).toBeUndefined();

@@ -150,6 +150,7 @@ export class VerificationPage implements OnInit, OnDestroy {
     if (credential.instantVerification) {
       this.toast(this.translate.instant('verifying_otp_auto'));
       void this.verifyOtpPhone();
+      // Signed in already: the demo code is not submitted on top, which would sign in a second time.
       return;
     }
     this.toast(this.translate.instant('sending_otp_success'));
