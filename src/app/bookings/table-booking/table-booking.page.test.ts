@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { Subject, of, throwError } from 'rxjs';
+import { NEVER, Subject, of, throwError } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ApiService } from '../../core/api.service';
@@ -110,6 +110,16 @@ describe('TableBookingPage', () => {
     expect(ui.presentToast).not.toHaveBeenCalled();
     expect(ui.dismissLoading).toHaveBeenCalled();
     expect(view.cards()[0].querySelector('.accept-button')).not.toBeNull();
+  });
+
+  it('leaving the screen while a status change runs closes its loading indicator', () => {
+    const view = open();
+    api.updateAppointment.mockReturnValue(NEVER);
+    view.page.updateAppointmentStatus(12, 'accepted');
+    expect(ui.presentLoading).toHaveBeenCalled();
+    ui.dismissLoading.mockClear();
+    view.fixture.destroy();
+    expect(ui.dismissLoading).toHaveBeenCalled();
   });
 
   it('feed records: a newer booking goes on top, an older unknown one is ignored, the raw record is untouched', () => {

@@ -113,6 +113,8 @@ export class TableBookingPage implements OnInit {
     this.destroyRef.onDestroy(() => {
       clearInterval(clock);
       this.pageLoad?.unsubscribe();
+      // A status change cut short by leaving the tabs (logout) must not leave its indicator blocking the next screen.
+      this.ui.dismissLoading();
     });
   }
 
