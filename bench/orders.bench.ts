@@ -6,6 +6,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright';
 
 import { buildApp } from '../sandbox/app';
+import { storeSession } from '../e2e/session-seed';
 import { chromiumPath } from '../scripts/ensure-setup.mjs';
 
 type SandboxApp = Awaited<ReturnType<typeof buildApp>>;
@@ -24,18 +25,7 @@ async function signedInContext(browser: Browser, app: SandboxApp): Promise<Brows
     await app.inject({ method: 'GET', url: '/api/vendors', headers: { authorization: `Bearer ${session.token}` } })
   ).json();
   const context = await browser.newContext({ viewport: { width: 414, height: 860 } });
-  await context.addInitScript(
-    ([s, p]) => {
-      if (sessionStorage.getItem('bench_seeded')) return;
-      sessionStorage.setItem('bench_seeded', '1');
-      localStorage.setItem('pelmoras_token', s.token);
-      localStorage.setItem('pelmoras_user', JSON.stringify(s.user));
-      localStorage.setItem('pelmoras_profile', JSON.stringify(p));
-      localStorage.setItem('pelmoras_is_lang_shown', 'true');
-      localStorage.setItem('pelmoras_is_buynow_shown', 'true');
-    },
-    [session, profile] as const,
-  );
+  await storeSession(context, session, profile);
   return context;
 }
 

@@ -1,11 +1,9 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 
-/** A login reply of the sandbox: the bearer session and the store owner. */
-export interface SessionReply {
-  token: string;
-  user: Record<string, any>;
-}
+import { storeSession, type SessionReply } from './session-seed';
+
+export { storeSession, type SessionReply };
 
 /** Dev-only actions of a running sandbox (they exist only when it runs with its dev routes). */
 export interface SandboxDev {
@@ -94,23 +92,6 @@ function sandboxClient(url: string): Sandbox {
       setSetting: async (key, value) => ok('PUT', `/dev/settings/${key}`, { value }),
     },
   };
-}
-
-/** Stores a session the way the app does after a complete sign-in. */
-export async function storeSession(page: Page, session: SessionReply, profile?: unknown): Promise<void> {
-  await page.addInitScript(
-    ([s, p]) => {
-      if (sessionStorage.getItem('e2e_seeded')) return;
-      sessionStorage.setItem('e2e_seeded', '1');
-      localStorage.setItem('pelmoras_token', s.token);
-      localStorage.setItem('pelmoras_user', JSON.stringify(s.user));
-      if (p) localStorage.setItem('pelmoras_profile', JSON.stringify(p));
-      // The demo language screen and promotion are first-run extras; journeys start past them.
-      localStorage.setItem('pelmoras_is_lang_shown', 'true');
-      localStorage.setItem('pelmoras_is_buynow_shown', 'true');
-    },
-    [session, profile ?? null] as const,
-  );
 }
 
 /** Waits until the start-up has made its first root navigation (it re-roots the stack once, after the splash). */

@@ -1,0 +1,30 @@
+/** A login reply of the sandbox: the bearer session and the store owner. */
+export interface SessionReply {
+  token: string;
+  user: Record<string, any>;
+}
+
+/** A page or a browser context: both run init scripts before any of the app's own code. */
+interface InitScriptTarget {
+  addInitScript<Arg>(script: (arg: Arg) => void, arg: Arg): Promise<void>;
+}
+
+/**
+ * Stores a session the way the app does after a complete sign-in, once per tab (a later reload or a
+ * logout in the same tab is not undone). Journeys and benchmarks start past the demo's first-run extras.
+ */
+export async function storeSession(target: InitScriptTarget, session: SessionReply, profile?: unknown): Promise<void> {
+  await target.addInitScript(
+    ([s, p]) => {
+      if (sessionStorage.getItem('seeded_session')) return;
+      sessionStorage.setItem('seeded_session', '1');
+      localStorage.setItem('pelmoras_token', s.token);
+      localStorage.setItem('pelmoras_user', JSON.stringify(s.user));
+      if (p) localStorage.setItem('pelmoras_profile', JSON.stringify(p));
+      // The demo language screen and promotion are first-run extras; journeys start past them.
+      localStorage.setItem('pelmoras_is_lang_shown', 'true');
+      localStorage.setItem('pelmoras_is_buynow_shown', 'true');
+    },
+    [session, profile ?? null] as const,
+  );
+}
