@@ -30,13 +30,6 @@ const BOOKING_FEED: FeedSpec = {
 };
 
 /**
- * A child name that no record uses. Reading it after registering the listeners gives the end-of-replay
- * marker: the database answers a connection's requests in the order they were sent, so this read settles
- * only after the listener's existing children have all been reported.
- */
-const REPLAY_END_PROBE = 'replay_end';
-
-/**
  * Children followed for additions: the newest ones by key (record ids grow). Registration needs only the
  * newest child, and a store with years of orders should not download all of them at every start; the
  * margin covers the orders placed while a connection was down, which the database reports on reconnect.
@@ -117,6 +110,10 @@ export class LiveFeedsService {
     });
     let replayed = 0;
     const onError = (error: Error) => console.error(`${feed.label}_feed refused on ${path}:`, error.message);
+    const onReplayed = () => {
+      console.log(`${feed.label}_feed replayed ${replayed} children`);
+      publisher.replayEnded();
+    };
     const added = this.db.on(
       path,
       'child_added',
@@ -126,7 +123,7 @@ export class LiveFeedsService {
         else console.log(`${feed.label}_added`, snapshot.key);
         publisher.added(snapshot.value);
       },
-      { limitToLast: ADDED_WINDOW },
+      { limitToLast: ADDED_WINDOW, onReplayed },
       onError,
     );
     const changed = this.db.on(
@@ -139,11 +136,6 @@ export class LiveFeedsService {
       undefined,
       onError,
     );
-    const replayEnded = () => {
-      console.log(`${feed.label}_feed replayed ${replayed} children`);
-      publisher.replayEnded();
-    };
-    this.db.once(`${path}/${REPLAY_END_PROBE}`).then(replayEnded, replayEnded);
     return { vendorId, path, publisher, listeners: [added, changed] };
   }
 
