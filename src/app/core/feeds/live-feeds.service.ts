@@ -2,28 +2,29 @@ import { inject, Injectable } from '@angular/core';
 
 import { Constants } from '../constants';
 import { MyEventService } from '../my-event.service';
+import { RealtimePaths } from '../realtime-paths';
 import { KEY_VALUE_STORE } from '../platform/key-value-store.port';
 import { REALTIME_DB, type RealtimeListener, type RealtimeSnapshot } from '../platform/realtime-db.port';
 import type { JsonRecord } from '../records';
 import { FeedPublisher } from './feed-publisher';
 
 interface FeedSpec {
-  /** Last segment of the feed's path under "vendors/<id>". */
-  collection: 'orders' | 'appointments';
+  /** The feed's node of a store. */
+  pathOf: (vendorId: string) => string;
   lastNotifiedKey: string;
   label: 'order' | 'tbooking';
   publish: (events: MyEventService, record: JsonRecord) => void;
 }
 
 const ORDER_FEED: FeedSpec = {
-  collection: 'orders',
+  pathOf: RealtimePaths.orders,
   lastNotifiedKey: Constants.KEY_LAST_ORDER_NOTIFIED,
   label: 'order',
   publish: (events, record) => events.setOrderData(record),
 };
 
 const BOOKING_FEED: FeedSpec = {
-  collection: 'appointments',
+  pathOf: RealtimePaths.appointments,
   lastNotifiedKey: Constants.KEY_LAST_TABLE_BOOKING_NOTIFIED,
   label: 'tbooking',
   publish: (events, record) => events.setTableBookingData(record),
@@ -98,7 +99,7 @@ export class LiveFeedsService {
   }
 
   private open(feed: FeedSpec, vendorId: string): Registration {
-    const path = `vendors/${vendorId}/${feed.collection}`;
+    const path = feed.pathOf(vendorId);
     const publisher = new FeedPublisher<JsonRecord>({
       replayMarker: true,
       publish: (record) => {
