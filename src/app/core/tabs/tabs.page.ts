@@ -1,9 +1,12 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, type OnDestroy } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
+
+import { OrderAlertService } from '../alerts/order-alert.service';
 
 interface TabEntry {
   key: string;
@@ -11,15 +14,19 @@ interface TabEntry {
   icon: string;
 }
 
-/** Home of a signed-in store: four tabs whose screens stay alive while the store switches between them. */
+/**
+ * Home of a signed-in store: four tabs whose screens stay alive while the store switches between them.
+ * The new-order alerts live as long as the shell: the orders and table tabs show how many wait.
+ */
 @Component({
   selector: 'app-tabs',
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonLabel, TranslatePipe],
+  imports: [IonTabs, IonTabBar, IonTabButton, IonLabel, IonBadge, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TabsPage {
+export class TabsPage implements OnDestroy {
+  protected readonly alerts = inject(OrderAlertService);
   protected readonly tabs: readonly TabEntry[] = [
     { key: 'my_orders', label: 'orders', icon: 'ic_orders' },
     { key: 'tableBooking', label: 'table', icon: 'ic_table' },
@@ -28,7 +35,25 @@ export class TabsPage {
   ];
   protected readonly selected = signal('my_orders');
 
+  constructor() {
+    this.alerts.start();
+  }
+
+  ngOnDestroy(): void {
+    this.alerts.stop();
+  }
+
   protected onTabChange(event: { tab: string }): void {
     this.selected.set(event.tab);
+  }
+
+  protected waitingOn(tab: string): number {
+    if (tab === 'my_orders') return this.alerts.orderCount();
+    if (tab === 'tableBooking') return this.alerts.bookingCount();
+    return 0;
+  }
+
+  protected enableSound(): void {
+    void this.alerts.enableSound();
   }
 }

@@ -1,5 +1,6 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 
+import { ALERT_PORT } from '../alert.port';
 import { DEVICE } from '../device.port';
 import { FILE_STORE } from '../file-store.port';
 import { KEY_VALUE_STORE } from '../key-value-store.port';
@@ -9,6 +10,7 @@ import { PUSH } from '../push.port';
 import { REALTIME_DB } from '../realtime-db.port';
 import { CapacitorWebDevice } from '../web/capacitor-web-device';
 import { LocalStorageKeyValueStore } from '../web/local-storage-key-value-store';
+import { WebAlert } from '../web/web-alert';
 import {
   NotConfiguredFileStore,
   NotConfiguredPhoneAuth,
@@ -25,6 +27,7 @@ export function provideProductionPlatform(): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: KEY_VALUE_STORE, useFactory: () => new LocalStorageKeyValueStore() },
     { provide: DEVICE, useClass: CapacitorWebDevice },
+    { provide: ALERT_PORT, useClass: WebAlert },
     { provide: REALTIME_DB, useClass: NotConfiguredRealtimeDb },
     { provide: PHONE_AUTH, useClass: NotConfiguredPhoneAuth },
     { provide: FILE_STORE, useClass: NotConfiguredFileStore },

@@ -1,0 +1,49 @@
+import { inject, Injectable, signal } from '@angular/core';
+
+import { KEY_VALUE_STORE } from '../platform/key-value-store.port';
+import { repeatSeconds, volumePercent } from './waiting-alerts';
+
+/** Device choices for new-order alerts, each under its own key of the device store. */
+export const ALERT_SETTING_KEYS = {
+  sound: 'pelmoras_alert_sound',
+  repeatSeconds: 'pelmoras_alert_repeat_seconds',
+  volume: 'pelmoras_alert_volume',
+  autoPrint: 'pelmoras_auto_print',
+} as const;
+
+/**
+ * The alert choices of this device: sound on or off ("on"/"off", on by default), the repeat interval in
+ * seconds (3 … 60, 5 by default), the volume in percent (80 by default) and automatic printing ("on"/"off",
+ * off by default). Read once, written on every change.
+ */
+@Injectable({ providedIn: 'root' })
+export class AlertSettingsService {
+  private readonly store = inject(KEY_VALUE_STORE);
+
+  readonly soundOn = signal(this.store.get(ALERT_SETTING_KEYS.sound) !== 'off');
+  readonly repeatSeconds = signal(repeatSeconds(this.store.get(ALERT_SETTING_KEYS.repeatSeconds)));
+  readonly volume = signal(volumePercent(this.store.get(ALERT_SETTING_KEYS.volume)));
+  readonly autoPrint = signal(this.store.get(ALERT_SETTING_KEYS.autoPrint) === 'on');
+
+  setSoundOn(on: boolean): void {
+    this.soundOn.set(on);
+    this.store.set(ALERT_SETTING_KEYS.sound, on ? 'on' : 'off');
+  }
+
+  setRepeatSeconds(seconds: number): void {
+    const value = repeatSeconds(String(seconds));
+    this.repeatSeconds.set(value);
+    this.store.set(ALERT_SETTING_KEYS.repeatSeconds, String(value));
+  }
+
+  setVolume(percent: number): void {
+    const value = volumePercent(String(percent));
+    this.volume.set(value);
+    this.store.set(ALERT_SETTING_KEYS.volume, String(value));
+  }
+
+  setAutoPrint(on: boolean): void {
+    this.autoPrint.set(on);
+    this.store.set(ALERT_SETTING_KEYS.autoPrint, on ? 'on' : 'off');
+  }
+}
