@@ -9,25 +9,23 @@ import { PUSH } from '../push.port';
 import { REALTIME_DB } from '../realtime-db.port';
 import { CapacitorWebDevice } from '../web/capacitor-web-device';
 import { LocalStorageKeyValueStore } from '../web/local-storage-key-value-store';
-import {
-  NotConfiguredFileStore,
-  NotConfiguredPhoneAuth,
-  NotConfiguredPrinterTransport,
-  NotConfiguredPushService,
-  NotConfiguredRealtimeDb,
-} from './not-configured';
+import { FirebaseFileStore } from '../firebase/firebase-file-store';
+import { FirebasePhoneAuth } from '../firebase/firebase-phone-auth';
+import { FirebaseRealtimeDb } from '../firebase/firebase-realtime-db';
+import { NotConfiguredPrinterTransport, NotConfiguredPushService } from './not-configured';
 
 /**
  * The adapters of a real deployment. The device and the key-value store are the web ones every profile
- * uses; the outside services have no production adapter yet and fail with a clear message.
+ * uses; the realtime database, the phone sign-in and the file store are the Firebase project's (each SDK
+ * loaded on first use). Facilities without a production adapter yet fail with a clear message.
  */
 export function provideProductionPlatform(): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: KEY_VALUE_STORE, useFactory: () => new LocalStorageKeyValueStore() },
     { provide: DEVICE, useClass: CapacitorWebDevice },
-    { provide: REALTIME_DB, useClass: NotConfiguredRealtimeDb },
-    { provide: PHONE_AUTH, useClass: NotConfiguredPhoneAuth },
-    { provide: FILE_STORE, useClass: NotConfiguredFileStore },
+    { provide: REALTIME_DB, useClass: FirebaseRealtimeDb },
+    { provide: PHONE_AUTH, useClass: FirebasePhoneAuth },
+    { provide: FILE_STORE, useClass: FirebaseFileStore },
     { provide: PUSH, useClass: NotConfiguredPushService },
     { provide: PRINTER_TRANSPORT, useClass: NotConfiguredPrinterTransport },
   ]);
