@@ -14,6 +14,8 @@ export interface RealtimeSnapshot {
 export interface RealtimeListenOptions {
   /** Follow only the last N children by key (child events only). */
   limitToLast?: number;
+  /** Called once when the listener's initial report is over. */
+  onReplayed?: () => void;
 }
 
 /** One registered listener; `off()` removes it and is harmless when called twice. */

@@ -28,7 +28,8 @@ const CODES: Record<string, string> = {
 export function phoneAuthError(err: unknown): PhoneAuthError {
   if (err instanceof PhoneAuthError) return err;
   const raw = String((err as { code?: unknown })?.code ?? '');
-  const message = err instanceof Error ? err.message : String(err ?? '');
+  const given = (err as { message?: unknown })?.message;
+  const message = typeof given === 'string' ? given : String(err ?? '');
   const named = CODES[raw] ?? Object.entries(CODES).find(([k]) => message.includes(k))?.[1];
   return new PhoneAuthError(named ? '' : message, named ?? (raw || undefined));
 }

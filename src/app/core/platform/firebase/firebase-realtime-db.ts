@@ -31,7 +31,8 @@ export function cleanPath(path: string): string {
 /** The SDK's refusal as the port reports it: "permission_denied" for a path the user may not use. */
 export function realtimeError(err: unknown): Error {
   const code = String((err as { code?: unknown })?.code ?? '').toLowerCase();
-  const message = err instanceof Error ? err.message : String(err);
+  const given = (err as { message?: unknown })?.message;
+  const message = typeof given === 'string' ? given : String(err);
   if (code === 'permission_denied' || /permission_denied/i.test(message)) return new Error('permission_denied');
   return err instanceof Error ? err : new Error(message);
 }

@@ -12,12 +12,13 @@ import { LocalStorageKeyValueStore } from '../web/local-storage-key-value-store'
 import { FirebaseFileStore } from '../firebase/firebase-file-store';
 import { FirebasePhoneAuth } from '../firebase/firebase-phone-auth';
 import { FirebaseRealtimeDb } from '../firebase/firebase-realtime-db';
-import { NotConfiguredPrinterTransport, NotConfiguredPushService } from './not-configured';
+import { NativePrinterTransport } from '../native/native-printer-transport';
+import { OneSignalPushService } from '../native/onesignal-push-service';
 
 /**
  * The adapters of a real deployment. The device and the key-value store are the web ones every profile
  * uses; the realtime database, the phone sign-in and the file store are the Firebase project's (each SDK
- * loaded on first use). Facilities without a production adapter yet fail with a clear message.
+ * loaded on first use); push and the printers go through the device's plugins.
  */
 export function provideProductionPlatform(): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -26,7 +27,7 @@ export function provideProductionPlatform(): EnvironmentProviders {
     { provide: REALTIME_DB, useClass: FirebaseRealtimeDb },
     { provide: PHONE_AUTH, useClass: FirebasePhoneAuth },
     { provide: FILE_STORE, useClass: FirebaseFileStore },
-    { provide: PUSH, useClass: NotConfiguredPushService },
-    { provide: PRINTER_TRANSPORT, useClass: NotConfiguredPrinterTransport },
+    { provide: PUSH, useClass: OneSignalPushService },
+    { provide: PRINTER_TRANSPORT, useClass: NativePrinterTransport },
   ]);
 }
