@@ -1,10 +1,19 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, InjectionToken } from '@angular/core';
 import type { FirebaseStorage } from 'firebase/storage';
 
 import type { FileStore, StoredFile } from '../file-store.port';
-import { FirebaseProject } from './firebase-project';
+import { FirebaseProject, hostAndPort } from './firebase-project';
 
-type StorageApi = typeof import('firebase/storage');
+/** The part of the storage SDK the store uses. */
+export type StorageApi = Pick<
+  typeof import('firebase/storage'),
+  'getStorage' | 'ref' | 'uploadBytes' | 'getDownloadURL' | 'connectStorageEmulator'
+>;
+
+/** How the storage SDK is loaded (on first use; tests hand in a fake). */
+export const STORAGE_SDK = new InjectionToken<() => Promise<StorageApi>>('firebase-storage-sdk', {
+  factory: () => () => import('firebase/storage'),
+});
 
 /** A plain object name: folders and ".." are dropped, so an upload stays at the root of the store. */
 export function plainName(name: string): string {
@@ -21,6 +30,7 @@ export function plainName(name: string): string {
 @Injectable()
 export class FirebaseFileStore implements FileStore {
   private readonly project = inject(FirebaseProject);
+  private readonly sdk = inject(STORAGE_SDK);
   private ready: Promise<{ storage: FirebaseStorage; api: StorageApi }> | null = null;
 
   async put(name: string, data: Blob | ArrayBuffer | Uint8Array, contentType?: string): Promise<StoredFile> {
@@ -36,10 +46,15 @@ export class FirebaseFileStore implements FileStore {
   }
 
   private storage(): Promise<{ storage: FirebaseStorage; api: StorageApi }> {
-    this.ready ??= Promise.all([this.project.app(), import('firebase/storage')]).then(([app, api]) => ({
-      storage: api.getStorage(app),
-      api,
-    }));
+    this.ready ??= Promise.all([this.project.app(), this.sdk()]).then(([app, api]) => {
+      const storage = api.getStorage(app);
+      const emulator = this.project.emulators?.storage;
+      if (emulator) {
+        const { host, port } = hostAndPort(emulator);
+        api.connectStorageEmulator(storage, host, port);
+      }
+      return { storage, api };
+    });
     return this.ready;
   }
 }

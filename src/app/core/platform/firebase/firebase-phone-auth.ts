@@ -175,10 +175,18 @@ export class FirebasePhoneAuth implements PhoneAuth {
   }
 
   private auth(): Promise<{ auth: Auth; api: AuthApi }> {
-    this.ready ??= Promise.all([this.project.app(), import('firebase/auth')]).then(([app, api]) => ({
-      auth: api.getAuth(app),
-      api,
-    }));
+    this.ready ??= Promise.all([this.project.app(), import('firebase/auth')]).then(([app, api]) => {
+      const auth = api.getAuth(app);
+      const emulator = this.project.emulators?.auth;
+      if (emulator) {
+        api.connectAuthEmulator(auth, /^https?:/.test(emulator) ? emulator : `http://${emulator}`, {
+          disableWarnings: true,
+        });
+        // The emulator checks no reCAPTCHA; the SDK then uses its stand-in challenge.
+        auth.settings.appVerificationDisabledForTesting = true;
+      }
+      return { auth, api };
+    });
     return this.ready;
   }
 }

@@ -11,6 +11,7 @@ import { CapacitorWebDevice } from '../web/capacitor-web-device';
 import { LocalStorageKeyValueStore } from '../web/local-storage-key-value-store';
 import { FirebaseFileStore } from '../firebase/firebase-file-store';
 import { FirebasePhoneAuth } from '../firebase/firebase-phone-auth';
+import { FIREBASE_EMULATORS, type FirebaseEmulators } from '../firebase/firebase-project';
 import { FirebaseRealtimeDb } from '../firebase/firebase-realtime-db';
 import { NativePrinterTransport } from '../native/native-printer-transport';
 import { OneSignalPushService } from '../native/onesignal-push-service';
@@ -20,8 +21,11 @@ import { OneSignalPushService } from '../native/onesignal-push-service';
  * uses; the realtime database, the phone sign-in and the file store are the Firebase project's (each SDK
  * loaded on first use); push and the printers go through the device's plugins.
  */
-export function provideProductionPlatform(): EnvironmentProviders {
+export function provideProductionPlatform(
+  options: { firebaseEmulators?: FirebaseEmulators } = {},
+): EnvironmentProviders {
   return makeEnvironmentProviders([
+    { provide: FIREBASE_EMULATORS, useValue: options.firebaseEmulators ?? null },
     { provide: KEY_VALUE_STORE, useFactory: () => new LocalStorageKeyValueStore() },
     { provide: DEVICE, useClass: CapacitorWebDevice },
     { provide: REALTIME_DB, useClass: FirebaseRealtimeDb },
