@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { notFound } from '../http-error';
 import { SEED_PHONES } from '../db/seed';
 import { userRecord } from '../repositories/users-repository';
-import { postMessage } from '../services/chat-messages';
+import { peersFrom, postMessage, startChatResponder } from '../services/chat-messages';
 import type { PlaceBookingInput, PlaceOrderInput } from '../services/order-service';
 
 /** Shortcuts for tests and demos; registered only when the sandbox runs with dev routes on. */
@@ -104,4 +104,29 @@ export async function devRoutes(app: FastifyInstance) {
       return reply.status(201).send(message);
     },
   );
+
+  /** Push notifications the stores asked the backend to send, oldest first. */
+  app.get('/dev/push-notifications', async () => repos.account.pushLog());
+
+  /** Makes the simulated customers and couriers answer chats after `delayMs` (the simulator's peers do by themselves). */
+  let stopResponder: (() => void) | null = null;
+  app.post(
+    '/dev/chats/responder',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['delayMs'],
+          properties: { delayMs: { type: 'integer', minimum: 0, maximum: 60_000 } },
+        },
+      },
+    },
+    async (request) => {
+      stopResponder?.();
+      const { delayMs } = request.body as { delayMs: number };
+      stopResponder = startChatResponder(app.sandbox.hub, delayMs, peersFrom(repos.users));
+      return { delayMs };
+    },
+  );
+  app.addHook('onClose', async () => stopResponder?.());
 }
