@@ -3,6 +3,7 @@ import { notFound } from '../http-error';
 import { SEED_PHONES } from '../db/seed';
 import { userRecord } from '../repositories/users-repository';
 import { peersFrom, postMessage, startChatResponder } from '../services/chat-messages';
+import { parsePath } from '../services/realtime-tree';
 import type { PlaceBookingInput, PlaceOrderInput } from '../services/order-service';
 
 /** Shortcuts for tests and demos; registered only when the sandbox runs with dev routes on. */
@@ -102,6 +103,17 @@ export async function devRoutes(app: FastifyInstance) {
         recipientStatus: '',
       });
       return reply.status(201).send(message);
+    },
+  );
+
+  /** The realtime tree at one path, as any party sees it (tests check what each side wrote). */
+  app.get(
+    '/dev/realtime',
+    { schema: { querystring: { type: 'object', required: ['path'], properties: { path: { type: 'string' } } } } },
+    async (request) => {
+      const segments = parsePath((request.query as { path: string }).path);
+      if (!segments || segments.length === 0) throw notFound('No such path.');
+      return { value: app.sandbox.hub.read(segments) };
     },
   );
 

@@ -107,7 +107,9 @@ describe('chats', () => {
     expect(hub.read(['fire_app', 'chats', '7customer-12vendor', message.id])).toMatchObject({
       body: 'Is my order ready?',
     });
-    expect(hub.read(['fire_app', 'inbox', '12vendor', '7customer'])).toMatchObject({ id: message.id });
+    const inbox = await t.app.inject({ url: '/dev/realtime?path=fire_app/inbox/12vendor/7customer' });
+    expect(inbox.json().value).toMatchObject({ id: message.id });
+    expect((await t.app.inject({ url: '/dev/realtime?path=fire_app/__proto__' })).statusCode).toBe(404);
   });
 
   const storeMessage = (id: string, body: string, recipientId = '3customer') => ({

@@ -161,6 +161,15 @@ describe('realtime hub over a socket', () => {
     await c.until(() => c.events.filter((e) => e.lid === lid).length >= 4);
     expect(c.events.filter((e) => e.lid === lid)[0].value).toBeNull();
     expect(await c.request({ op: 'listen', path: 'vendors/1/../2', event: 'value' })).toMatchObject({ ok: false });
+    for (const bad of [
+      { op: 'set', path: 'vendors/1/__proto__/polluted', value: 'yes' },
+      { op: 'set', path: 'vendors/1/constructor/prototype', value: 'yes' },
+      { op: 'set', path: 'vendors/1/x', value: JSON.parse('{"__proto__": {"polluted": "yes"}}') },
+    ]) {
+      expect(await c.request(bad)).toMatchObject({ ok: false });
+    }
+    await c.request({ op: 'once', path: 'vendors/1' });
+    expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
     c.close();
   });
 });
