@@ -32,7 +32,11 @@ export class ChatLauncher {
     }
     this.opening = true;
     try {
-      const modal = await this.modalCtrl.create({ component: ChatCustomerPage, componentProps: { chat } });
+      const modal = await this.modalCtrl.create({
+        component: ChatCustomerPage,
+        componentProps: { chat },
+        htmlAttributes: { 'aria-label': chat.chatName || chat.chatStatus },
+      });
       await modal.present();
       return true;
     } catch (err) {
