@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { chatKey } from '../services/chat-messages';
-import { bearer, build, SECOND_PHONE } from './helper';
+import { bearer, build, DEMO_PHONE, SECOND_PHONE } from './helper';
 
 describe('dev routes', () => {
   it('exist only when asked for', async () => {
@@ -190,5 +190,31 @@ describe('push requests', () => {
       [1, 'delivery', '6'],
       [1, 'customer', '3'],
     ]);
+  });
+});
+
+describe('push requests go only to the store’s chat peers', () => {
+  it.each([
+    ['a customer of another store only', SECOND_PHONE, { role: 'customer', user_id: 5 }],
+    ['a courier who never carried its orders', SECOND_PHONE, { role: 'delivery', user_id: 6 }],
+    ['an account that does not exist', DEMO_PHONE, { role: 'customer', user_id: 99 }],
+    ['a courier named as a customer', DEMO_PHONE, { role: 'customer', user_id: 6 }],
+    ['a customer named as a courier', DEMO_PHONE, { role: 'delivery', user_id: 3 }],
+    ['another store owner', DEMO_PHONE, { role: 'vendor', user_id: 2 }],
+    ['an id that is not a number', DEMO_PHONE, { role: 'customer', user_id: '3 OR 1=1' }],
+  ])('refuses %s as not found and logs nothing', async (_name, phone, payload) => {
+    const t = await build({ devRoutes: true });
+    const { token } = (
+      await t.app.inject({ method: 'POST', url: '/dev/session', payload: { mobile_number: phone } })
+    ).json();
+    const sent = await t.app.inject({
+      method: 'POST',
+      url: '/api/user/push-notification',
+      headers: bearer(token),
+      payload,
+    });
+    expect(sent.statusCode).toBe(404);
+    expect(sent.json().message).toBe('Recipient not found.');
+    expect((await t.app.inject({ url: '/dev/push-notifications' })).json()).toEqual([]);
   });
 });
