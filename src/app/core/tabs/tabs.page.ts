@@ -7,6 +7,7 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { OrderAlertService } from '../alerts/order-alert.service';
+import { ConnectionMonitorService } from '../connection/connection-monitor.service';
 
 interface TabEntry {
   key: string;
@@ -16,7 +17,8 @@ interface TabEntry {
 
 /**
  * Home of a signed-in store: four tabs whose screens stay alive while the store switches between them.
- * The new-order alerts live as long as the shell: the orders and table tabs show how many wait.
+ * The new-order alerts and the connection banner live as long as the shell: the orders and table tabs show
+ * how many wait.
  */
 @Component({
   selector: 'app-tabs',
@@ -27,6 +29,7 @@ interface TabEntry {
 })
 export class TabsPage implements OnDestroy {
   protected readonly alerts = inject(OrderAlertService);
+  protected readonly connection = inject(ConnectionMonitorService);
   protected readonly tabs: readonly TabEntry[] = [
     { key: 'my_orders', label: 'orders', icon: 'ic_orders' },
     { key: 'tableBooking', label: 'table', icon: 'ic_table' },
@@ -37,10 +40,12 @@ export class TabsPage implements OnDestroy {
 
   constructor() {
     this.alerts.start();
+    this.connection.start();
   }
 
   ngOnDestroy(): void {
     this.alerts.stop();
+    this.connection.stop();
   }
 
   protected onTabChange(event: { tab: string }): void {
