@@ -24,6 +24,7 @@ import { FakeRealtimeDb } from '../platform/testing/fake-realtime-db';
 import { MemoryKeyValueStore } from '../platform/testing/memory-key-value-store';
 import { UiElementService } from '../ui-element.service';
 import { AppStartService } from './app-start.service';
+import { AppearanceService } from './appearance.service';
 
 const BASE = 'http://api.test/';
 const COMPLETE = { id: 9, name: 'Pelmora Diner', user: { id: 31, name: 'Owner' } };
@@ -232,7 +233,7 @@ describe('AppStartService', () => {
         .sort(),
     );
     expect(document.documentElement.dir).toBe(dir);
-    expect(service.rtlSide()).toBe(dir);
+    expect(TestBed.inject(AppearanceService).rtlSide()).toBe(dir);
     expect(Helper.getLocale()).toBe(locale);
     expect(store.get(Constants.KEY_DEFAULT_LANGUAGE)).toBe(
       (stored as Record<string, string>)[Constants.KEY_DEFAULT_LANGUAGE] ?? null,
@@ -366,7 +367,7 @@ describe('AppStartService', () => {
     store.set(Constants.KEY_DEFAULT_LANGUAGE, 'iw');
     TestBed.inject(MyEventService).setLanguageData('iw');
 
-    expect(service.rtlSide()).toBe('rtl');
+    expect(TestBed.inject(AppearanceService).rtlSide()).toBe('rtl');
     expect(Helper.getLocale()).toBe('iw');
     const update = http.expectOne(BASE + 'api/user');
     expect(update.request.method).toBe('PUT');
