@@ -169,16 +169,22 @@ describe('AppStartService', () => {
     expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/phone-number');
   });
 
-  it('a stored profile offline: the tabs open with it and no feed is registered', async () => {
+  it.each([
+    ['offline', offline],
+    ['answered with HTTP 500', { status: 500, statusText: 'Server Error' }],
+    ['answered with HTTP 503', { status: 503, statusText: 'Service Unavailable' }],
+  ])('a stored profile, the check %s: the session is kept and the tabs open with it', async (_case, failure) => {
     const service = setup({ stored: signedIn() });
     await boot(service);
-    answerProfile(null, offline);
+    answerProfile({ message: 'Server Error' }, failure);
     answerSettings(null, { status: 500, statusText: 'Server Error' });
     await vi.advanceTimersByTimeAsync(2000);
 
     expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/tabs');
     expect(service.profileMe()).toEqual(COMPLETE);
     expect(store.get(Constants.KEY_TOKEN)).toBe('stored-token');
+    expect(store.get(Constants.KEY_PROFILE)).toBe(JSON.stringify(COMPLETE));
+    expect(phoneAuth.signOuts).toEqual([]);
     expect(feeds.register).not.toHaveBeenCalled();
     expect(ui.presentToast).not.toHaveBeenCalled();
   });

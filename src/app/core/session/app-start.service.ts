@@ -180,6 +180,11 @@ export class AppStartService {
     this.navToAppropriatePage();
   }
 
+  /** Whether the start-up has placed its first screen (the splash is gone for good). */
+  hasPlacedFirstScreen(): boolean {
+    return this.navigated;
+  }
+
   /** Runs once, when both the splash wait and the profile check are over. */
   navToAppropriatePage(): void {
     if (this.navigated || !this.profileRefreshed() || !this.splashWaited()) return;
