@@ -49,8 +49,8 @@ export default tseslint.config(
               group: [
                 '@capacitor/*',
                 '@capacitor-community/*',
-                'firebase',
-                'firebase/*',
+                'firebase*',
+                '@firebase/*',
                 'leaflet',
                 'leaflet/*',
                 'maplibre-gl',
