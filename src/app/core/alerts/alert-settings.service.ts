@@ -9,12 +9,14 @@ export const ALERT_SETTING_KEYS = {
   repeatSeconds: 'pelmoras_alert_repeat_seconds',
   volume: 'pelmoras_alert_volume',
   autoPrint: 'pelmoras_auto_print',
+  /** When automatic printing was last switched on (ms): orders created before are not printed by themselves. */
+  autoPrintSince: 'pelmoras_auto_print_since',
 } as const;
 
 /**
  * The alert choices of this device: sound on or off ("on"/"off", on by default), the repeat interval in
  * seconds (3 … 60, 5 by default), the volume in percent (80 by default) and automatic printing ("on"/"off",
- * off by default). Read once, written on every change.
+ * off by default, with the moment it was switched on). Read once, written on every change.
  */
 @Injectable({ providedIn: 'root' })
 export class AlertSettingsService {
@@ -24,6 +26,7 @@ export class AlertSettingsService {
   readonly repeatSeconds = signal(repeatSeconds(this.store.get(ALERT_SETTING_KEYS.repeatSeconds)));
   readonly volume = signal(volumePercent(this.store.get(ALERT_SETTING_KEYS.volume)));
   readonly autoPrint = signal(this.store.get(ALERT_SETTING_KEYS.autoPrint) === 'on');
+  readonly autoPrintSince = signal(Number(this.store.get(ALERT_SETTING_KEYS.autoPrintSince)) || 0);
 
   setSoundOn(on: boolean): void {
     this.soundOn.set(on);
@@ -42,7 +45,11 @@ export class AlertSettingsService {
     this.store.set(ALERT_SETTING_KEYS.volume, String(value));
   }
 
-  setAutoPrint(on: boolean): void {
+  setAutoPrint(on: boolean, now = Date.now()): void {
+    if (on && !this.autoPrint()) {
+      this.autoPrintSince.set(now);
+      this.store.set(ALERT_SETTING_KEYS.autoPrintSince, String(now));
+    }
     this.autoPrint.set(on);
     this.store.set(ALERT_SETTING_KEYS.autoPrint, on ? 'on' : 'off');
   }

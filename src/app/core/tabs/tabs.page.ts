@@ -8,6 +8,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { OrderAlertService } from '../alerts/order-alert.service';
 import { ConnectionMonitorService } from '../connection/connection-monitor.service';
+import { AutoPrintService } from '../../orders/printing/auto-print.service';
 
 interface TabEntry {
   key: string;
@@ -30,6 +31,7 @@ interface TabEntry {
 export class TabsPage implements OnDestroy {
   protected readonly alerts = inject(OrderAlertService);
   protected readonly connection = inject(ConnectionMonitorService);
+  private readonly autoPrint = inject(AutoPrintService);
   protected readonly tabs: readonly TabEntry[] = [
     { key: 'my_orders', label: 'orders', icon: 'ic_orders' },
     { key: 'tableBooking', label: 'table', icon: 'ic_table' },
@@ -41,11 +43,13 @@ export class TabsPage implements OnDestroy {
   constructor() {
     this.alerts.start();
     this.connection.start();
+    this.autoPrint.start();
   }
 
   ngOnDestroy(): void {
     this.alerts.stop();
     this.connection.stop();
+    this.autoPrint.stop();
   }
 
   protected onTabChange(event: { tab: string }): void {

@@ -42,6 +42,7 @@ import {
   nextWorkflowStep,
   writesAfterUpdate,
 } from '../order-workflow';
+import { AutoPrintNoticeComponent } from '../printing/auto-print-notice.component';
 import { ReceiptPrintService } from '../printing/receipt-print.service';
 
 /**
@@ -63,6 +64,7 @@ import { ReceiptPrintService } from '../printing/receipt-print.service';
     IonIcon,
     IonContent,
     IonFooter,
+    AutoPrintNoticeComponent,
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

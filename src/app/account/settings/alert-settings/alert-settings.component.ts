@@ -31,4 +31,8 @@ export class AlertSettingsComponent {
   protected onVolume(event: Event): void {
     this.settings.setVolume(Number((event as CustomEvent<{ value: unknown }>).detail?.value));
   }
+
+  protected onAutoPrint(event: Event): void {
+    this.settings.setAutoPrint(!!(event as CustomEvent<{ checked: boolean }>).detail?.checked);
+  }
 }
