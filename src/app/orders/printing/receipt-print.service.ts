@@ -10,7 +10,9 @@ import { UiElementService } from '../../core/ui-element.service';
 import { PrinterService } from './printer.service';
 import { PrintLedgerService } from './print-ledger';
 import { printTargetOf, type PrintTarget } from './print-target';
+import { CanvasTextRaster } from './canvas-text-raster';
 import { markedAsCopy } from './receipt-copy';
+import { withGraphicFields, type TextRaster } from './zpl-graphic-fields';
 
 /** A print that did not go out, with the toast that says why. */
 export class PrintFailure extends Error {
@@ -34,6 +36,8 @@ export class ReceiptPrintService {
   private readonly formatOverride = inject(PRINTER_FORMAT_OVERRIDE, { optional: true });
 
   private readonly ledger = inject(PrintLedgerService);
+  /** Draws the label's non-Latin fields (names in Arabic, Hebrew …) for the printer. */
+  raster: TextRaster = new CanvasTextRaster();
 
   /** The print control of the order screen: a copy when this device has printed the order before. */
   printReceipt(order: Order): void {
@@ -66,7 +70,7 @@ export class ReceiptPrintService {
     const format = this.format();
     let data: string;
     if (format === PrinterFormat.ZPL) {
-      data = Helper.getZplReceiptFormat(order);
+      data = withGraphicFields(Helper.getZplReceiptFormat(order), this.raster);
     } else {
       try {
         data = await firstValueFrom(this.api.getReceiptFormat(order.id as number));
