@@ -57,7 +57,7 @@ const test = base.extend<{ stage: Stage }>({
     const served = mkdtempSync(join(tmpdir(), 'pelmora-production-'));
     cpSync(BUILD, served, { recursive: true });
     const port = await freePort();
-    const rtdb = new FirebaseServer({ port, address: '127.0.0.1' }, PROJECT, {});
+    const rtdb = new FirebaseServer({ port, address: '127.0.0.1' }, PROJECT);
     const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'e2e/start-sandbox.ts'], {
       stdio: ['ignore', 'pipe', 'pipe'],
       env: { ...process.env, SANDBOX_SIMULATOR: 'off', SANDBOX_STATIC: served },
