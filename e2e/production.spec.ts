@@ -57,7 +57,17 @@ const test = base.extend<{ stage: Stage }>({
     const served = mkdtempSync(join(tmpdir(), 'pelmora-production-'));
     cpSync(BUILD, served, { recursive: true });
     const port = await freePort();
-    const rtdb = new FirebaseServer({ port, address: '127.0.0.1' }, PROJECT);
+    // Its handshake names the host the client is to use next: this one.
+    const rtdb = new FirebaseServer({ port, address: '127.0.0.1' }, `127.0.0.1:${port}`);
+    const databaseURL = `ws://127.0.0.1:${port}?ns=${PROJECT}`;
+    // The deployment's own file beside index.html, as a real deployment places it; the backend is the
+    // sandbox that serves the page.
+    writeFileSync(
+      join(served, 'deployment.js'),
+      `globalThis.PELMORA_DEPLOYMENT = Object.assign(${JSON.stringify({
+        realtimeProjectConfig: { apiKey: 'demo-key', projectId: PROJECT, databaseURL, appId: '1:1:web:1' },
+      })}, { apiBase: location.origin + '/' });`,
+    );
     const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'e2e/start-sandbox.ts'], {
       stdio: ['ignore', 'pipe', 'pipe'],
       env: { ...process.env, SANDBOX_SIMULATOR: 'off', SANDBOX_STATIC: served },
@@ -71,15 +81,6 @@ const test = base.extend<{ stage: Stage }>({
       });
       child.on('exit', (code) => reject(new Error(`sandbox exited with ${code}: ${log}`)));
     });
-    const databaseURL = `ws://127.0.0.1:${port}?ns=${PROJECT}`;
-    // The deployment's own file, as a real deployment places it beside index.html.
-    writeFileSync(
-      join(served, 'deployment.js'),
-      `globalThis.PELMORA_DEPLOYMENT = ${JSON.stringify({
-        apiBase: `${url}/`,
-        realtimeProjectConfig: { apiKey: 'demo-key', projectId: PROJECT, databaseURL, appId: '1:1:web:1' },
-      })};`,
-    );
     const api: Stage['api'] = async (method, path, body, token) => {
       const res = await fetch(new URL(path, url), {
         method,
@@ -110,10 +111,16 @@ test.describe('production build', () => {
     const errors: string[] = [];
     page.on('console', (msg) => msg.type() === 'error' && errors.push(msg.text()));
 
+    // The store's feed is listening once its replay is over (the app logs it).
+    const replayed = page.waitForEvent('console', {
+      predicate: (msg) => /order_feed replayed/.test(msg.text()),
+      timeout: 30_000,
+    });
     await page.goto(`${stage.url}/tabs`);
     const list = page.locator('app-my-orders [data-list="active"]');
     await expect(list.locator('[data-order-id]').first()).toBeVisible({ timeout: 30_000 });
 
+    await replayed;
     // An order the backend writes into the store's realtime node while the list is open.
     const placed = await stage.api('POST', '/dev/orders', { status: 'new', order_type: 'takeaway' });
     let writer: FirebaseApp | null = null;
