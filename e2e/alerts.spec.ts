@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, WebSocketRoute } from '@playwright/test';
 
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, waitForStart } from './fixtures';
@@ -109,5 +109,35 @@ test.describe('new-order alerts', () => {
     await page.locator('ion-alert button', { hasText: 'Yes' }).click();
     await expect(badge(page, 'tableBooking')).toHaveCount(0);
     await expect(page).toHaveTitle('Pelmora Restaurant');
+  });
+
+  test('an order placed while the socket is dropped arrives once after the reconnect, and rings', async ({
+    page,
+    signedInPage,
+    sandbox,
+  }) => {
+    const sockets: WebSocketRoute[] = [];
+    await page.routeWebSocket(/\/rt$/, (ws) => {
+      ws.connectToServer();
+      sockets.push(ws);
+    });
+    await countAlerts(page);
+    await page.reload();
+    await waitForStart(signedInPage);
+    await expect(page.locator('[data-list="active"] [data-order-id]').first()).toBeVisible();
+    const opened = sockets.length;
+    const before = (await counts(page)).cycles;
+
+    await sockets[opened - 1].close({ code: 1006, reason: 'network' });
+    const order = await sandbox.dev.placeOrder({ order_type: 'dinein' });
+    await expect.poll(() => sockets.length).toBe(opened + 1);
+    await expect(page.locator(`[data-list="active"] [data-order-id="${order.id}"]`)).toHaveCount(1);
+    await expect.poll(async () => (await counts(page)).cycles).toBeGreaterThan(before);
+    expect(
+      await page.locator('[data-list="active"] [data-order-id]').evaluateAll((rows) => {
+        const ids = rows.map((r) => r.getAttribute('data-order-id'));
+        return ids.length - new Set(ids).size;
+      }),
+    ).toBe(0);
   });
 });
