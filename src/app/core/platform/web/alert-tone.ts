@@ -7,7 +7,8 @@ export interface ToneNote {
 
 /**
  * The app's own new-order tone: a rising three-note chime (A5, C#6, E6) played twice, about 1.2 s long.
- * Bright enough to cut through a kitchen, short enough to repeat every few seconds.
+ * Bright enough to cut through a kitchen, short enough to repeat every few seconds. The device's
+ * notification sound is the same tone as a file (scripts/make-alert-sound.mjs): change both together.
  */
 export const ALERT_TONE: readonly ToneNote[] = [
   { hz: 880, at: 0, length: 0.16 },

@@ -7,7 +7,7 @@ import { LocalNotifications } from '@capacitor/local-notifications';
 import type { AlertNotification, AlertPort } from '../alert.port';
 import { ALERT_TONE, TONE_RAMP_S } from './alert-tone';
 
-/** The notification channel of new orders and bookings (Android): loud, with vibration. */
+/** The notification channel of new orders and bookings (Android): loud, with vibration and the app's tone. */
 const CHANNEL_ID = 'pelmora_orders';
 
 /** Events that count as a user gesture for the browser's autoplay rule. */
@@ -192,6 +192,8 @@ export class WebAlert implements AlertPort {
           importance: 5,
           visibility: 1,
           vibration: true,
+          // res/raw/order_alert.wav, written by scripts/make-alert-sound.mjs from the same notes.
+          sound: 'order_alert.wav',
         });
       }
     })().catch((err) => {
