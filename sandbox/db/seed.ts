@@ -22,10 +22,16 @@ const TERMS_HTML =
 const daysAgo = (d: number, h = 0, m = 0) => new Date(Date.now() - ((d * 24 + h) * 60 + m) * 60_000).toISOString();
 const dateInDays = (d: number) => localDate(new Date(Date.now() + d * 86_400_000));
 
-/** Fills an empty database with the demo marketplace. Does nothing when users exist. */
+/**
+ * Fills a new database with the demo marketplace, once: a stored marker says it was done, so deleting the demo
+ * store's account (or anything else) never makes a later start seed again over what is left.
+ */
 export function seed(repos: Repositories, orderService: OrderService, bookingService: BookingService): void {
-  if (repos.users.findById(1)) return;
-  repos.transaction(() => seedRecords(repos, orderService, bookingService));
+  if (repos.meta.get('seeded_at')) return;
+  repos.transaction(() => {
+    seedRecords(repos, orderService, bookingService);
+    repos.meta.set('seeded_at', new Date().toISOString());
+  });
 }
 
 function seedRecords(repos: Repositories, svc: OrderService, bookings: BookingService): void {
