@@ -172,7 +172,7 @@ try {
   );
   console.log(
     `  order → event latency over ${latencies.length} deliveries: p50 ${percentile(latencies, 50).toFixed(1)} ms, ` +
-      `p99 ${percentile(latencies, 99).toFixed(1)} ms (goal ≤ 100 ms), max ${Math.max(...latencies).toFixed(1)} ms`,
+      `p99 ${percentile(latencies, 99).toFixed(1)} ms (goal ≤ 100 ms), max ${latencies.reduce((a, b) => Math.max(a, b), 0).toFixed(1)} ms`,
   );
   console.log(
     `  GET /api/settings meanwhile: p50 ${percentile(restLatencies, 50).toFixed(1)} ms, ` +
