@@ -352,6 +352,14 @@ function seedRecords(repos: Repositories, svc: OrderService, bookings: BookingSe
     [meera.id, 5, 'Lovely dal makhani and very polite staff.'],
     [arjun.id, 3, 'Paneer tikka was good, the naan was cold.'],
     [priya.id, 4, 'Consistent quality every time.'],
+    [meera.id, 2, 'Waited an hour, the biryani was dry.'],
+    [arjun.id, 5, 'Generous portions and a friendly rider.'],
+    [priya.id, 4, 'Good packaging, nothing spilled.'],
+    [meera.id, 5, 'Our favourite Friday dinner.'],
+    [arjun.id, 3, 'Tasty but too spicy for the kids.'],
+    [priya.id, 5, 'The kulfi alone is worth the order.'],
+    [meera.id, 4, 'Fresh rotis and quick service.'],
+    [arjun.id, 1, 'Wrong order delivered, refund was quick though.'],
   ];
   reviewTexts.forEach(([u, r, text], i) => reviews.create(demo.id, u, r, text, daysAgo(i * 4 + 1)));
   reviews.create(second.id, meera.id, 4, 'Nice coffee.', daysAgo(2));

@@ -3,7 +3,13 @@ import type { WebSocket } from 'ws';
 import { forbidden } from '../http-error';
 import { jsonDepth, jsonFault, MAX_BODY_DEPTH } from '../services/json-input';
 import type { ListenEvent } from '../services/realtime-hub';
-import { canRead, canWrite, issueWriteError, type RealtimePrincipal } from '../services/realtime-rules';
+import {
+  canRead,
+  canWrite,
+  canWriteChatContent,
+  issueWriteError,
+  type RealtimePrincipal,
+} from '../services/realtime-rules';
 import { parsePath } from '../services/realtime-tree';
 import { sessionFor } from './session';
 
@@ -38,6 +44,17 @@ export const realtimeSocket: FastifyPluginAsync = async (app) => {
   const { hub, repos, accounts } = app.sandbox;
   const ruleContext = { courierServesVendor: repos.deliveries.servesVendor };
   const allowedOrigins = new Set(app.sandbox.options.allowedOrigins ?? []);
+  const chatContext = {
+    isPeerOf(partyId: string, vendorId: number): boolean {
+      const match = /^(\d{1,15})(customer|delivery)$/.exec(partyId);
+      if (!match) return false;
+      const userId = Number(match[1]);
+      return match[2] === 'customer'
+        ? repos.orders.hasCustomer(vendorId, userId)
+        : repos.deliveries.userServesVendor(userId, vendorId);
+    },
+    read: (segments: string[]) => hub.read(segments),
+  };
   const alive = new WeakMap<WebSocket, boolean>();
   /** The ends of the connections of each signed-in account. */
   const byUser = new Map<number, Set<() => void>>();
@@ -168,8 +185,9 @@ export const realtimeSocket: FastifyPluginAsync = async (app) => {
         }
         case 'set':
         case 'remove': {
-          const value = msg.op === 'set' ? msg.value : null;
+          const value = msg.op === 'set' ? (msg.value ?? null) : null;
           if (!canWrite(principal, segments)) return nack(id, 'permission_denied');
+          if (!canWriteChatContent(principal, segments, value, chatContext)) return nack(id, 'permission_denied');
           if (jsonFault(value, MAX_BODY_DEPTH)) return nack(id, 'invalid_value');
           const refusal = issueWriteError(segments, value, hub.read(segments));
           if (refusal) return nack(id, refusal);
@@ -180,10 +198,12 @@ export const realtimeSocket: FastifyPluginAsync = async (app) => {
           const value = msg.value;
           if (typeof value !== 'object' || value === null || Array.isArray(value)) return nack(id, 'invalid_value');
           if (jsonFault(value, MAX_BODY_DEPTH)) return nack(id, 'invalid_value');
-          const targets = Object.entries(value).map(([k, v]) => ({ path: parsePath(k), v }));
+          const targets = Object.entries(value).map(([k, v]) => ({ path: parsePath(k), v: v ?? null }));
           if (targets.some((t) => !t.path || t.path.length === 0)) return nack(id, 'invalid_path');
           const full = targets.map((t) => ({ segments: [...segments, ...t.path!], v: t.v }));
           if (full.some((t) => !canWrite(principal, t.segments))) return nack(id, 'permission_denied');
+          if (full.some((t) => !canWriteChatContent(principal, t.segments, t.v, chatContext)))
+            return nack(id, 'permission_denied');
           const refusal = full.map((t) => issueWriteError(t.segments, t.v, hub.read(t.segments))).find(Boolean);
           if (refusal) return nack(id, refusal);
           hub.update(segments, value as Record<string, unknown>);
