@@ -49,12 +49,12 @@ export function metaObject(meta: unknown): Json {
     try {
       value = parseJsonText(meta, MAX_META_DEPTH);
     } catch (err) {
-      if (err instanceof BadJson) throw badRequest(`meta ${err.message}.`, { meta: [err.message] });
+      if (err instanceof BadJson) throw badRequest(`meta ${err.reason}.`, { meta: [err.reason] });
       throw unprocessable('meta must be JSON text of an object.', { meta: ['Not JSON.'] });
     }
   } else {
     const fault = jsonFault(meta, MAX_META_DEPTH, 'meta');
-    if (fault) throw badRequest(`${fault.message}.`, { meta: [fault.message] });
+    if (fault) throw badRequest(`${fault.message}.`, { [fault.path]: [fault.reason] });
   }
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
     throw unprocessable('meta must be JSON text of an object.', { meta: ['Not an object.'] });

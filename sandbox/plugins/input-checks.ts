@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { badRequest } from '../http-error';
-import { BadJson, FORBIDDEN_KEYS, jsonFault, MAX_BODY_DEPTH, parseJsonText } from '../services/json-input';
+import { FORBIDDEN_KEYS, jsonFault, MAX_BODY_DEPTH, parseJsonText } from '../services/json-input';
 
 /**
  * Checks every request makes before its route runs: path segments and query names that would name an object's
@@ -39,9 +39,7 @@ export function installInputChecks(app: FastifyInstance) {
       ['body', Buffer.isBuffer(request.body) ? null : request.body],
     ] as const) {
       const fault = jsonFault(value, MAX_BODY_DEPTH + 1);
-      if (fault) throw badRequest(`${part}.${fault.message}`, { [fault.path || part]: [messageOf(fault)] });
+      if (fault) throw badRequest(`The ${part} ${fault.message}.`, { [fault.path || part]: [fault.reason] });
     }
   });
 }
-
-const messageOf = (fault: BadJson) => fault.message.slice(fault.path ? fault.path.length + 2 : 0);

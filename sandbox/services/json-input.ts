@@ -12,13 +12,13 @@ export const MAX_BODY_DEPTH = 32;
 /** Nesting limit of a record's `meta`. */
 export const MAX_META_DEPTH = 8;
 
-/** Input refused for its shape; `path` says where ("meta.a.b"). */
+/** Input refused for its shape: `reason` completes a sentence about `path` ("meta.tip" "must be a finite number"). */
 export class BadJson extends Error {
   constructor(
-    message: string,
+    readonly reason: string,
     readonly path = '',
   ) {
-    super(path ? `${path}: ${message}` : message);
+    super(path ? `${path} ${reason}` : reason);
   }
 }
 
@@ -45,8 +45,9 @@ export function parseJsonText(text: string, maxDepth: number): unknown {
   let value: unknown;
   try {
     value = JSON.parse(text, (key, v) => {
-      if (FORBIDDEN_KEYS.has(key)) throw new BadJson(`"${key}" is not allowed as a key`);
-      if (typeof v === 'number' && !Number.isFinite(v)) throw new BadJson(`${key || 'a number'} is out of range`);
+      if (FORBIDDEN_KEYS.has(key)) throw new BadJson(`has the key "${key}", which is not allowed`);
+      if (typeof v === 'number' && !Number.isFinite(v))
+        throw new BadJson(`has a number that is not finite${key ? ` (at "${key}")` : ''}`);
       return v;
     });
   } catch (err) {
@@ -68,7 +69,7 @@ export function jsonFault(value: unknown, maxDepth: number, at = ''): BadJson | 
     if (v === null || typeof v !== 'object') continue;
     if (depth >= maxDepth) return new BadJson(`is nested deeper than ${maxDepth} levels`, path);
     for (const [k, child] of Object.entries(v)) {
-      if (FORBIDDEN_KEYS.has(k)) return new BadJson(`"${k}" is not allowed as a key`, path);
+      if (FORBIDDEN_KEYS.has(k)) return new BadJson(`has the key "${k}", which is not allowed`, path);
       stack.push([child, path ? `${path}.${k}` : k, depth + 1]);
     }
   }
