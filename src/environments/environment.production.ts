@@ -13,6 +13,9 @@ interface DeploymentSettings {
   demoLoginCredentials?: { country: string; phoneNumber: string; otp: string };
   realtimeProjectConfig?: AppConfig['realtimeProjectConfig'];
   contactLinkBase?: string;
+  buyLink?: string;
+  sellerSite?: string;
+  marketplaceName?: string;
 }
 
 const deployment = (): DeploymentSettings =>
@@ -51,6 +54,9 @@ export const environment = {
       },
       timeMode: '12',
       contactLinkBase: d.contactLinkBase ?? '',
+      buyLink: d.buyLink ?? '',
+      sellerSite: d.sellerSite ?? '',
+      marketplaceName: d.marketplaceName ?? '',
     };
   },
 };

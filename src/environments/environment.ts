@@ -15,11 +15,13 @@ function sandboxPrinterFormat(): PrinterFormat {
  * The sandbox build: the app talks to the local sandbox marketplace that serves it, on the same origin.
  * The demo credentials are the sandbox's seeded demo store.
  */
+const origin = (): string => globalThis.location?.origin ?? 'http://127.0.0.1:8100';
+
 export const environment = {
   profile: 'sandbox' as 'sandbox' | 'production',
   config: (): AppConfig => ({
     appName: 'Pelmora Restaurant',
-    apiBase: `${globalThis.location?.origin ?? 'http://127.0.0.1:8100'}/`,
+    apiBase: `${origin()}/`,
     mapApiKey: '',
     pushAppId: '',
     pushSenderId: '',
@@ -45,6 +47,10 @@ export const environment = {
       network: { host: '127.0.0.1', port: '9100' },
     },
     timeMode: '12',
-    contactLinkBase: '',
+    // The sandbox stands in for the seller's site, sales page and contact-link service.
+    contactLinkBase: `${origin()}/seller/`,
+    buyLink: `${origin()}/seller/buy`,
+    sellerSite: `${origin()}/seller/`,
+    marketplaceName: 'Sandbox Market',
   }),
 };

@@ -417,8 +417,13 @@ export class ApiService implements RecordContext {
       );
   }
 
-  walletTransfer(body: unknown): Observable<any> {
-    return this.http.post(this.base + 'api/user/wallet/payout', body, { headers: this.myHeaders });
+  /**
+   * `idempotencyKey` names one intended payout: a request sent again with the same key (a retry after a
+   * lost reply) is refused by the backend instead of paying twice.
+   */
+  walletTransfer(body: unknown, idempotencyKey?: string): Observable<any> {
+    const headers = idempotencyKey ? this.myHeaders.set('Idempotency-Key', idempotencyKey) : this.myHeaders;
+    return this.http.post(this.base + 'api/user/wallet/payout', body, { headers });
   }
 
   // Staff apps, support, notifications, addresses

@@ -81,7 +81,7 @@ const ENGLISH_KEYS = [
   'average', 'not_good', 'user_app', 'add_more', 'set_option', 'err_field_review_app_quesitons',
   'number_of_tables_available', 'delete_group', 'save_qr', 'total_orders', 'items_sold', 'set_no_of_tables',
   'saved_gallery', 'upcoming_appointments', 'past_appointments', 'appear_here_order', 'appear_here_appointments',
-  'appear_here_items', 'loading_transactions', 'cancel', 'okay', 'profile_incomplete', 'profile_loggedout',
+  'appear_here_items', 'loading_transactions', 'cancel', 'close', 'okay', 'profile_incomplete', 'profile_loggedout',
   'enter_phone_number_valid', 'addon_group', 'disabled_this_feature_for_demo_perpose',
   'err_field_profile_availability', 'auto_accept_order', 'reject_reason', 'err_field_reject_reason', 'delete_account',
   'delete_account_msg', 'delete_account_success', 'delete_account_failure', 'delivery_app', 'print_receipt',
@@ -99,7 +99,7 @@ const ENGLISH_KEYS = [
   'add_option', 'options_title', 'upload_item_video', 'serving_for', 'enter_ingrediwnts', 'pin_on_map',
   'store_location', 'select_store_location', 'select_category', 'category', 'to', 'select_time', 'ok',
   'best_selling_products', 'add', 'ingredients', 'ingredients_name', 'delete', 'app_language', 'apply',
-  'enter_ingredient', 'you_are_online', 'you_are_offline',
+  'enter_ingredient', 'online_switch_failed', 'you_are_online', 'you_are_offline',
 ];
 
 // Only the English catalogue holds this key; every other language falls back to it.
@@ -117,9 +117,9 @@ function readCatalogue(code: string): Record<string, unknown> {
 }
 
 describe('translation catalogues', () => {
-  it('the reference list has 560 distinct keys', () => {
-    expect(ENGLISH_KEYS).toHaveLength(560);
-    expect(new Set(ENGLISH_KEYS).size).toBe(560);
+  it('the reference list has 562 distinct keys', () => {
+    expect(ENGLISH_KEYS).toHaveLength(562);
+    expect(new Set(ENGLISH_KEYS).size).toBe(562);
   });
 
   it('en holds exactly the reference keys in the reference order', () => {

@@ -34,6 +34,18 @@ export interface PickedFile {
   blob?: Blob;
 }
 
+/**
+ * A system-browser window asked for on a tap whose address is known only later (after a reply). Browsers
+ * open a window only during the tap itself, so the web adapter opens an empty one at once and sends it
+ * to the address afterwards; on a device the system browser opens whenever asked.
+ */
+export interface PendingBrowserWindow {
+  /** Shows `url` (http or https only) in the window asked for, or in the system browser. */
+  open(url: string): Promise<void>;
+  /** Closes the window asked for when nothing is to be shown after all. */
+  cancel(): void;
+}
+
 /** Device facilities used by the app shell and the screens. */
 export interface DevicePort {
   /** True in the installed app, false in a browser. */
@@ -80,6 +92,8 @@ export interface DevicePort {
   dial(phoneNumber: string): void;
   /** Opens `url` in the system browser (without an address bar where the platform allows). */
   openInSystemBrowser(url: string): Promise<void>;
+  /** Call during the tap; see `PendingBrowserWindow`. */
+  prepareSystemBrowser(): PendingBrowserWindow;
 }
 
 export const DEVICE = new InjectionToken<DevicePort>('platform.device');

@@ -279,7 +279,8 @@ export class AppStartService {
           Helper.setValue(Constants.KEY_IS_LANG_SHOWN, 'true');
           this.nav.navigateForward('/language');
         }
-        if (this.device.isPhone && !Helper.getValue(Constants.KEY_IS_BUYNOW_SHOWN)) {
+        // Only the installed app: a phone-sized browser (a visitor trying the web demo) is not a device.
+        if (this.device.isNative && !Helper.getValue(Constants.KEY_IS_BUYNOW_SHOWN)) {
           setTimeout(() => void this.presentModal(), PROMOTION_MS);
         }
       }
