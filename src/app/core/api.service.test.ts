@@ -7,7 +7,7 @@ import { ApiService, buildTimes } from './api.service';
 import { APP_CONFIG, type AppConfig } from './app-config';
 import { Constants } from './constants';
 import { Helper } from './helper';
-import { MemoryKeyValueStore } from './platform/sandbox/memory-key-value-store';
+import { MemoryKeyValueStore } from './platform/testing/memory-key-value-store';
 import { isFilledChart } from './records/chart-points';
 
 const BASE = 'http://api.test/';
