@@ -33,6 +33,14 @@ interface UserChanges {
 
 /** Registration and the signed-in account: its changes and its deletion. */
 export const usersRoutes: FastifyPluginAsync = async (app) => {
+  // The app sends its JSON headers with every request, a body-less DELETE included: an empty JSON body
+  // reads as no body here instead of a 400. Anything else goes through Fastify's own (proto-safe) parser.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') return done(null, undefined);
+    jsonParser(request, body, done);
+  });
   const { repos } = app.sandbox;
   const { users, sessions, vendors } = repos;
 

@@ -23,7 +23,7 @@ import { DEVICE } from '../../core/platform/device.port';
 import type { VendorProfile } from '../../core/records';
 import { UiElementService } from '../../core/ui-element.service';
 import { LogoutService } from '../logout.service';
-import { isOnline, onlineUpdateRequest } from './online-state';
+import { onlineUpdateRequest, profileIsOnline } from './online-state';
 
 /** A row of the hub's menu: its label key, its picture and where it leads. */
 interface MenuEntry {
@@ -115,7 +115,7 @@ export class MyAccountPage {
     const stored = Helper.getProfile();
     this.profileMe.set(stored);
     // A change on its way keeps showing what was asked for until its reply decides.
-    if (!this.switching()) this.online.set(isOnline(stored?.meta?.online));
+    if (!this.switching()) this.online.set(profileIsOnline(stored));
     this.refreshBalance();
   }
 
@@ -152,12 +152,12 @@ export class MyAccountPage {
         next: (updated) => {
           Helper.setProfile(updated);
           this.profileMe.set(updated);
-          this.online.set(isOnline(updated?.meta?.online));
+          this.online.set(profileIsOnline(updated));
           this.switching.set(false);
         },
         error: (err: unknown) => {
           console.error('toggleOnline', err);
-          this.online.set(isOnline(profile.meta?.online));
+          this.online.set(profileIsOnline(profile));
           if (toggle) toggle.checked = this.online();
           this.switching.set(false);
           this.ui.presentToast(this.translate.instant('online_switch_failed'));
@@ -214,6 +214,7 @@ export class MyAccountPage {
       const modal = await this.modals.create({
         component: QrCodePage,
         componentProps: { profileId: String(profile.id ?? ''), profileName: profile.name ?? '' },
+        htmlAttributes: { 'aria-label': this.translate.instant('qr_code') },
       });
       await modal.present();
     } catch (err) {

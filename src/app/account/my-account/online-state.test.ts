@@ -1,4 +1,4 @@
-import { isOnline, onlineUpdateRequest } from './online-state';
+import { isOnline, onlineUpdateRequest, profileIsOnline } from './online-state';
 
 describe('isOnline', () => {
   it.each([
@@ -27,6 +27,12 @@ describe('onlineUpdateRequest', () => {
     expect(JSON.parse(request.meta)).toEqual({ online: true, green_time: 60000, table_booking: true });
     // The stored profile is not touched: a refused switch must still find the old value there.
     expect(profile.meta.online).toBe(0);
+  });
+
+  it('reads a meta kept as JSON text', () => {
+    const profile = { name: 'A', meta: '{"online":"1","tables":4}' };
+    expect(profileIsOnline(profile)).toBe(true);
+    expect(JSON.parse(onlineUpdateRequest(profile, false).meta)).toEqual({ online: false, tables: 4 });
   });
 
   it.each([

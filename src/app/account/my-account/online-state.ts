@@ -1,4 +1,4 @@
-import type { JsonRecord } from '../../core/records';
+import { toMetaObject } from '../../core/records/record-values';
 
 /**
  * Whether a stored `meta.online` means the store takes orders: true, 1 and "1" (and "true") do; anything
@@ -19,8 +19,11 @@ export function onlineUpdateRequest(
   profile: { name?: unknown; meta?: unknown } | null | undefined,
   online: boolean,
 ): { name: string; meta: string } {
-  const meta: JsonRecord =
-    profile?.meta && typeof profile.meta === 'object' && !Array.isArray(profile.meta) ? { ...profile.meta } : {};
-  meta['online'] = online;
+  const meta = { ...toMetaObject(profile?.meta), online };
   return { name: typeof profile?.name === 'string' ? profile.name : '', meta: JSON.stringify(meta) };
+}
+
+/** The `online` value of a profile whose `meta` is an object or its JSON text. */
+export function profileIsOnline(profile: { meta?: unknown } | null | undefined): boolean {
+  return isOnline(toMetaObject(profile?.meta)['online']);
 }

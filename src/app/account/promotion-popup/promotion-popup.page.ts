@@ -8,7 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
@@ -31,6 +31,7 @@ import { Helper } from '../../core/helper';
 export class PromotionPopupPage {
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
+  private readonly translate = inject(TranslateService);
   protected readonly appName = inject(APP_CONFIG).appName;
 
   constructor() {
@@ -43,7 +44,10 @@ export class PromotionPopupPage {
     await this.dismiss();
     try {
       const { BuyappalertPage } = await import('../buyappalert/buyappalert.page');
-      const modal = await this.modals.create({ component: BuyappalertPage });
+      const modal = await this.modals.create({
+        component: BuyappalertPage,
+        htmlAttributes: { 'aria-label': this.translate.instant('buy_this_app') },
+      });
       await modal.present();
     } catch (err) {
       console.error('buy-app offers', err);

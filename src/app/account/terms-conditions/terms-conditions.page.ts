@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,6 +10,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { APP_CONFIG } from '../../core/app-config';
 import { Helper } from '../../core/helper';
 import { DEVICE } from '../../core/platform/device.port';
+import { makeScrollFocusable } from '../scroll-focus';
 
 /**
  * The operator's terms, the backend setting "terms" (HTML). Angular's sanitiser removes scripts, event
@@ -25,11 +26,13 @@ import { DEVICE } from '../../core/platform/device.port';
 })
 export class TermsConditionsPage {
   private readonly device = inject(DEVICE);
+  private readonly content = viewChild(IonContent);
   protected readonly appName = inject(APP_CONFIG).appName;
   protected readonly terms = signal('');
 
   ionViewWillEnter(): void {
     this.terms.set(Helper.getSetting('terms'));
+    void makeScrollFocusable(this.content());
   }
 
   protected onTermsClick(event: MouseEvent): void {

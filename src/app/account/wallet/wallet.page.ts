@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -22,6 +22,7 @@ import { EmptyViewComponent } from '../../core/lists/empty-view.component';
 import { ListPlaceholdersComponent } from '../../core/lists/list-placeholders.component';
 import { PagedList, pageResultOf, type Gesture, type PageResult } from '../../core/lists/paged-list';
 import { setupTransaction, type Transaction } from '../../core/records';
+import { makeScrollFocusable } from '../scroll-focus';
 import { isDebit } from './transaction-kinds';
 
 /**
@@ -55,6 +56,7 @@ export class WalletPage {
   private readonly api = inject(ApiService);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly content = viewChild(IonContent);
 
   protected readonly balance = signal(0);
   protected readonly currencyIcon = signal(Helper.getSetting('currency_icon'));
@@ -78,6 +80,7 @@ export class WalletPage {
   ionViewWillEnter(): void {
     this.transactions.start();
     this.refreshBalance();
+    void makeScrollFocusable(this.content());
   }
 
   refreshBalance(): void {

@@ -249,7 +249,10 @@ export class AppStartService {
   async presentModal(): Promise<void> {
     try {
       const { PromotionPopupPage } = await import('../../account/promotion-popup/promotion-popup.page');
-      const modal = await this.modals.create({ component: PromotionPopupPage });
+      const modal = await this.modals.create({
+        component: PromotionPopupPage,
+        htmlAttributes: { 'aria-label': this.translate.instant('buy_this_app') },
+      });
       await modal.present();
     } catch (err) {
       console.error('promotion popup', err);
