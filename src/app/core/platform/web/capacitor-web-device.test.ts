@@ -1,6 +1,9 @@
+import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 
 import { CapacitorWebDevice } from './capacitor-web-device';
+
+vi.mock('@capacitor/browser', () => ({ Browser: { open: vi.fn(async () => undefined) } }));
 
 vi.mock('@capacitor/app', () => ({
   App: { addListener: vi.fn(async () => ({ remove: vi.fn(async () => undefined) })), exitApp: vi.fn() },
@@ -60,5 +63,43 @@ describe('CapacitorWebDevice back button', () => {
     new CapacitorWebDevice().onBackButton(() => ran.push('app'));
     pressBack([]);
     expect(ran).toEqual([]);
+  });
+});
+
+describe('CapacitorWebDevice system browser asked for on a tap', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  function reservedWindow() {
+    const win = { opener: {} as unknown, closed: false, location: { href: '' }, close: vi.fn() };
+    const open = vi.spyOn(window, 'open').mockReturnValue(win as unknown as Window);
+    return { win, open };
+  }
+
+  it('in a browser the window opens on the tap, cut off from the app, and takes the address later', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(false);
+    const { win, open } = reservedWindow();
+    const pending = new CapacitorWebDevice().prepareSystemBrowser();
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(win.opener).toBeNull();
+    await pending.open('https://chat.test/1');
+    expect(win.location.href).toBe('https://chat.test/1');
+    expect(Browser.open).not.toHaveBeenCalled();
+  });
+
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', ''])('refuses %o and closes the window', async (url) => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(false);
+    const { win } = reservedWindow();
+    await expect(new CapacitorWebDevice().prepareSystemBrowser().open(url)).rejects.toThrow();
+    expect(win.location.href).toBe('');
+    expect(win.close).toHaveBeenCalled();
+  });
+
+  it('on a device nothing opens before the address is known, then the system browser does', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    const open = vi.spyOn(window, 'open');
+    const pending = new CapacitorWebDevice().prepareSystemBrowser();
+    expect(open).not.toHaveBeenCalled();
+    await pending.open('https://chat.test/1');
+    expect(Browser.open).toHaveBeenCalledWith({ url: 'https://chat.test/1', windowName: '_blank' });
   });
 });
