@@ -1,9 +1,6 @@
-import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 
 import { CapacitorWebDevice } from './capacitor-web-device';
-
-vi.mock('@capacitor/browser', () => ({ Browser: { open: vi.fn(async () => undefined) } }));
 
 vi.mock('@capacitor/app', () => ({
   App: { addListener: vi.fn(async () => ({ remove: vi.fn(async () => undefined) })), exitApp: vi.fn() },
@@ -83,7 +80,7 @@ describe('CapacitorWebDevice system browser asked for on a tap', () => {
     expect(win.opener).toBeNull();
     await pending.open('https://chat.test/1');
     expect(win.location.href).toBe('https://chat.test/1');
-    expect(Browser.open).not.toHaveBeenCalled();
+    expect(open).toHaveBeenCalledTimes(1);
   });
 
   it.each(['javascript:alert(1)', 'file:///etc/passwd', ''])('refuses %o and closes the window', async (url) => {
@@ -96,10 +93,11 @@ describe('CapacitorWebDevice system browser asked for on a tap', () => {
 
   it('on a device nothing opens before the address is known, then the system browser does', async () => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
-    const open = vi.spyOn(window, 'open');
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
     const pending = new CapacitorWebDevice().prepareSystemBrowser();
     expect(open).not.toHaveBeenCalled();
+    // The system browser plugin (its web implementation here) opens the address itself.
     await pending.open('https://chat.test/1');
-    expect(Browser.open).toHaveBeenCalledWith({ url: 'https://chat.test/1', windowName: '_blank' });
+    expect(open).toHaveBeenCalledWith('https://chat.test/1', '_blank');
   });
 });
