@@ -38,8 +38,9 @@ export const usersRoutes: FastifyPluginAsync = async (app) => {
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body === '') return done(null, undefined);
-    jsonParser(request, body, done);
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text === '') return done(null, undefined);
+    jsonParser(request, text, done);
   });
   const { repos } = app.sandbox;
   const { users, sessions, vendors } = repos;
