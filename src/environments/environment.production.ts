@@ -19,13 +19,16 @@ interface DeploymentSettings {
   buyLink?: string;
   sellerSite?: string;
   marketplaceName?: string;
+  /** Test deployments only: local Firebase emulators ("127.0.0.1:9099") in place of the project's services. */
+  firebaseEmulators?: { auth?: string; storage?: string };
 }
 
 const deployment = (): DeploymentSettings =>
   ((globalThis as Record<string, unknown>)['PELMORA_DEPLOYMENT'] as DeploymentSettings | undefined) ?? {};
 
 export const environment = {
-  platform: (): EnvironmentProviders => provideProductionPlatform(),
+  platform: (): EnvironmentProviders =>
+    provideProductionPlatform({ firebaseEmulators: deployment().firebaseEmulators }),
   config: (): AppConfig => {
     const d = deployment();
     return {
