@@ -50,11 +50,11 @@ async function checkAccessible(page: Page, context: string) {
   await expectAccessible(page, context);
 }
 
-async function answer(page: Page, button: string) {
-  const alert = page.locator('ion-alert');
+/** Answers the dialog headed `header`, and waits until it has left the page. */
+async function answer(page: Page, header: string, button: string) {
+  const alert = page.locator('ion-alert').filter({ hasText: header });
   await expect(alert).toBeVisible();
   await alert.getByRole('button', { name: button }).click();
-  // Gone from the page, so that the next dialog is the only one found.
   await expect(alert).toHaveCount(0);
 }
 
@@ -125,12 +125,12 @@ test.describe('account hub', () => {
   test('logout asks first; Yes returns to sign-in with the session gone', async ({ page, sandbox, session }) => {
     await openAccount(page, sandbox, session);
     await entry(page, 'logout').click();
-    await answer(page, en.no);
+    await answer(page, en.logout_message, en.no);
     await expect(hub(page)).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('pelmoras_token'))).not.toBeNull();
 
     await entry(page, 'logout').click();
-    await answer(page, en.yes);
+    await answer(page, en.logout_message, en.yes);
     await expect(page).toHaveURL(/\/phone-number/);
     const stored = await page.evaluate(() =>
       ['pelmoras_token', 'pelmoras_user', 'pelmoras_profile'].map((k) => localStorage.getItem(k)),
@@ -291,11 +291,11 @@ test.describe('support, terms and settings', () => {
     await checkAccessible(page, 'settings, dark');
 
     await settings.locator('[data-action="delete-account"]').click();
-    await answer(page, en.no);
+    await answer(page, en.delete_account_msg, en.no);
     await expect(settings).toBeVisible();
 
     await settings.locator('[data-action="delete-account"]').click();
-    await answer(page, en.yes);
+    await answer(page, en.delete_account_msg, en.yes);
     await expect(toast(page, en.delete_account_success)).toBeVisible();
     await expect(page).toHaveURL(/\/phone-number/);
     expect((await sandbox.api('GET', '/api/vendors', undefined, session.token)).status).toBe(401);
@@ -329,6 +329,13 @@ test.describe('support, terms and settings', () => {
       await page.goBack();
       await expect(hub(page)).toBeVisible();
     }
+
+    await entry(page, 'wallet').click();
+    await page.locator('app-wallet [data-action="send-to-bank"]').click();
+    const form = page.locator('app-send-to-bank');
+    await expect(form.locator('[data-role="available-balance"]')).toContainText(ar.available_balance_is);
+    await expect(form.locator('[data-role="available-balance"] bdi')).toHaveText('₹3318.90');
+    await checkAccessible(page, 'send to bank, Arabic');
   });
 });
 
