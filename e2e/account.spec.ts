@@ -289,6 +289,13 @@ test.describe('support, terms and settings', () => {
     await expect(page.locator('body')).toHaveClass(/dark-theme/);
     expect(await page.evaluate(() => localStorage.getItem('pelmoras_dark_mode'))).toBe('theme_dark');
     await checkAccessible(page, 'settings, dark');
+    await page.goBack();
+    await checkAccessible(page, 'account hub, dark');
+    await entry(page, 'wallet').click();
+    await expect(page.locator('app-wallet li.transaction').first()).toBeVisible();
+    await checkAccessible(page, 'wallet, dark');
+    await page.goBack();
+    await entry(page, 'settings').click();
 
     await settings.locator('[data-action="delete-account"]').click();
     await answer(page, en.delete_account_msg, en.no);
