@@ -11,6 +11,8 @@ import { provideSandboxPlatform } from '../app/core/platform/sandbox/sandbox-pla
 const origin = (): string => globalThis.location?.origin ?? 'http://127.0.0.1:8100';
 
 export const environment = {
+  /** Nothing to wait for: the sandbox build carries its settings. */
+  ready: (): Promise<void> => Promise.resolve(),
   platform: (): EnvironmentProviders => provideSandboxPlatform(),
   config: (): AppConfig => ({
     appName: 'Pelmora Restaurant',
