@@ -398,7 +398,26 @@ function seedRecords(repos: Repositories, svc: OrderService, bookings: BookingSe
     { description: 'Earnings for order #5', source_payment_type: 'card', source_amount: 615.4 },
     daysAgo(0, 3),
   );
+  // The marketplace's commission on each settled order: more than one page of history (15 a page) without
+  // adding credits, so the earnings figures stay those of the entries above.
+  const commissions: [number, number, number][] = [
+    [9, 1, 92.53],
+    [8, 6, 120.61],
+    [7, 2, 47.04],
+    [6, 4, 185.05],
+    [5, 9, 30.77],
+    [4, 3, 64.2],
+    [3, 7, 58.31],
+    [2, 5, 76.9],
+    [1, 8, 41.15],
+    [0, 5, 83.44],
+  ];
+  commissions.forEach(([d, h, amount], i) =>
+    wallet.add(owner.id, 'withdraw', amount, { description: `Marketplace commission #${i + 1}` }, daysAgo(d, h)),
+  );
+  // The second store has paid out everything: balance 0 with a history.
   wallet.add(owner2.id, 'earnings', 300, { description: 'Weekly settlement' }, daysAgo(3));
+  wallet.add(owner2.id, 'payout', 300, { description: 'Sent to bank' }, daysAgo(1));
 
   account.saveFeedbackMatter(demo.id, {
     questions: [

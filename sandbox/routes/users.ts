@@ -33,6 +33,15 @@ interface UserChanges {
 
 /** Registration and the signed-in account: its changes and its deletion. */
 export const usersRoutes: FastifyPluginAsync = async (app) => {
+  // The app sends its JSON headers with every request, a body-less DELETE included: an empty JSON body
+  // reads as no body here instead of a 400. Anything else goes through Fastify's own (proto-safe) parser.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text === '') return done(null, undefined);
+    jsonParser(request, text, done);
+  });
   const { repos } = app.sandbox;
   const { users, sessions, vendors } = repos;
 

@@ -274,10 +274,27 @@ describe('check-user and registration', () => {
     expect(t.app.sandbox.repos.users.findByMobile(phone)).toBeDefined();
   });
 
-  it('deletes the account and its sessions', async () => {
+  it.each([
+    ['without a body', {}],
+    // The app sends its JSON headers with every request: an empty JSON body is no body.
+    ['with the JSON headers and an empty body', { 'content-type': 'application/json', accept: 'application/json' }],
+  ])('deletes the account and its sessions, %s', async (_case, headers) => {
     const t = await build();
     const session = await signIn(t, SECOND_PHONE);
-    expect((await t.app.inject({ method: 'DELETE', url: '/api/user', headers: bearer(session) })).statusCode).toBe(200);
+    const res = await t.app.inject({ method: 'DELETE', url: '/api/user', headers: { ...headers, ...bearer(session) } });
+    expect(res.statusCode).toBe(200);
     expect((await t.app.inject({ url: '/api/vendors', headers: bearer(session) })).statusCode).toBe(401);
+  });
+
+  it('still refuses a JSON body that smuggles a prototype', async () => {
+    const t = await build();
+    const session = await signIn(t, SECOND_PHONE);
+    const res = await t.app.inject({
+      method: 'PUT',
+      url: '/api/user',
+      headers: { 'content-type': 'application/json', ...bearer(session) },
+      payload: '{"name":"Anita","__proto__":{"admin":true}}',
+    });
+    expect(res.statusCode).toBe(400);
   });
 });

@@ -37,7 +37,7 @@ describe('a database file across starts', () => {
     const file = dbFile();
     (await build({ dbFile: file })).app.close();
     const raw = new Database(file);
-    raw.exec('DROP TABLE sandbox_meta; ALTER TABLE users DROP COLUMN confirmed_at');
+    raw.exec('DROP TABLE payout_requests; DROP TABLE sandbox_meta; ALTER TABLE users DROP COLUMN confirmed_at');
     raw.pragma('user_version = 2');
     raw.prepare('DELETE FROM users WHERE id = 1').run();
     raw.close();
