@@ -101,7 +101,7 @@ const ENGLISH_KEYS = [
   'add_option', 'options_title', 'upload_item_video', 'serving_for', 'enter_ingrediwnts', 'pin_on_map',
   'store_location', 'select_store_location', 'select_category', 'category', 'to', 'select_time', 'ok',
   'best_selling_products', 'add', 'ingredients', 'ingredients_name', 'delete', 'app_language', 'apply',
-  'enter_ingredient', 'you_are_online', 'you_are_offline',
+  'enter_ingredient', 'online_switch_failed', 'you_are_online', 'you_are_offline',
 ];
 
 // Only the English catalogue holds this key; every other language falls back to it.
@@ -119,9 +119,9 @@ function readCatalogue(code: string): Record<string, unknown> {
 }
 
 describe('translation catalogues', () => {
-  it('the reference list has 571 distinct keys', () => {
-    expect(ENGLISH_KEYS).toHaveLength(571);
-    expect(new Set(ENGLISH_KEYS).size).toBe(571);
+  it('the reference list has 572 distinct keys', () => {
+    expect(ENGLISH_KEYS).toHaveLength(572);
+    expect(new Set(ENGLISH_KEYS).size).toBe(572);
   });
 
   it('en holds exactly the reference keys in the reference order', () => {
