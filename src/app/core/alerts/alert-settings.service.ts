@@ -1,6 +1,6 @@
-import { inject, Injectable, signal } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 
-import { KEY_VALUE_STORE } from '../platform/key-value-store.port';
+import { Helper } from '../helper';
 import { repeatSeconds, volumePercent } from './waiting-alerts';
 
 /** Device choices for new-order alerts, each under its own key of the device store. */
@@ -20,7 +20,11 @@ export const ALERT_SETTING_KEYS = {
  */
 @Injectable({ providedIn: 'root' })
 export class AlertSettingsService {
-  private readonly store = inject(KEY_VALUE_STORE);
+  // The device store the Helper accessors use (installed at bootstrap), like every other device choice.
+  private readonly store = {
+    get: (key: string) => Helper.getValue(key),
+    set: (key: string, value: string) => Helper.setValue(key, value),
+  };
 
   readonly soundOn = signal(this.store.get(ALERT_SETTING_KEYS.sound) !== 'off');
   readonly repeatSeconds = signal(repeatSeconds(this.store.get(ALERT_SETTING_KEYS.repeatSeconds)));

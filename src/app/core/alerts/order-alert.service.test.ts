@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { APP_CONFIG, type AppConfig } from '../app-config';
 import { LiveFeedsService } from '../feeds/live-feeds.service';
+import { Helper } from '../helper';
 import { MyEventService } from '../my-event.service';
 import { ALERT_PORT } from '../platform/alert.port';
 import { KEY_VALUE_STORE } from '../platform/key-value-store.port';
@@ -81,6 +82,7 @@ describe('OrderAlertService', () => {
     db = new FakeRealtimeDb({ 'vendors/7/orders/1': order(1, 'complete') });
     store = new MemoryKeyValueStore({ belmorac_last_order_notified: '1', ...settings });
     port = new FakeAlert();
+    Helper.useStore(store);
     TestBed.configureTestingModule({
       providers: [
         provideRouter([{ path: 'order-info', component: BlankPage }]),
