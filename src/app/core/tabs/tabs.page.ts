@@ -7,6 +7,7 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { OrderAlertService } from '../alerts/order-alert.service';
+import { CatchUpService } from '../connection/catch-up.service';
 import { ConnectionMonitorService } from '../connection/connection-monitor.service';
 import { AutoPrintService } from '../../orders/printing/auto-print.service';
 
@@ -32,6 +33,7 @@ export class TabsPage implements OnDestroy {
   protected readonly alerts = inject(OrderAlertService);
   protected readonly connection = inject(ConnectionMonitorService);
   private readonly autoPrint = inject(AutoPrintService);
+  private readonly catchUp = inject(CatchUpService);
   protected readonly tabs: readonly TabEntry[] = [
     { key: 'my_orders', label: 'orders', icon: 'ic_orders' },
     { key: 'tableBooking', label: 'table', icon: 'ic_table' },
@@ -44,12 +46,14 @@ export class TabsPage implements OnDestroy {
     this.alerts.start();
     this.connection.start();
     this.autoPrint.start();
+    this.catchUp.start();
   }
 
   ngOnDestroy(): void {
     this.alerts.stop();
     this.connection.stop();
     this.autoPrint.stop();
+    this.catchUp.stop();
   }
 
   protected onTabChange(event: { tab: string }): void {
