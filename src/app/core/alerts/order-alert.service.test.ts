@@ -21,17 +21,19 @@ import { afterStatus, repeatSeconds, startsAlert, titleWithCount, volumePercent 
 
 describe('waiting-alert rules', () => {
   it.each([
-    ['new', false, true],
-    ['pending', false, true],
-    ['accepted', false, true], // auto-accepted: rings until opened
-    ['complete', false, false],
-    ['cancelled', false, false],
-    ['pending', true, true], // the newest order at start still waits for a decision
-    ['accepted', true, false], // an old accepted order at start is no news
-    ['', false, false],
-    [undefined, false, false],
-  ])('status %s (from replay: %s) starts an alert: %s', (status, fromReplay, expected) => {
-    expect(startsAlert(status, fromReplay)).toBe(expected);
+    ['order', 'new', false, true],
+    ['order', 'pending', false, true],
+    ['order', 'accepted', false, true], // auto-accepted: rings until opened
+    ['order', 'complete', false, false],
+    ['order', 'cancelled', false, false],
+    ['order', 'pending', true, true], // the newest order at start still waits for a decision
+    ['order', 'accepted', true, false], // an old accepted order at start is no news
+    ['booking', 'new', false, true],
+    ['booking', 'accepted', false, false], // nothing to open: it would ring until completed
+    ['order', '', false, false],
+    ['order', undefined, false, false],
+  ] as const)('%s with status %s (from replay: %s) starts an alert: %s', (kind, status, fromReplay, expected) => {
+    expect(startsAlert(kind, status, fromReplay)).toBe(expected);
   });
 
   it('a record stops waiting when its status moves on, and only then', () => {

@@ -93,7 +93,7 @@ export class OrderAlertService {
     const id = record['id'];
     if (id === null || id === undefined || id === '') return;
     const key = `${kind}:${String(id)}`;
-    if (this.alerted.has(key) || !startsAlert(record['status'], fromReplay)) return;
+    if (this.alerted.has(key) || !startsAlert(kind, record['status'], fromReplay)) return;
     this.alerted.add(key);
     this.setWaiting([...this.waiting(), { kind, id: String(id), status: String(record['status']) }]);
     if (!this.port.isVisible()) void this.port.notify(this.notificationOf(kind, record));

@@ -19,15 +19,15 @@ const AWAITING_DECISION: readonly string[] = ['new', 'pending'];
 const FINAL: readonly string[] = ['cancelled', 'rejected', 'refund', 'failed', 'complete'];
 
 /**
- * Whether an announced record starts the alert. A record that arrived while the app ran (not from the
- * replay at start) alerts unless it is already closed, so an order that the store auto-accepts still
- * rings until someone opens it. The one record a start may announce alerts only while it still awaits a
- * decision: an old accepted order is no news.
+ * Whether an announced record starts the alert. An order that arrived while the app ran (not from the
+ * replay at start) alerts unless it is already closed, so an order that the store auto-accepts still rings
+ * until someone opens it. A booking, which has no screen of its own to open, alerts only while it awaits a
+ * yes or no, as does the one record a start may announce: an old accepted order is no news.
  */
-export function startsAlert(status: unknown, fromReplay: boolean): boolean {
+export function startsAlert(kind: AlertKind, status: unknown, fromReplay: boolean): boolean {
   if (typeof status !== 'string' || !status) return false;
   if (FINAL.includes(status)) return false;
-  return fromReplay ? AWAITING_DECISION.includes(status) : true;
+  return fromReplay || kind === 'booking' ? AWAITING_DECISION.includes(status) : true;
 }
 
 /**
