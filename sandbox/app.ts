@@ -60,6 +60,7 @@ export async function buildApp(opts: SandboxOptions): Promise<FastifyInstance> {
     hub,
     orders,
     options: opts,
+    geo: { noResult: false, noRoute: false },
     tokens: createIdentityTokens(opts.identitySecret ?? process.env.SANDBOX_IDENTITY_SECRET),
     sms: createSmsService({
       fixedCodes: opts.fixedSmsCodes ?? { [SEED_PHONES.demoOwner]: process.env.SANDBOX_DEMO_SMS_CODE || '123456' },

@@ -16,6 +16,15 @@ export interface SandboxContext {
   hub: RealtimeHub;
   orders: OrderService;
   options: SandboxOptions;
+  /** Switches of the map service, set by tests through the dev routes. */
+  geo: GeoSwitches;
+}
+
+export interface GeoSwitches {
+  /** Geocoding and place search find nothing. */
+  noResult: boolean;
+  /** Directions find no route. */
+  noRoute: boolean;
 }
 
 export interface Session {

@@ -62,6 +62,52 @@ export async function devRoutes(app: FastifyInstance) {
     async (request) => orders.advanceDelivery((request.params as { orderId: number }).orderId),
   );
 
+  /** Puts a courier (the id of its delivery record) at a position, as its phone would report it. */
+  app.put(
+    '/dev/couriers/:courierId/position',
+    {
+      schema: {
+        params: { type: 'object', properties: { courierId: { type: 'integer', minimum: 1 } } },
+        body: {
+          type: 'object',
+          required: ['latitude', 'longitude'],
+          properties: {
+            latitude: { type: 'number', minimum: -90, maximum: 90 },
+            longitude: { type: 'number', minimum: -180, maximum: 180 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { courierId } = request.params as { courierId: number };
+      const { latitude, longitude } = request.body as { latitude: number; longitude: number };
+      if (!repos.deliveries.courier(courierId)) throw notFound('No courier has this id.');
+      orders.placeCourier(courierId, latitude, longitude);
+      return { latitude, longitude };
+    },
+  );
+
+  /** The map service's switches: "no result" for geocoding and place search, "no route" for directions. */
+  app.put(
+    '/dev/geo',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { no_result: { type: 'boolean' }, no_route: { type: 'boolean' } },
+        },
+      },
+    },
+    async (request) => {
+      const body = (request.body ?? {}) as { no_result?: boolean; no_route?: boolean };
+      const geo = app.sandbox.geo;
+      if (body.no_result !== undefined) geo.noResult = body.no_result;
+      if (body.no_route !== undefined) geo.noRoute = body.no_route;
+      return { no_result: geo.noResult, no_route: geo.noRoute };
+    },
+  );
+
   /** A message from a customer or courier to a store: written to the chat and both inboxes. */
   app.post(
     '/dev/chats/messages',
