@@ -3,15 +3,17 @@ import { provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { of, throwError } from 'rxjs';
+import { NEVER, of, throwError } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ApiService } from '../../core/api.service';
 import { APP_CONFIG, PrinterFormat, type AppConfig } from '../../core/app-config';
 import { Helper } from '../../core/helper';
 import { DEVICE } from '../../core/platform/device.port';
+import { MAP } from '../../core/platform/map.port';
 import { REALTIME_DB } from '../../core/platform/realtime-db.port';
 import { MemoryKeyValueStore } from '../../core/platform/sandbox/memory-key-value-store';
+import { FakeMapPort } from '../../core/platform/testing/fake-map';
 import type { Order } from '../../core/records';
 import { UiElementService } from '../../core/ui-element.service';
 import { ReceiptPrintService } from '../printing/receipt-print.service';
@@ -65,9 +67,13 @@ describe('OrderInfoPage', () => {
         },
         {
           provide: REALTIME_DB,
-          useValue: { set: (path: string, value: unknown) => (writes.push([path, value]), Promise.resolve()) },
+          useValue: {
+            set: (path: string, value: unknown) => (writes.push([path, value]), Promise.resolve()),
+            on: (path: string, event: string) => ({ path, event, off: () => undefined }),
+          },
         },
-        { provide: DEVICE, useValue: { dial: (n: string) => dialed.push(n) } },
+        { provide: DEVICE, useValue: { dial: (n: string) => dialed.push(n), networkChanges: NEVER } },
+        { provide: MAP, useValue: new FakeMapPort() },
         { provide: ReceiptPrintService, useValue: { printReceipt: vi.fn() } },
         { provide: AlertController, useValue: { create: vi.fn() } },
         { provide: ModalController, useValue: { create: vi.fn() } },

@@ -32,6 +32,7 @@ import { REALTIME_DB } from '../../core/platform/realtime-db.port';
 import type { JsonRecord, Order, OrderLine } from '../../core/records';
 import { UiElementService } from '../../core/ui-element.service';
 import { ChatCustomerPage } from '../../chat/chat-customer/chat-customer.page';
+import { DeliveryTrackingPanelComponent } from '../delivery-tracking/delivery-tracking-panel.component';
 import {
   buildStatusUpdate,
   customerNameOf,
@@ -73,6 +74,7 @@ export interface ChatDescriptor {
     IonContent,
     IonFooter,
     TranslatePipe,
+    DeliveryTrackingPanelComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
