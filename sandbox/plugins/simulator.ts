@@ -11,7 +11,7 @@ const CHAT_REPLY_MS = 3000;
 
 /** Keeps the demo alive: customers place orders and bookings, couriers move, chat peers answer. */
 export async function simulator(app: FastifyInstance, opts: { orderEveryMs: number; bookingEveryMs: number }) {
-  const { orders, repos } = app.sandbox;
+  const { orders, bookings, repos } = app.sandbox;
   const drive = createCourierDrive(repos, orders, DRIVE_STEP_METERS);
   const safely = (what: string, fn: () => void) => () => {
     try {
@@ -29,7 +29,7 @@ export async function simulator(app: FastifyInstance, opts: { orderEveryMs: numb
       opts.orderEveryMs,
     ),
     setInterval(
-      safely('booking', () => orders.placeBooking({})),
+      safely('booking', () => bookings.placeBooking({})),
       opts.bookingEveryMs,
     ),
     setInterval(

@@ -12,7 +12,7 @@ import { Helper } from '../../core/helper';
 import { DEVICE } from '../../core/platform/device.port';
 import { MAP } from '../../core/platform/map.port';
 import { REALTIME_DB } from '../../core/platform/realtime-db.port';
-import { MemoryKeyValueStore } from '../../core/platform/sandbox/memory-key-value-store';
+import { MemoryKeyValueStore } from '../../core/platform/testing/memory-key-value-store';
 import { FakeMapPort } from '../../core/platform/testing/fake-map';
 import type { Order } from '../../core/records';
 import { UiElementService } from '../../core/ui-element.service';

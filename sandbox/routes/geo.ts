@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { badRequest, notFound } from '../http-error';
 import { nearest, PLACES, search } from '../services/gazetteer';
 import { addressAt, routeAlongStreets, streetMapGeoJson } from '../services/street-map';
@@ -10,7 +10,7 @@ const lng = { type: 'number', minimum: -180, maximum: 180 } as const;
  * The sandbox map service: the street map's data, geocoding, place search and driving directions along
  * its streets. Its switches (dev routes) make it answer "no result" and "no route" for tests.
  */
-export async function geoRoutes(app: FastifyInstance) {
+export const geoRoutes: FastifyPluginAsync = async (app) => {
   const switches = app.sandbox.geo;
   const streets = JSON.stringify(streetMapGeoJson());
 
@@ -18,7 +18,7 @@ export async function geoRoutes(app: FastifyInstance) {
     reply.header('content-type', 'application/geo+json').header('cache-control', 'public, max-age=3600').send(streets),
   );
 
-  app.get(
+  app.get<{ Querystring: { latitude?: number; longitude?: number; address?: string } }>(
     '/geo/geocode',
     {
       schema: {
@@ -29,7 +29,7 @@ export async function geoRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const q = request.query as { latitude?: number; longitude?: number; address?: string };
+      const q = request.query;
       const toResult = (p: (typeof PLACES)[number]) => ({
         formatted_address: p.formatted_address,
         latitude: p.latitude,
@@ -46,7 +46,7 @@ export async function geoRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get(
+  app.get<{ Querystring: { input: string; latitude?: number; longitude?: number } }>(
     '/geo/places',
     {
       schema: {
@@ -58,7 +58,7 @@ export async function geoRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const q = request.query as { input: string; latitude?: number; longitude?: number };
+      const q = request.query;
       if (switches.noResult) return [];
       const near =
         q.latitude !== undefined && q.longitude !== undefined
@@ -70,8 +70,8 @@ export async function geoRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get('/geo/places/:placeId', async (request) => {
-    const place = PLACES.find((p) => p.place_id === (request.params as { placeId: string }).placeId);
+  app.get<{ Params: { placeId: string } }>('/geo/places/:placeId', async (request) => {
+    const place = PLACES.find((p) => p.place_id === request.params.placeId);
     if (!place || switches.noResult) throw notFound('Place not found.');
     return {
       name: place.name,
@@ -82,7 +82,7 @@ export async function geoRoutes(app: FastifyInstance) {
   });
 
   /** `status` "OK" with the route, or "ZERO_RESULTS" when no drive joins the two points. */
-  app.get(
+  app.get<{ Querystring: Record<'from_latitude' | 'from_longitude' | 'to_latitude' | 'to_longitude', number> }>(
     '/geo/directions',
     {
       schema: {
@@ -94,7 +94,7 @@ export async function geoRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const q = request.query as Record<string, number>;
+      const q = request.query;
       const route = switches.noRoute
         ? null
         : routeAlongStreets(
@@ -104,4 +104,4 @@ export async function geoRoutes(app: FastifyInstance) {
       return route ? { status: 'OK', ...route } : { status: 'ZERO_RESULTS' };
     },
   );
-}
+};
