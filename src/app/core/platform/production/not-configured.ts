@@ -1,4 +1,14 @@
 import type { FileStore, StoredFile } from '../file-store.port';
+import type {
+  DrivingDirections,
+  GeocodeResult,
+  LatLng,
+  MapPort,
+  MapView,
+  MapViewOptions,
+  PlaceDetails,
+  PlacePrediction,
+} from '../map.port';
 import { PhoneAuthError, type NativePhoneCredential, type PhoneAuth, type PhoneConfirmation } from '../phone-auth.port';
 import type { BluetoothPrinterDevice, PrinterTransport, TcpPrinterConnection } from '../printer-transport.port';
 import type { PushService, PushSubscriptionChange } from '../push.port';
@@ -180,5 +190,39 @@ export class NotConfiguredPrinterTransport implements PrinterTransport {
 
   connectTcp(_host: string, _port: number): Promise<TcpPrinterConnection> {
     return reject(PRINTER);
+  }
+}
+
+const MAP_SERVICE = 'The map service';
+
+export class NotConfiguredMap implements MapPort {
+  readonly hasPlaces = false;
+
+  load(): Promise<void> {
+    return reject(MAP_SERVICE);
+  }
+
+  createView(_host: HTMLElement, _options: MapViewOptions): MapView {
+    throw new NotConfiguredError(MAP_SERVICE);
+  }
+
+  geocode(_position: LatLng): Promise<GeocodeResult[]> {
+    return reject(MAP_SERVICE);
+  }
+
+  geocodeAddress(_address: string): Promise<GeocodeResult[]> {
+    return reject(MAP_SERVICE);
+  }
+
+  placePredictions(_input: string): Promise<PlacePrediction[]> {
+    return reject(MAP_SERVICE);
+  }
+
+  placeDetails(_placeId: string): Promise<PlaceDetails> {
+    return reject(MAP_SERVICE);
+  }
+
+  directions(_from: LatLng, _to: LatLng): Promise<DrivingDirections | null> {
+    return reject(MAP_SERVICE);
   }
 }

@@ -3,6 +3,7 @@ import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { DEVICE } from '../device.port';
 import { FILE_STORE } from '../file-store.port';
 import { KEY_VALUE_STORE } from '../key-value-store.port';
+import { MAP } from '../map.port';
 import { PHONE_AUTH } from '../phone-auth.port';
 import { PRINTER_TRANSPORT } from '../printer-transport.port';
 import { PUSH } from '../push.port';
@@ -11,6 +12,7 @@ import { CapacitorWebDevice } from '../web/capacitor-web-device';
 import { LocalStorageKeyValueStore } from '../web/local-storage-key-value-store';
 import {
   NotConfiguredFileStore,
+  NotConfiguredMap,
   NotConfiguredPhoneAuth,
   NotConfiguredPrinterTransport,
   NotConfiguredPushService,
@@ -30,5 +32,6 @@ export function provideProductionPlatform(): EnvironmentProviders {
     { provide: FILE_STORE, useClass: NotConfiguredFileStore },
     { provide: PUSH, useClass: NotConfiguredPushService },
     { provide: PRINTER_TRANSPORT, useClass: NotConfiguredPrinterTransport },
+    { provide: MAP, useClass: NotConfiguredMap },
   ]);
 }
