@@ -103,6 +103,7 @@ export function createLeafletView(host: HTMLElement, options: MapViewOptions, st
       if (angle < -90) angle += 180;
       const text = document.createElement('span');
       text.className = 'app-street-label';
+      text.dir = 'auto';
       text.textContent = feature.properties.name;
       text.style.cssText =
         `display:inline-block;transform:translate(-50%,-50%) rotate(${angle.toFixed(1)}deg);white-space:nowrap;` +
