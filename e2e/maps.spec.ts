@@ -50,6 +50,18 @@ async function openOrder(page: Page, id: number) {
   await expect(page.locator('app-order-info ion-title')).toContainText(`#${id}`);
 }
 
+/** The scripts the page has loaded so far that contain the map library. */
+async function loadedMapLibrary(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const scripts = performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((name) => name.endsWith('.js'));
+    const texts = await Promise.all(scripts.map(async (url) => [url, await (await fetch(url)).text()] as const));
+    return texts.filter(([, text]) => text.includes('leaflet-pane')).map(([url]) => url);
+  });
+}
+
 /** The translation of the courier's avatar, from its style: where it sits in the map's overlay layer. */
 const markerOffset = (page: Page, name: string) =>
   page.locator(`app-delivery-tracking-panel button.app-html-marker[aria-label="${name}"]`).evaluate((el) => {
@@ -65,6 +77,7 @@ test.describe('maps', () => {
   }) => {
     const { id, courierId, courier } = await orderWithCourier(sandbox, session);
     await signIn(page, sandbox, session);
+    expect(await loadedMapLibrary(page)).toEqual([]); // the map library comes with the screens that show a map
     await openOrder(page, id);
     const card = page.locator('app-order-info [data-role="delivery-partner"]');
     await expect(card).toContainText(courier);
@@ -73,6 +86,7 @@ test.describe('maps', () => {
     const panel = page.locator('app-delivery-tracking-panel');
     await expect(panel).toHaveClass(/open/);
     await expect(panel.locator('.leaflet-container')).toBeVisible();
+    expect(await loadedMapLibrary(page)).toHaveLength(1);
     await expect(panel.locator('path[stroke="#279411"]')).toHaveCount(1); // the drive from the store to the customer
     await expect(panel.locator('.app-map-pin')).toHaveCount(1);
     await expect(panel.locator('button.app-html-marker')).toHaveCount(2);
