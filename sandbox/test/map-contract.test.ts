@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
-import { mapPortContract } from '../../src/app/core/platform/map.contract';
+import { mapContract } from '../../src/app/core/platform/map.contract';
 import { SandboxMap } from '../../src/app/core/platform/sandbox/sandbox-map';
 
 // The sandbox map adapter against a real sandbox on a loopback port: Leaflet in the document, the /geo service.
@@ -16,7 +16,7 @@ async function sandboxUrl(): Promise<string> {
   return `${await app.listen({ host: '127.0.0.1', port: 0 })}/`;
 }
 
-mapPortContract('sandbox (Leaflet + /geo)', async () => ({
+mapContract('sandbox (Leaflet + /geo)', async () => ({
   port: new SandboxMap({ apiBase: await sandboxUrl(), stylesheet: null }),
   fixture: {
     addressed: { latitude: 12.9719, longitude: 77.6412 },

@@ -34,7 +34,7 @@ const nearMeters = (a: LatLng, b: LatLng) =>
  * one test file (it may start the service it talks to). A view's host is a detached-size `div` in the
  * document, so the checks hold without layout.
  */
-export function mapPortContract(name: string, subject: () => Promise<MapContractSubject>): void {
+export function mapContract(name: string, subject: () => Promise<MapContractSubject>): void {
   describe(`map port contract: ${name}`, () => {
     let port: MapPort;
     let fixture: MapContractFixture;

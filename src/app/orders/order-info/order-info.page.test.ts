@@ -3,7 +3,7 @@ import { provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { NEVER, of, throwError } from 'rxjs';
+import { of, throwError } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ApiService } from '../../core/api.service';
@@ -12,8 +12,10 @@ import { Helper } from '../../core/helper';
 import { DEVICE } from '../../core/platform/device.port';
 import { MAP } from '../../core/platform/map.port';
 import { REALTIME_DB } from '../../core/platform/realtime-db.port';
-import { MemoryKeyValueStore } from '../../core/platform/testing/memory-key-value-store';
+import { FakeDevice } from '../../core/platform/testing/fake-device';
+import { FakeRealtimeDb } from '../../core/platform/testing/fake-realtime-db';
 import { FakeMapPort } from '../../core/platform/testing/fake-map';
+import { MemoryKeyValueStore } from '../../core/platform/testing/memory-key-value-store';
 import type { Order } from '../../core/records';
 import { UiElementService } from '../../core/ui-element.service';
 import { ReceiptPrintService } from '../printing/receipt-print.service';
@@ -24,8 +26,8 @@ type Steps = { checkAndupdateOrder(): void; dialCustomer(): void };
 describe('OrderInfoPage', () => {
   let api: { getOrderById: ReturnType<typeof vi.fn>; updateOrder: ReturnType<typeof vi.fn> };
   let toasts: string[];
-  let writes: [string, unknown][];
-  let dialed: string[];
+  let realtime: FakeRealtimeDb;
+  let device: FakeDevice;
   let fixture: ComponentFixture<OrderInfoPage>;
 
   const order = (overrides: Partial<Order>): Order => ({
@@ -49,8 +51,8 @@ describe('OrderInfoPage', () => {
     Helper.useStore(new MemoryKeyValueStore());
     Helper.setProfile({ id: 3 } as never);
     toasts = [];
-    writes = [];
-    dialed = [];
+    realtime = new FakeRealtimeDb();
+    device = new FakeDevice();
     api = { getOrderById: vi.fn(), updateOrder: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
@@ -65,14 +67,8 @@ describe('OrderInfoPage', () => {
           provide: UiElementService,
           useValue: { presentLoading: vi.fn(), dismissLoading: vi.fn(), presentToast: (t: string) => toasts.push(t) },
         },
-        {
-          provide: REALTIME_DB,
-          useValue: {
-            set: (path: string, value: unknown) => (writes.push([path, value]), Promise.resolve()),
-            on: (path: string, event: string) => ({ path, event, off: () => undefined }),
-          },
-        },
-        { provide: DEVICE, useValue: { dial: (n: string) => dialed.push(n), networkChanges: NEVER } },
+        { provide: REALTIME_DB, useValue: realtime },
+        { provide: DEVICE, useValue: device },
         { provide: MAP, useValue: new FakeMapPort() },
         { provide: ReceiptPrintService, useValue: { printReceipt: vi.fn() } },
         { provide: AlertController, useValue: { create: vi.fn() } },
@@ -101,7 +97,7 @@ describe('OrderInfoPage', () => {
     expect(body.status).toBe('complete');
     expect(JSON.parse(body.meta)).toEqual({ table: 4, source: 'emenu', product_ids_done: [11, 12] });
     expect(toasts).toEqual(['order_status_message_complete']);
-    expect(writes).toEqual([
+    expect(realtime.writes.map((w) => [w.path, w.value])).toEqual([
       ['vendors/3/order_products/42', { order_id: 42, product_ids_done: [11, 12] }],
       ['vendors/3/table_status/4/occupied', false],
     ]);
@@ -125,7 +121,7 @@ describe('OrderInfoPage', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     page.checkAndupdateOrder();
     expect(toasts).toEqual(['something_wrong']);
-    expect(writes).toEqual([]);
+    expect(realtime.writes).toEqual([]);
     fixture.detectChanges();
     expect(fixture.nativeElement.querySelector('[data-action="main"]').textContent).toContain(
       'order_status_action_accepted',
@@ -137,7 +133,7 @@ describe('OrderInfoPage', () => {
     { o: { is_guest: 0, user: { id: 1, name: 'N' } }, dialed: [], toasts: ['phone_unavailable'] },
   ])('dials the customer: $dialed', ({ o, dialed: expected, toasts: expectedToasts }) => {
     open(order(o as Partial<Order>)).dialCustomer();
-    expect(dialed).toEqual(expected);
+    expect(device.callsOf('dial')).toEqual(expected.map((n) => `dial ${n}`));
     expect(toasts).toEqual(expectedToasts);
   });
 
