@@ -108,7 +108,7 @@ export interface DrivingDirections {
 /**
  * The map service: views, geocoding, place search and driving directions.
  *
- * Contract (every adapter passes `mapPortContract` in `map.contract.ts`):
+ * Contract (every adapter passes `mapContract` in `map.contract.ts`):
  * - `load()` loads the provider once per app run; concurrent and later calls share that load. A failed
  *   load rejects and the next call tries again. Nothing else may be called before `load()` resolved.
  * - "No result" and "no route" are answers, not errors: `geocode`, `geocodeAddress` and
