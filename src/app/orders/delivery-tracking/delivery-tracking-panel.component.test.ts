@@ -16,13 +16,14 @@ import { DeliveryTrackingPanelComponent } from './delivery-tracking-panel.compon
 
 @Component({
   template: `@if (shown()) {
-    <app-delivery-tracking-panel [order]="order()" [active]="true" />
+    <app-delivery-tracking-panel [order]="order()" [active]="active()" />
   }`,
   imports: [DeliveryTrackingPanelComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class HostComponent {
   readonly shown = signal(true);
+  readonly active = signal(true);
   readonly order = signal<Order>({});
 }
 
@@ -124,6 +125,24 @@ describe('DeliveryTrackingPanelComponent', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('a map service that failed to load is tried again when the panel is opened', async () => {
+    port.failLoads = 1;
+    const fixture = TestBed.createComponent(HostComponent);
+    fixture.componentInstance.active.set(false);
+    fixture.componentInstance.order.set(ORDER);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    await new Promise((r) => setTimeout(r));
+    expect(port.views).toHaveLength(0);
+    fixture.componentInstance.active.set(true);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    await new Promise((r) => setTimeout(r));
+    expect(port.loads).toBe(2);
+    expect(port.views).toHaveLength(1);
+    expect(listening).toEqual(['deliveries/2/location']);
   });
 
   it('a set-up that finishes after the screen closed starts nothing', async () => {

@@ -29,8 +29,8 @@ export function isTrackedOrder(order: Order | null | undefined): boolean {
 /**
  * The sliding tracking panel of a delivery order: the street map with the store, the customer, the drive
  * between them and the delivery partner's live position. The map is set up once, when the order screen
- * first shows the panel's host (open or not), and again when a failed set-up can be retried (the
- * connection came back); everything is dropped with the order screen.
+ * first shows the panel's host (open or not); a failed set-up is tried again when the connection comes back
+ * and when the panel is opened. Everything is dropped with the order screen.
  */
 @Component({
   selector: 'app-delivery-tracking-panel',
@@ -133,6 +133,10 @@ export class DeliveryTrackingPanelComponent {
     });
     afterNextRender(() => void this.setUp());
     this.maps.mapCanRetry.pipe(takeUntilDestroyed(destroyRef)).subscribe(() => void this.setUp());
+    // Opening the panel is another chance for a set-up that failed (the map service may load now).
+    effect(() => {
+      if (this.active()) untracked(() => void this.setUp());
+    });
     // The order screen re-reads its order on every workflow step: a partner assigned meanwhile is followed.
     effect(() => {
       const order = this.order();

@@ -44,7 +44,8 @@ export class HTMLMapMarker {
       if (this.label) container.setAttribute('aria-label', this.label);
       // Map pixel space has no reading direction: these offsets are geometry, the same in both directions.
       container.style.cssText =
-        'position:absolute;left:0;top:0;margin:0;padding:0;border:0;background:none;cursor:pointer;line-height:0;';
+        'position:absolute;left:0;top:0;width:50px;height:50px;margin:0;padding:0;border:0;' +
+        'background:none;cursor:pointer;line-height:0;';
       container.appendChild(this.html);
       container.addEventListener('click', (event) => {
         event.stopPropagation();
@@ -107,7 +108,7 @@ export function avatarFace(imageUrl: unknown, fallback = 'assets/images/empty_dp
   img.width = 50;
   img.height = 50;
   img.style.cssText =
-    'width:50px;height:50px;border-radius:50%;object-fit:cover;border:3px solid #fff;' +
+    'width:50px;height:50px;max-width:none;border-radius:50%;object-fit:cover;border:3px solid #fff;' +
     'box-shadow:0 1px 4px rgba(0,0,0,.4);background:#fff;box-sizing:border-box;';
   img.addEventListener('error', () => img.getAttribute('src') !== fallback && img.setAttribute('src', fallback), {
     once: true,
