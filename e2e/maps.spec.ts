@@ -66,7 +66,12 @@ async function loadedMapLibrary(page: Page): Promise<string[]> {
 const markerOffset = (page: Page, name: string) =>
   page.locator(`app-delivery-tracking-panel button.app-html-marker[aria-label="${name}"]`).evaluate((el) => {
     const box = el.getBoundingClientRect();
-    return { x: Math.round(box.x), y: Math.round(box.y), transform: (el as HTMLElement).style.transform };
+    return {
+      x: Math.round(box.x),
+      y: Math.round(box.y),
+      width: Math.round(box.width),
+      transform: (el as HTMLElement).style.transform,
+    };
   });
 
 test.describe('maps', () => {
@@ -101,6 +106,7 @@ test.describe('maps', () => {
       )
     ).body;
     let before = await markerOffset(page, courier);
+    expect(before.width).toBe(50);
     for (const point of [route.path[2], route.path[4], route.path[6]]) {
       await sandbox.dev.setCourierPosition(courierId, point.latitude, point.longitude);
       await expect.poll(async () => (await markerOffset(page, courier)).transform).not.toBe(before.transform);
