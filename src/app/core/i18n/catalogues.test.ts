@@ -61,7 +61,7 @@ const ENGLISH_KEYS = [
   'stock_availibility', 'update', 'payment', 'qty', 'order_status', 'item_id', 'image_pic_header',
   'image_pic_subheader', 'image_pic_camera', 'image_pic_gallery', 'uploading_image', 'uploading_fail', 'camera_err',
   'err_field_profile_name', 'err_field_profile_location', 'updating', 'set_location', 'refreshing', 'pull_refresh',
-  'enter_address_detail', 'address_address', 'select_address_type', 'curr_pos_fail', 'location_services_title',
+  'enter_address_detail', 'address_address', 'select_address_type', 'curr_pos_fail', 'use_my_location', 'location_services_title',
   'location_services_message', 'loading', 'something_wrong', 'all', 'not_assigned', 'type_message',
   'products_best_seller', 'empty_nothing', 'your_name', 'addon', 'addon_group_name', 'minimum_option',
   'maximum_option', 'option', 'title', 'add_more_group', 'add_more_option', 'group',
@@ -81,7 +81,7 @@ const ENGLISH_KEYS = [
   'average', 'not_good', 'user_app', 'add_more', 'set_option', 'err_field_review_app_quesitons',
   'number_of_tables_available', 'delete_group', 'save_qr', 'total_orders', 'items_sold', 'set_no_of_tables',
   'saved_gallery', 'upcoming_appointments', 'past_appointments', 'appear_here_order', 'appear_here_appointments',
-  'appear_here_items', 'loading_transactions', 'cancel', 'okay', 'profile_incomplete', 'profile_loggedout',
+  'appear_here_items', 'loading_transactions', 'cancel', 'okay', 'close', 'profile_incomplete', 'profile_loggedout',
   'enter_phone_number_valid', 'addon_group', 'disabled_this_feature_for_demo_perpose',
   'err_field_profile_availability', 'auto_accept_order', 'reject_reason', 'err_field_reject_reason', 'delete_account',
   'delete_account_msg', 'delete_account_success', 'delete_account_failure', 'delivery_app', 'print_receipt',
@@ -117,9 +117,9 @@ function readCatalogue(code: string): Record<string, unknown> {
 }
 
 describe('translation catalogues', () => {
-  it('the reference list has 560 distinct keys', () => {
-    expect(ENGLISH_KEYS).toHaveLength(560);
-    expect(new Set(ENGLISH_KEYS).size).toBe(560);
+  it('the reference list has 562 distinct keys', () => {
+    expect(ENGLISH_KEYS).toHaveLength(562);
+    expect(new Set(ENGLISH_KEYS).size).toBe(562);
   });
 
   it('en holds exactly the reference keys in the reference order', () => {

@@ -55,7 +55,7 @@ afterEach(() => vi.useRealTimers());
 describe('DeliveryTracker', () => {
   it('shows the store pin, the customer picture, the drive between them and the partner', async () => {
     const { map, toasts, directions, tracker, markers } = setup();
-    tracker.show(deliveryOrder());
+    tracker.plotMarkers(deliveryOrder());
     await vi.runAllTimersAsync();
     expect(map.pins.map((p) => [p.position, p.title])).toEqual([[STORE, 'Pelmora Kitchen']]);
     expect(directions).toHaveBeenCalledWith(STORE, HOME);
@@ -77,7 +77,7 @@ describe('DeliveryTracker', () => {
     ['a store without coordinates', { vendor: { name: 'X', latitude: null, longitude: undefined } }, 0],
   ])('%s asks for no route and draws nothing at NaN', async (_name, overrides, pins) => {
     const { map, directions, tracker, markers } = setup();
-    tracker.show(deliveryOrder(overrides as Partial<Order>));
+    tracker.plotMarkers(deliveryOrder(overrides as Partial<Order>));
     await vi.runAllTimersAsync();
     expect(directions).not.toHaveBeenCalled();
     expect(map.pins).toHaveLength(pins);
@@ -87,7 +87,7 @@ describe('DeliveryTracker', () => {
 
   it('draws no line when there is no route', async () => {
     const { map, tracker } = setup(null);
-    tracker.show(deliveryOrder());
+    tracker.plotMarkers(deliveryOrder());
     await vi.runAllTimersAsync();
     expect(map.routes).toEqual([]);
     expect(map.pins).toHaveLength(1);
@@ -95,15 +95,15 @@ describe('DeliveryTracker', () => {
 
   it("follows the partner's position node itself, text coordinates taken as numbers, gliding exactly there", () => {
     const { map, realtime, tracker, courierMarker } = setup();
-    tracker.show(deliveryOrder());
+    tracker.plotMarkers(deliveryOrder());
     expect(realtime.active().map((l) => [l.path, l.event])).toEqual([['deliveries/2/location', 'value']]);
 
     realtime.emit('deliveries/2/location', { latitude: '12.973', longitude: '77.6412' });
-    expect(tracker.courierPosition!.latitude).toBeCloseTo(12.97201, 9);
+    expect(tracker.posDeliveryGuy!.latitude).toBeCloseTo(12.97201, 9);
     expect(map.pans).toHaveLength(1);
     vi.advanceTimersByTime(GLIDE_DELAY_MS * (NUM_DELTAS - 1));
-    expect(tracker.courierPosition).toEqual({ latitude: 12.973, longitude: 77.6412 });
-    const p = map.project(tracker.courierPosition!)!;
+    expect(tracker.posDeliveryGuy).toEqual({ latitude: 12.973, longitude: 77.6412 });
+    const p = map.project(tracker.posDeliveryGuy!)!;
     expect(courierMarker()!.style.transform).toBe(`translate(${p.x - 25}px, ${p.y - 25}px)`);
 
     // The same position again, as numbers this time: no glide, no pan away.
@@ -114,45 +114,45 @@ describe('DeliveryTracker', () => {
     // Values without both coordinates are not positions.
     realtime.emit('deliveries/2/location', { latitude: 12.99 });
     realtime.emit('deliveries/2/location', 'moving');
-    expect(tracker.courierPosition).toEqual({ latitude: 12.973, longitude: 77.6412 });
+    expect(tracker.posDeliveryGuy).toEqual({ latitude: 12.973, longitude: 77.6412 });
   });
 
   it('a partner without a position yet appears with the first one; a partner assigned later is followed', () => {
     const { map, realtime, tracker, courierMarker } = setup();
     const unassigned = deliveryOrder({ delivery: { status: 'new', delivery: null } });
-    tracker.show(unassigned);
+    tracker.plotMarkers(unassigned);
     expect(realtime.active()).toEqual([]);
 
     const assigned = deliveryOrder({
       delivery: { status: 'allotted', delivery: { id: 5, latitude: null, longitude: null, user: { name: 'Ravi' } } },
     });
-    tracker.follow(assigned);
+    tracker.registerUpdates(assigned);
     expect(realtime.active().map((l) => l.path)).toEqual(['deliveries/5/location']);
     expect(courierMarker()).toBeUndefined();
     realtime.emit('deliveries/5/location', { latitude: 12.975, longitude: 77.645 });
     expect(courierMarker()).toBeDefined();
     expect(map.pans).toEqual([{ latitude: 12.975, longitude: 77.645 }]);
 
-    tracker.follow(assigned); // the same partner: one listener
+    tracker.registerUpdates(assigned); // the same partner: one listener
     expect(realtime.active()).toHaveLength(1);
-    tracker.follow(deliveryOrder()); // another partner replaces it
+    tracker.registerUpdates(deliveryOrder()); // another partner replaces it
     expect(realtime.active().map((l) => l.path)).toEqual(['deliveries/2/location']);
   });
 
   it('follows no partner whose id cannot stand in a path', () => {
     const { realtime, tracker } = setup();
     for (const id of ['../vendors/1', '', '__proto__/x', 'a.b']) {
-      tracker.follow(deliveryOrder({ delivery: { delivery: { id, user: {} } } }));
+      tracker.registerUpdates(deliveryOrder({ delivery: { delivery: { id, user: {} } } }));
     }
     expect(realtime.listeners).toEqual([]);
   });
 
   it('destroy removes the listener, the glide under way and every marker, and ignores late answers', async () => {
     const { map, realtime, tracker, markers } = setup();
-    tracker.show(deliveryOrder());
+    tracker.plotMarkers(deliveryOrder());
     realtime.emit('deliveries/2/location', { latitude: 12.98, longitude: 77.65 });
     vi.advanceTimersByTime(GLIDE_DELAY_MS * 10);
-    const at = tracker.courierPosition;
+    const at = tracker.posDeliveryGuy;
     tracker.destroy();
     await vi.runAllTimersAsync();
     expect(realtime.active()).toEqual([]);
@@ -160,7 +160,7 @@ describe('DeliveryTracker', () => {
     expect(map.pins[0].removed).toBe(true);
     expect(map.routes).toEqual([]); // the route answer came after the screen closed
     expect(vi.getTimerCount()).toBe(0);
-    tracker.follow(deliveryOrder({ delivery: { delivery: { id: 8, user: {} } } }));
+    tracker.registerUpdates(deliveryOrder({ delivery: { delivery: { id: 8, user: {} } } }));
     expect(realtime.active()).toEqual([]);
     expect(at).not.toBeNull();
   });

@@ -39,15 +39,15 @@ export class DeliveryTracker {
   private courierName = '';
   private courierImage: unknown = null;
   private listener: RealtimeListener | null = null;
-  private courierMarker: HTMLMapMarker | null = null;
+  private markerDeliveryGuy: HTMLMapMarker | null = null;
   private glide: MarkerGlide | null = null;
   private readonly removers: (() => void)[] = [];
   private destroyed = false;
 
   constructor(private readonly deps: DeliveryTrackerDeps) {}
 
-  /** The store, the customer, the route and the partner of `order` (plotMarkers, then registerUpdates). */
-  show(order: Order): void {
+  /** The store, the customer, the route and the partner of `order`; then follows the partner. */
+  plotMarkers(order: Order): void {
     const { map, toast } = this.deps;
     const store = readLatLng(order.vendor);
     const customer = readLatLng(order.address);
@@ -73,11 +73,11 @@ export class DeliveryTracker {
       );
     }
     if (store && customer) void this.drawRoute(store, customer);
-    this.follow(order);
+    this.registerUpdates(order);
   }
 
   /** Follows the partner the order names now; a different partner replaces the one followed. */
-  follow(order: Order): void {
+  registerUpdates(order: Order): void {
     if (this.destroyed) return;
     const partner = courierOf(order);
     const id = text(partner?.['id']);
@@ -98,7 +98,7 @@ export class DeliveryTracker {
   }
 
   /** Where the partner's marker is, or null while the partner has no known position. */
-  get courierPosition(): LatLng | null {
+  get posDeliveryGuy(): LatLng | null {
     return this.glide?.position ?? null;
   }
 
@@ -128,7 +128,7 @@ export class DeliveryTracker {
       label: name,
     });
     marker.addListener('click', () => this.deps.toast(name));
-    this.courierMarker = marker;
+    this.markerDeliveryGuy = marker;
     this.glide = new MarkerGlide(marker, point, (p) => this.deps.map.panTo(p), this.deps.clock);
   }
 
@@ -137,8 +137,8 @@ export class DeliveryTracker {
     this.listener = null;
     this.glide?.stop();
     this.glide = null;
-    this.courierMarker?.remove();
-    this.courierMarker = null;
+    this.markerDeliveryGuy?.remove();
+    this.markerDeliveryGuy = null;
     this.courierId = null;
   }
 

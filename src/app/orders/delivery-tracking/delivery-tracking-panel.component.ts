@@ -140,7 +140,7 @@ export class DeliveryTrackingPanelComponent {
     // The order screen re-reads its order on every workflow step: a partner assigned meanwhile is followed.
     effect(() => {
       const order = this.order();
-      untracked(() => this.tracker?.follow(order));
+      untracked(() => this.tracker?.registerUpdates(order));
     });
   }
 
@@ -163,7 +163,7 @@ export class DeliveryTrackingPanelComponent {
         realtime: this.realtime,
         toast: (text) => this.ui.presentToast(text),
       });
-      this.tracker.show(this.order());
+      this.tracker.plotMarkers(this.order());
     } catch (err) {
       // Offline or no map service: the panel keeps its placeholder; the set-up runs again when it can.
       console.error('tracking map not set up', err);

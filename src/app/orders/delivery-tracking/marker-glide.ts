@@ -64,15 +64,15 @@ export class MarkerGlide {
     this.lastTarget = target;
     const from = this.current;
     let i = 0;
-    const step = () => {
+    const moveMarker = () => {
       this.timer = null;
       i++;
       this.current = glideStep(from, target, i);
       this.marker.setPosition(this.current);
       if (i === 1) this.afterFirstStep(this.current);
-      if (i < NUM_DELTAS) this.timer = this.clock.setTimeout(step, GLIDE_DELAY_MS);
+      if (i < NUM_DELTAS) this.timer = this.clock.setTimeout(moveMarker, GLIDE_DELAY_MS);
     };
-    step();
+    moveMarker();
     return true;
   }
 
