@@ -138,6 +138,7 @@ export class FakeMapPort implements MapPort {
   loads = 0;
   readonly views: FakeMapView[] = [];
   geocodeAnswer: (p: LatLng) => Promise<GeocodeResult[]> = async () => [];
+  geocodeAddressAnswer: (address: string) => Promise<GeocodeResult[]> = async () => [];
   predictionsAnswer: (input: string) => Promise<PlacePrediction[]> = async () => [];
   detailsAnswer: (placeId: string) => Promise<PlaceDetails> = async () => Promise.reject(new Error('no place'));
   directionsAnswer: (from: LatLng, to: LatLng) => Promise<DrivingDirections | null> = async () => null;
@@ -159,8 +160,8 @@ export class FakeMapPort implements MapPort {
     this.calls.geocode.push(p);
     return this.geocodeAnswer(p);
   }
-  geocodeAddress(): Promise<GeocodeResult[]> {
-    return Promise.resolve([]);
+  geocodeAddress(address: string): Promise<GeocodeResult[]> {
+    return this.geocodeAddressAnswer(address);
   }
   placePredictions(input: string): Promise<PlacePrediction[]> {
     this.calls.predictions.push(input);
