@@ -82,7 +82,7 @@ const ENGLISH_KEYS = [
   'average', 'not_good', 'user_app', 'add_more', 'set_option', 'err_field_review_app_quesitons',
   'number_of_tables_available', 'delete_group', 'save_qr', 'total_orders', 'items_sold', 'set_no_of_tables',
   'saved_gallery', 'upcoming_appointments', 'past_appointments', 'appear_here_order', 'appear_here_appointments',
-  'appear_here_items', 'loading_transactions', 'cancel', 'okay', 'close', 'profile_incomplete', 'profile_loggedout',
+  'appear_here_items', 'loading_transactions', 'cancel', 'okay', 'profile_incomplete', 'profile_loggedout',
   'enter_phone_number_valid', 'addon_group', 'disabled_this_feature_for_demo_perpose',
   'err_field_profile_availability', 'auto_accept_order', 'reject_reason', 'err_field_reject_reason', 'delete_account',
   'delete_account_msg', 'delete_account_success', 'delete_account_failure', 'delivery_app', 'print_receipt',
@@ -118,9 +118,9 @@ function readCatalogue(code: string): Record<string, unknown> {
 }
 
 describe('translation catalogues', () => {
-  it('the reference list has 562 distinct keys', () => {
-    expect(ENGLISH_KEYS).toHaveLength(562);
-    expect(new Set(ENGLISH_KEYS).size).toBe(562);
+  it('the reference list has 563 distinct keys', () => {
+    expect(ENGLISH_KEYS).toHaveLength(563);
+    expect(new Set(ENGLISH_KEYS).size).toBe(563);
   });
 
   it('en holds exactly the reference keys in the reference order', () => {
