@@ -2,6 +2,7 @@ import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 
 import { DEVICE } from '../device.port';
 import { FILE_STORE } from '../file-store.port';
+import { GoogleMap } from '../google/google-map';
 import { KEY_VALUE_STORE } from '../key-value-store.port';
 import { MAP } from '../map.port';
 import { PHONE_AUTH } from '../phone-auth.port';
@@ -16,12 +17,11 @@ import { FIREBASE_EMULATORS, type FirebaseEmulators } from '../firebase/firebase
 import { FirebaseRealtimeDb } from '../firebase/firebase-realtime-db';
 import { NativePrinterTransport } from '../native/native-printer-transport';
 import { OneSignalPushService } from '../native/onesignal-push-service';
-import { NotConfiguredMap } from './not-configured-map';
 
 /**
  * The adapters of a real deployment. The device and the key-value store are the web ones every profile
  * uses; the realtime database, the phone sign-in and the file store are the Firebase project's (each SDK
- * loaded on first use); push and the printers go through the device's plugins.
+ * loaded on first use); push and the printers go through the device's plugins; maps are the map provider's JavaScript API.
  */
 export function provideProductionPlatform(
   options: { firebaseEmulators?: FirebaseEmulators } = {},
@@ -35,6 +35,6 @@ export function provideProductionPlatform(
     { provide: FILE_STORE, useClass: FirebaseFileStore },
     { provide: PUSH, useClass: OneSignalPushService },
     { provide: PRINTER_TRANSPORT, useClass: NativePrinterTransport },
-    { provide: MAP, useClass: NotConfiguredMap },
+    { provide: MAP, useClass: GoogleMap },
   ]);
 }
