@@ -13,6 +13,10 @@ export interface SandboxDev {
   placeBooking(body?: Record<string, unknown>): Promise<Record<string, any>>;
   advanceDelivery(orderId: number | string): Promise<Record<string, any>>;
   setSetting(key: string, value: unknown): Promise<unknown>;
+  /** Puts a courier (its delivery record id) at a position, published where the app follows it. */
+  setCourierPosition(courierId: number | string, latitude: number, longitude: number): Promise<unknown>;
+  /** The map service's "no result" / "no route" switches. */
+  setGeo(switches: { no_result?: boolean; no_route?: boolean }): Promise<unknown>;
 }
 
 export interface Sandbox {
@@ -90,6 +94,9 @@ function sandboxClient(url: string): Sandbox {
       placeBooking: async (body = {}) => ok('POST', '/dev/appointments', body),
       advanceDelivery: async (orderId) => ok('POST', `/dev/deliveries/${orderId}/advance`, {}),
       setSetting: async (key, value) => ok('PUT', `/dev/settings/${key}`, { value }),
+      setCourierPosition: async (courierId, latitude, longitude) =>
+        ok('PUT', `/dev/couriers/${courierId}/position`, { latitude, longitude }),
+      setGeo: async (switches) => ok('PUT', '/dev/geo', switches),
     },
   };
 }

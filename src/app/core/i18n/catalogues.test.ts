@@ -62,7 +62,7 @@ const ENGLISH_KEYS = [
   'stock_availibility', 'update', 'payment', 'qty', 'order_status', 'item_id', 'image_pic_header',
   'image_pic_subheader', 'image_pic_camera', 'image_pic_gallery', 'uploading_image', 'uploading_fail', 'camera_err',
   'err_field_profile_name', 'err_field_profile_location', 'updating', 'set_location', 'refreshing', 'pull_refresh',
-  'enter_address_detail', 'address_address', 'select_address_type', 'curr_pos_fail', 'location_services_title',
+  'enter_address_detail', 'address_address', 'select_address_type', 'curr_pos_fail', 'use_my_location', 'location_services_title',
   'location_services_message', 'loading', 'something_wrong', 'all', 'not_assigned', 'type_message',
   'products_best_seller', 'empty_nothing', 'your_name', 'addon', 'addon_group_name', 'minimum_option',
   'maximum_option', 'option', 'title', 'add_more_group', 'add_more_option', 'group',

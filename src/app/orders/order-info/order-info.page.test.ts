@@ -10,9 +10,11 @@ import { ApiService } from '../../core/api.service';
 import { APP_CONFIG, PrinterFormat, type AppConfig } from '../../core/app-config';
 import { Helper } from '../../core/helper';
 import { DEVICE } from '../../core/platform/device.port';
+import { MAP } from '../../core/platform/map.port';
 import { REALTIME_DB } from '../../core/platform/realtime-db.port';
 import { FakeDevice } from '../../core/platform/testing/fake-device';
 import { FakeRealtimeDb } from '../../core/platform/testing/fake-realtime-db';
+import { FakeMapPort } from '../../core/platform/testing/fake-map';
 import { MemoryKeyValueStore } from '../../core/platform/testing/memory-key-value-store';
 import type { Order } from '../../core/records';
 import { UiElementService } from '../../core/ui-element.service';
@@ -67,6 +69,7 @@ describe('OrderInfoPage', () => {
         },
         { provide: REALTIME_DB, useValue: realtime },
         { provide: DEVICE, useValue: device },
+        { provide: MAP, useValue: new FakeMapPort() },
         { provide: ReceiptPrintService, useValue: { printReceipt: vi.fn() } },
         { provide: AlertController, useValue: { create: vi.fn() } },
         { provide: ModalController, useValue: { create: vi.fn() } },

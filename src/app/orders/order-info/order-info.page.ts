@@ -32,6 +32,7 @@ import { RealtimePaths } from '../../core/realtime-paths';
 import type { JsonRecord, Order, OrderLine } from '../../core/records';
 import { UiElementService } from '../../core/ui-element.service';
 import { ChatLauncher } from '../../chat/chat-launcher.service';
+import { DeliveryTrackingPanelComponent } from '../delivery-tracking/delivery-tracking-panel.component';
 import {
   buildStatusUpdate,
   customerNameOf,
@@ -64,6 +65,7 @@ import { ReceiptPrintService } from '../printing/receipt-print.service';
     IonContent,
     IonFooter,
     TranslatePipe,
+    DeliveryTrackingPanelComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
