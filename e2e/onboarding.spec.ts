@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { recordToastRests, toastRestBottom } from './toast-rests';
 
 const DEMO_NUMBER = '9876543210';
 const SECOND_STORE = '+919876543211';
@@ -10,15 +11,8 @@ async function openSignIn(page: Page, url: string): Promise<void> {
   await page.addInitScript(() => {
     localStorage.setItem('pelmoras_is_lang_shown', 'true');
     localStorage.setItem('pelmoras_is_buynow_shown', 'true');
-    // Where each toast rests once it is in place, so its placement can be checked after it has gone.
-    const rests: Record<string, { top: number; bottom: number }> = {};
-    Object.assign(window, { toastRests: rests });
-    document.addEventListener('ionToastDidPresent', (event) => {
-      const toast = event.target as HTMLElement & { message?: unknown };
-      const box = toast.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
-      if (box) rests[String(toast.message)] = { top: box.top, bottom: box.bottom };
-    });
   });
+  await recordToastRests(page);
   await page.goto(url);
   await expect(page).toHaveURL(/\/phone-number/, { timeout: 20_000 });
 }
@@ -34,17 +28,6 @@ async function acceptDemoNotice(page: Page): Promise<void> {
 }
 
 const numberField = (page: Page) => page.locator('app-phone-number ion-input input');
-
-/** The bottom edge of the toast `text` where it rested (recorded by openSignIn). */
-async function toastRestBottom(page: Page, text: string): Promise<number> {
-  const rest = () =>
-    page.evaluate(
-      (t) => (window as unknown as { toastRests: Record<string, { bottom: number }> }).toastRests[t]?.bottom ?? null,
-      text,
-    );
-  await expect.poll(rest).not.toBeNull();
-  return (await rest())!;
-}
 
 async function continueWithNumber(page: Page, typed: string, full: string): Promise<void> {
   await numberField(page).fill(typed);
@@ -126,6 +109,9 @@ test.describe('sign-in', () => {
     await expect(page).toHaveURL(/\/tabs/, { timeout: 20_000 });
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('pelmoras_token'))).toBeTruthy();
+    // Every loading indicator of the sign-in is gone, and the screens are not hidden from screen readers.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('ion-app > ion-router-outlet')).not.toHaveAttribute('aria-hidden', 'true');
   });
 
   test('a wrong code is refused, the pending code stays valid, and no secret reaches the console', async ({

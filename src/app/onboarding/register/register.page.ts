@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -69,7 +69,6 @@ export class RegisterPage implements OnInit {
   /** Refreshed by `changeHint`; blank for a code that no country of the list has first. */
   protected readonly countryCodeCountryText = signal('');
   private phoneNumberFull = '';
-  private readonly footer = viewChild('footer', { read: ElementRef<HTMLElement> });
 
   constructor() {
     addIcons({ chevronBack });
@@ -105,9 +104,8 @@ export class RegisterPage implements OnInit {
     this.changeHint(false);
   }
 
-  /** Toasts sit above the footer, so Continue stays tappable while a check's toast shows. */
   private toast(message: string): void {
-    this.ui.presentToast(message, 'bottom', undefined, this.footer()?.nativeElement);
+    this.ui.presentToast(message, 'bottom');
   }
 
   protected requestSignUp(): void {
