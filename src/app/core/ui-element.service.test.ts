@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { provideTranslateService } from '@ngx-translate/core';
 
 import { UiElementService } from './ui-element.service';
 
@@ -42,12 +43,16 @@ describe('UiElementService', () => {
   let toasts: ReturnType<typeof fakeOverlay>[];
   let ui: UiElementService;
   let holdLoaders: boolean;
+  let alerts: (ReturnType<typeof fakeOverlay> & { opts: object })[];
+  let alertOutcome: { role?: string; data?: unknown };
 
   beforeEach(() => {
     holdLoaders = false;
     log = [];
     loaders = [];
     toasts = [];
+    alerts = [];
+    alertOutcome = {};
     TestBed.configureTestingModule({
       providers: [
         {
@@ -71,7 +76,20 @@ describe('UiElementService', () => {
             }),
           },
         },
-        { provide: AlertController, useValue: { create: vi.fn(async () => fakeOverlay(log, 'alert')) } },
+        {
+          provide: AlertController,
+          useValue: {
+            create: vi.fn(async (opts: object) => {
+              const alert = Object.assign(fakeOverlay(log, 'alert'), {
+                opts,
+                onDidDismiss: vi.fn(async () => alertOutcome),
+              });
+              alerts.push(alert);
+              return alert;
+            }),
+          },
+        },
+        provideTranslateService(),
       ],
     });
     ui = TestBed.inject(UiElementService);
@@ -236,5 +254,22 @@ describe('UiElementService', () => {
     } finally {
       screen.remove();
     }
+  });
+
+  it.each([
+    { name: 'Yes without inputs', outcome: { role: 'confirm', data: { values: undefined } }, result: {} },
+    {
+      name: 'Yes with a reason',
+      outcome: { role: 'confirm', data: { values: { reason: 'closed' } } },
+      result: { reason: 'closed' },
+    },
+    { name: 'No', outcome: { role: 'cancel', data: { values: { reason: 'x' } } }, result: null },
+    { name: 'tap outside', outcome: { role: 'backdrop' }, result: null },
+  ])('confirm resolves only on Yes: $name', async ({ outcome, result }) => {
+    alertOutcome = outcome;
+    await expect(ui.confirm('Reject?', 'Sure?')).resolves.toEqual(result);
+    const opts = alerts[0].opts as { header: string; buttons: { role: string }[] };
+    expect(opts.header).toBe('Reject?');
+    expect(opts.buttons.map((b) => b.role)).toEqual(['cancel', 'confirm']);
   });
 });

@@ -1,7 +1,9 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
+import type { AlertInput } from '@ionic/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslateService } from '@ngx-translate/core';
 
 /** Toast positions callers pass; anything else (e.g. "toast-top-center") shows at the top. */
 export type ToastPlacement = 'top' | 'bottom' | 'middle' | string;
@@ -78,6 +80,7 @@ export class UiElementService {
   private readonly toastCtrl = inject(ToastController);
   private readonly alertCtrl = inject(AlertController);
   private readonly document = inject(DOCUMENT);
+  private readonly translate = inject(TranslateService);
 
   /** The indicator on screen (or appearing); null while none is, or while it is leaving. */
   private loader: HTMLIonLoadingElement | null = null;
@@ -107,6 +110,35 @@ export class UiElementService {
 
   presentErrorAlert(message: string): void {
     void this.showAlert(message);
+  }
+
+  /**
+   * A No/Yes dialog with finished texts (the buttons read the translated "no" and "yes"). Resolves with
+   * the values of `inputs` when Yes is pressed (`{}` when there are none), and with null on No, a tap
+   * outside or the back button, so `if (await ui.confirm(…))` acts only on Yes.
+   */
+  async confirm(header: string, message: string, inputs: AlertInput[] = []): Promise<Record<string, string> | null> {
+    try {
+      const alert = await this.alertCtrl.create({
+        header,
+        message,
+        inputs,
+        buttons: [
+          { text: this.translate.instant('no'), role: 'cancel' },
+          { text: this.translate.instant('yes'), role: 'confirm' },
+        ],
+      });
+      await alert.present();
+      const { role, data } = await alert.onDidDismiss<{ values?: Record<string, unknown> }>();
+      releaseUncoveredRoot(this.document);
+      if (role !== 'confirm') return null;
+      const values: Record<string, string> = {};
+      for (const [key, value] of Object.entries(data?.values ?? {})) values[key] = String(value ?? '');
+      return values;
+    } catch (err) {
+      console.error('confirmation failed', err);
+      return null;
+    }
   }
 
   private settleLoader(): void {

@@ -68,6 +68,11 @@ export interface DevicePort {
   pickImage(source: 'camera' | 'gallery'): Promise<PickedFile | null>;
   /** Lets the user choose a file of the given types (e.g. "video/*"); null when cancelled. */
   chooseFile(accept: string): Promise<PickedFile | null>;
+  /**
+   * Reads a local file whole: a device file location ("file:///…", as the camera or a picker gives it),
+   * or an address the web view can read ("blob:", "data:"). Rejects when it cannot be read.
+   */
+  readFile(location: string): Promise<Blob>;
   /** Saves an image (data URL) to the gallery, or downloads it in a browser. */
   saveImageToGallery(dataUrl: string, fileName: string): Promise<void>;
 

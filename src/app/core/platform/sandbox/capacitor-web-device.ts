@@ -141,6 +141,13 @@ export class CapacitorWebDevice implements DevicePort {
     return chooseWithInput(accept, false);
   }
 
+  async readFile(location: string): Promise<Blob> {
+    // Device files are served to the web view under its own scheme; blob: and data: are read as they are.
+    const res = await fetch(Capacitor.convertFileSrc(location));
+    if (!res.ok) throw new Error(`Cannot read ${location}: ${res.status}`);
+    return res.blob();
+  }
+
   async saveImageToGallery(dataUrl: string, fileName: string): Promise<void> {
     const link = document.createElement('a');
     link.href = dataUrl;
