@@ -145,15 +145,7 @@ export class PhoneNumberPage implements OnInit {
   }
 
   private async confirmPhone(): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header: this.phoneNumberFull,
-      message: this.translate.instant('alert_phone'),
-      buttons: [
-        { text: this.translate.instant('no'), role: 'cancel' },
-        { text: this.translate.instant('yes'), handler: () => this.checkIfExists() },
-      ],
-    });
-    await alert.present();
+    if (await this.ui.confirm(this.phoneNumberFull, this.translate.instant('alert_phone'))) this.checkIfExists();
   }
 
   private checkIfExists(): void {

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -57,7 +56,6 @@ export class RegisterPage implements OnInit {
   private readonly ui = inject(UiElementService);
   private readonly translate = inject(TranslateService);
   private readonly route = inject(ActivatedRoute);
-  private readonly alertCtrl = inject(AlertController);
   private readonly modalCtrl = inject(ModalController);
   private readonly navCtrl = inject(NavController);
 
@@ -124,25 +122,14 @@ export class RegisterPage implements OnInit {
 
   private async alertPhone(): Promise<void> {
     this.phoneNumberFull = fullPhoneNumber(this.countryCode() ?? '', this.phoneNumber());
-    const alert = await this.alertCtrl.create({
-      header: this.phoneNumberFull,
-      message: this.translate.instant('alert_phone'),
-      buttons: [
-        { text: this.translate.instant('no'), role: 'cancel' },
-        {
-          text: this.translate.instant('yes'),
-          handler: () =>
-            this.signUp({
-              name: this.name(),
-              email: this.email(),
-              password: drawRegistrationPassword(),
-              mobile_number: this.phoneNumberFull,
-              role: Constants.ROLE_VENDOR,
-            }),
-        },
-      ],
+    if (!(await this.ui.confirm(this.phoneNumberFull, this.translate.instant('alert_phone')))) return;
+    this.signUp({
+      name: this.name(),
+      email: this.email(),
+      password: drawRegistrationPassword(),
+      mobile_number: this.phoneNumberFull,
+      role: Constants.ROLE_VENDOR,
     });
-    await alert.present();
   }
 
   private signUp(request: {

@@ -1,6 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { of, throwError } from 'rxjs';
@@ -17,13 +16,18 @@ import { UiElementService } from '../../core/ui-element.service';
 import { ReceiptPrintService } from '../printing/receipt-print.service';
 import { OrderInfoPage } from './order-info.page';
 
-type Steps = { checkAndupdateOrder(): void; dialCustomer(): void };
+type Steps = {
+  checkAndupdateOrder(): void;
+  dialCustomer(): void;
+  confirmUpdate(status: 'accepted' | 'rejected'): Promise<void>;
+};
 
 describe('OrderInfoPage', () => {
   let api: { getOrderById: ReturnType<typeof vi.fn>; updateOrder: ReturnType<typeof vi.fn> };
   let toasts: string[];
   let writes: [string, unknown][];
   let dialed: string[];
+  let confirm: ReturnType<typeof vi.fn>;
   let fixture: ComponentFixture<OrderInfoPage>;
 
   const order = (overrides: Partial<Order>): Order => ({
@@ -49,6 +53,7 @@ describe('OrderInfoPage', () => {
     toasts = [];
     writes = [];
     dialed = [];
+    confirm = vi.fn();
     api = { getOrderById: vi.fn(), updateOrder: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
@@ -61,7 +66,12 @@ describe('OrderInfoPage', () => {
         },
         {
           provide: UiElementService,
-          useValue: { presentLoading: vi.fn(), dismissLoading: vi.fn(), presentToast: (t: string) => toasts.push(t) },
+          useValue: {
+            presentLoading: vi.fn(),
+            dismissLoading: vi.fn(),
+            presentToast: (t: string) => toasts.push(t),
+            confirm,
+          },
         },
         {
           provide: REALTIME_DB,
@@ -69,7 +79,6 @@ describe('OrderInfoPage', () => {
         },
         { provide: DEVICE, useValue: { dial: (n: string) => dialed.push(n) } },
         { provide: ReceiptPrintService, useValue: { printReceipt: vi.fn() } },
-        { provide: AlertController, useValue: { create: vi.fn() } },
         { provide: ModalController, useValue: { create: vi.fn() } },
       ],
     });
@@ -110,6 +119,44 @@ describe('OrderInfoPage', () => {
     page.checkAndupdateOrder();
     expect(api.updateOrder).not.toHaveBeenCalled();
     expect(toasts).toEqual([toast]);
+  });
+
+  it.each([
+    { name: 'No to accepting', status: 'accepted', answer: null, sent: undefined, toasts: [] },
+    {
+      name: 'Yes to accepting',
+      status: 'accepted',
+      answer: {},
+      sent: 'accepted',
+      toasts: ['order_status_message_accepted'],
+    },
+    {
+      name: 'rejecting without a reason',
+      status: 'rejected',
+      answer: { reject_reason: '  ' },
+      sent: undefined,
+      toasts: ['err_field_reject_reason'],
+    },
+    {
+      name: 'rejecting with a reason',
+      status: 'rejected',
+      answer: { reject_reason: ' closed ' },
+      sent: 'rejected',
+      toasts: ['order_status_message_rejected'],
+    },
+  ] as const)('$name', async ({ status, answer, sent, toasts: expectedToasts }) => {
+    const page = open(order({ status: 'new' }));
+    confirm.mockResolvedValue(answer);
+    api.updateOrder.mockImplementation((_id: number, body: { status: string }) => of(order({ status: body.status })));
+    await page.confirmUpdate(status);
+    expect(confirm.mock.calls[0].slice(0, 2)).toEqual(
+      status === 'rejected'
+        ? ['confirm_reject_title', 'confirm_reject_message']
+        : ['confirm_accept_title', 'confirm_accept_message'],
+    );
+    expect(api.updateOrder.mock.calls.map(([, body]) => body.status)[0]).toBe(sent);
+    if (sent === 'rejected') expect(JSON.stringify(api.updateOrder.mock.calls[0][1])).toContain('closed');
+    expect(toasts).toEqual(expectedToasts);
   });
 
   it('a failed update keeps the screen and says so', () => {
