@@ -6,12 +6,9 @@ import { recordToastRests, toastRestBottom } from './toast-rests';
 const DEMO_NUMBER = '9876543210';
 const SECOND_STORE = '+919876543211';
 
-/** A first-run browser past the language screen and the promotion, as a store owner would be after one visit. */
+/** A first-run browser past the language screen, as a store owner would be after one visit. */
 async function openSignIn(page: Page, url: string): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem('pelmoras_is_lang_shown', 'true');
-    localStorage.setItem('pelmoras_is_buynow_shown', 'true');
-  });
+  await page.addInitScript(() => localStorage.setItem('pelmoras_is_lang_shown', 'true'));
   await recordToastRests(page);
   await page.goto(url);
   await expect(page).toHaveURL(/\/phone-number/, { timeout: 20_000 });
@@ -27,7 +24,13 @@ async function acceptDemoNotice(page: Page): Promise<void> {
   await expect(numberField(page)).toHaveValue(DEMO_NUMBER);
 }
 
-const numberField = (page: Page) => page.locator('app-phone-number ion-input input');
+/**
+ * The text field of an ion-input. On touch screens Ionic puts a disabled copy of a focused field beside it
+ * while it scrolls the field into view; that copy is not the field.
+ */
+const INPUT = 'input:not(.cloned-input)';
+
+const numberField = (page: Page) => page.locator(`app-phone-number ion-input ${INPUT}`);
 
 async function continueWithNumber(page: Page, typed: string, full: string): Promise<void> {
   await numberField(page).fill(typed);
@@ -45,7 +48,7 @@ async function toastShown(page: Page, text: string): Promise<void> {
   await expect(page.locator('ion-toast').filter({ hasText: text })).toHaveCount(0);
 }
 
-const codeField = (page: Page) => page.locator('app-verification ion-input input');
+const codeField = (page: Page) => page.locator(`app-verification ion-input ${INPUT}`);
 const submit = (page: Page) => page.locator('app-verification ion-footer ion-button', { hasText: 'Submit' });
 
 test.describe('sign-in', () => {
@@ -58,24 +61,25 @@ test.describe('sign-in', () => {
     // An empty number shows the hint, away from the field and Continue, which stay usable meanwhile.
     await numberField(page).fill('');
     await page.locator('app-phone-number').getByRole('button', { name: 'Continue' }).click();
+    // (The field's box: on a touch screen Ionic moves the focused text field itself out of view for a moment.)
     expect(await toastRestBottom(page, 'Phone excluding (+91)')).toBeLessThanOrEqual(
-      (await numberField(page).boundingBox())!.y,
+      (await page.locator('app-phone-number ion-input').boundingBox())!.y,
     );
     await continueWithNumber(page, '0 900 000 0001', '+919000000001');
 
     await expect(page).toHaveURL(/\/register\?.*code=91/);
     const register = page.locator('app-register');
-    await expect(register.locator('ion-input').nth(1).locator('input')).toHaveValue('India');
-    await expect(register.locator('ion-input').nth(2).locator('input')).toHaveValue('0 900 000 0001');
+    await expect(register.locator('ion-input').nth(1).locator(INPUT)).toHaveValue('India');
+    await expect(register.locator('ion-input').nth(2).locator(INPUT)).toHaveValue('0 900 000 0001');
 
     // The checks run in order: the e-mail is checked only once the name passes.
     await register.locator('ion-footer ion-button', { hasText: 'Continue' }).click();
     await toastShown(page, 'Enter valid name');
-    await register.locator('ion-input').nth(0).locator('input').fill('Fresh Kitchen');
-    await register.locator('ion-input').nth(3).locator('input').fill('owner+1@fresh.kitchen');
+    await register.locator('ion-input').nth(0).locator(INPUT).fill('Fresh Kitchen');
+    await register.locator('ion-input').nth(3).locator(INPUT).fill('owner+1@fresh.kitchen');
     await register.locator('ion-footer ion-button', { hasText: 'Continue' }).click();
     await toastShown(page, 'Enter valid email');
-    await register.locator('ion-input').nth(3).locator('input').fill('owner@fresh.com');
+    await register.locator('ion-input').nth(3).locator(INPUT).fill('owner@fresh.com');
     await register.locator('ion-footer ion-button', { hasText: 'Continue' }).click();
 
     const confirm = page.locator('ion-alert').filter({ hasText: 'Continue using this phone number' });
@@ -179,7 +183,7 @@ test.describe('sign-in', () => {
     await expect(page).toHaveURL(/\/register/);
 
     const register = page.locator('app-register');
-    const field = (n: number) => register.locator('ion-input').nth(n).locator('input');
+    const field = (n: number) => register.locator('ion-input').nth(n).locator(INPUT);
     await field(0).fill('Corner Cafe');
     await field(3).fill('rahul@pelmora.test');
     const send = async () => {

@@ -118,7 +118,12 @@ export class PhoneNumberPage implements OnInit {
 
   protected async navSelectCountry(): Promise<void> {
     this.openCounntryModal = true;
-    const code = await openCountryPicker(this.modalCtrl, this.countries, this.countryCode());
+    const code = await openCountryPicker(
+      this.modalCtrl,
+      this.countries,
+      this.countryCode(),
+      this.translate.instant('select_country'),
+    );
     if (code) {
       this.countryCode.set(code);
       setTimeout(() => void this.numberInput()?.setFocus(), 100);

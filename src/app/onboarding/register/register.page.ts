@@ -96,7 +96,12 @@ export class RegisterPage implements OnInit {
   }
 
   protected async navSelectCountry(): Promise<void> {
-    const code = await openCountryPicker(this.modalCtrl, this.countries(), this.countryCode());
+    const code = await openCountryPicker(
+      this.modalCtrl,
+      this.countries(),
+      this.countryCode(),
+      this.translate.instant('select_country'),
+    );
     if (!code) return;
     this.countryCode.set(code);
     this.changeHint(false);

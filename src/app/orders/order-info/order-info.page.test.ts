@@ -187,7 +187,9 @@ describe('OrderInfoPage', () => {
     const root: HTMLElement = fixture.nativeElement;
     expect(root.querySelector('[data-action="chat-customer"]')).toBeNull();
     expect(root.querySelector('[data-role="customer-name"]')!.textContent).toContain('Lee');
-    const total = Array.from(root.querySelectorAll('[data-role="total"] span')).map((el) => el.textContent);
+    const total = Array.from(root.querySelectorAll('[data-role="total"] span, [data-role="total"] bdi')).map(
+      (el) => el.textContent,
+    );
     expect(total).toEqual(['COD', '$9.00']);
   });
 });
