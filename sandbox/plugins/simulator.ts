@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { startChatResponder } from '../services/chat-messages';
+import { peersFrom, startChatResponder } from '../services/chat-messages';
 import { ORDER_TYPES } from '../services/order-service';
 
 const COURIER_STEP_MS = 6000;
@@ -7,7 +7,7 @@ const CHAT_REPLY_MS = 3000;
 
 /** Keeps the demo alive: customers place orders and bookings, couriers move, chat peers answer. */
 export async function simulator(app: FastifyInstance, opts: { orderEveryMs: number; bookingEveryMs: number }) {
-  const { orders, repos } = app.sandbox;
+  const { orders, bookings, repos } = app.sandbox;
   const safely = (what: string, fn: () => void) => () => {
     try {
       fn();
@@ -24,7 +24,7 @@ export async function simulator(app: FastifyInstance, opts: { orderEveryMs: numb
       opts.orderEveryMs,
     ),
     setInterval(
-      safely('booking', () => orders.placeBooking({})),
+      safely('booking', () => bookings.placeBooking({})),
       opts.bookingEveryMs,
     ),
     setInterval(
@@ -39,7 +39,7 @@ export async function simulator(app: FastifyInstance, opts: { orderEveryMs: numb
       COURIER_STEP_MS,
     ),
   ];
-  const stopChats = startChatResponder(app.sandbox.hub, CHAT_REPLY_MS);
+  const stopChats = startChatResponder(app.sandbox.hub, CHAT_REPLY_MS, peersFrom(repos.users));
   app.addHook('onClose', async () => {
     timers.forEach(clearInterval);
     stopChats();

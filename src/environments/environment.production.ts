@@ -1,4 +1,7 @@
+import type { EnvironmentProviders } from '@angular/core';
+
 import { AppConfig, AVAILABLE_LANGUAGES, PrinterFormat } from '../app/core/app-config';
+import { provideProductionPlatform } from '../app/core/platform/production/production-platform.providers';
 
 /**
  * A real deployment. Every deployment setting is read at build time from `globalThis.PELMORA_DEPLOYMENT`,
@@ -13,13 +16,16 @@ interface DeploymentSettings {
   demoLoginCredentials?: { country: string; phoneNumber: string; otp: string };
   realtimeProjectConfig?: AppConfig['realtimeProjectConfig'];
   contactLinkBase?: string;
+  /** Test deployments only: local Firebase emulators ("127.0.0.1:9099") in place of the project's services. */
+  firebaseEmulators?: { auth?: string; storage?: string };
 }
 
 const deployment = (): DeploymentSettings =>
   ((globalThis as Record<string, unknown>)['PELMORA_DEPLOYMENT'] as DeploymentSettings | undefined) ?? {};
 
 export const environment = {
-  profile: 'production' as 'sandbox' | 'production',
+  platform: (): EnvironmentProviders =>
+    provideProductionPlatform({ firebaseEmulators: deployment().firebaseEmulators }),
   config: (): AppConfig => {
     const d = deployment();
     return {

@@ -17,7 +17,8 @@ const ENGLISH_KEYS = [
   'add_product', 'item_image', 'item_info', 'item_title', 'enter_item_name', 'item_category', 'select_item_category',
   'item_price', 'enter_price', 'quantity', 'enter_quantity', 'edit_product', 'update_info', 'new_orders',
   'past_orders', 'pending', 'accepted', 'delivered', 'payment_info', 'sub_total', 'service_fee', 'ready_to_deliver',
-  'delivery_partner', 'assigned', 'type_your_meassage', 'orders', 'products', 'my_reviews', 'settings', 'reviews',
+  'delivery_partner', 'assigned', 'type_your_meassage', 'close', 'send', 'orders', 'products', 'my_reviews',
+  'settings', 'reviews',
   'display_setting', 'dark_mode', 'experience_an_excitiing_dark_mode', 'will_get_back_to_soon', 'item_type', 'veg',
   'non_veg', 'option_title', 'add_specification', 'enter_option_title', 'restaurant_profile', 'restaurant_info',
   'sales', 'price', 'add_description', 'add_ingredient', 'ingredient_title', 'do_you_have_emenu_app', 'yes', 'no',
@@ -85,7 +86,7 @@ const ENGLISH_KEYS = [
   'enter_phone_number_valid', 'addon_group', 'disabled_this_feature_for_demo_perpose',
   'err_field_profile_availability', 'auto_accept_order', 'reject_reason', 'err_field_reject_reason', 'delete_account',
   'delete_account_msg', 'delete_account_success', 'delete_account_failure', 'delivery_app', 'print_receipt',
-  'call_customer', 'chat_customer', 'call_delivery_partner', 'chat_delivery_partner', 'close',
+  'call_customer', 'chat_customer', 'call_delivery_partner', 'chat_delivery_partner',
   'printer_config', 'printer_config_host', 'printer_config_port', 'printer_config_name', 'unable_load_printers',
   'unable_find_printer', 'unable_print', 'invalid_printer_config', 'printer_config_name_mac',
   'continue_usign_your_phone_number', 'look_like_your_phone_number_not_registered_with_us', 'display_settings',
@@ -118,9 +119,9 @@ function readCatalogue(code: string): Record<string, unknown> {
 }
 
 describe('translation catalogues', () => {
-  it('the reference list has 565 distinct keys', () => {
-    expect(ENGLISH_KEYS).toHaveLength(565);
-    expect(new Set(ENGLISH_KEYS).size).toBe(565);
+  it('the reference list has 566 distinct keys', () => {
+    expect(ENGLISH_KEYS).toHaveLength(566);
+    expect(new Set(ENGLISH_KEYS).size).toBe(566);
   });
 
   it('en holds exactly the reference keys in the reference order', () => {

@@ -18,7 +18,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { callOutline, chatbubbleEllipsesOutline, locationOutline, printOutline } from 'ionicons/icons';
@@ -28,9 +27,10 @@ import { APP_CONFIG } from '../../core/app-config';
 import { Helper } from '../../core/helper';
 import { DEVICE } from '../../core/platform/device.port';
 import { REALTIME_DB } from '../../core/platform/realtime-db.port';
+import { RealtimePaths } from '../../core/realtime-paths';
 import type { JsonRecord, Order, OrderLine } from '../../core/records';
 import { UiElementService } from '../../core/ui-element.service';
-import { ChatCustomerPage } from '../../chat/chat-customer/chat-customer.page';
+import { ChatLauncher } from '../../chat/chat-launcher.service';
 import {
   buildStatusUpdate,
   customerNameOf,
@@ -42,15 +42,6 @@ import {
   writesAfterUpdate,
 } from '../order-workflow';
 import { ReceiptPrintService } from '../printing/receipt-print.service';
-
-/** What the chat screen needs to open a conversation. */
-export interface ChatDescriptor {
-  chatId: string;
-  chatImage: string;
-  chatName: string;
-  chatStatus: string;
-  myId: string;
-}
 
 /**
  * One order in full and its workflow: accept or reject a new order, mark it prepared, hand it to the
@@ -80,7 +71,7 @@ export class OrderInfoPage implements OnDestroy {
   private readonly config = inject(APP_CONFIG);
   private readonly ui = inject(UiElementService);
   private readonly translate = inject(TranslateService);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly chats = inject(ChatLauncher);
   private readonly device = inject(DEVICE);
   private readonly realtime = inject(REALTIME_DB);
   private readonly receipts = inject(ReceiptPrintService);
@@ -112,14 +103,11 @@ export class OrderInfoPage implements OnDestroy {
     return typeof method?.['title'] === 'string' && method['title'] ? method['title'] : 'COD';
   });
 
-  private readonly orderLinesPath: string;
-  private readonly tableStatusPath: string;
+  private readonly storeId: number | string;
 
   constructor() {
     addIcons({ printOutline, callOutline, chatbubbleEllipsesOutline, locationOutline });
-    const storeId = Helper.getProfile()?.id ?? '';
-    this.orderLinesPath = `vendors/${storeId}/order_products`;
-    this.tableStatusPath = `vendors/${storeId}/table_status`;
+    this.storeId = Helper.getProfile()?.id ?? '';
   }
 
   ngOnDestroy(): void {
@@ -196,16 +184,9 @@ export class OrderInfoPage implements OnDestroy {
     this.dial(typeof phone === 'string' || typeof phone === 'number' ? String(phone).trim() : '');
   }
 
-  protected async navChat(role: 'customer' | 'delivery'): Promise<void> {
+  protected navChat(role: 'customer' | 'delivery'): void {
     const order = this.order();
-    if (!order) return;
-    const chat = this.chatDescriptor(order, role);
-    if (!chat) {
-      this.ui.presentToast(this.translate.instant('not_assigned'));
-      return;
-    }
-    const modal = await this.modalCtrl.create({ component: ChatCustomerPage, componentProps: { chat } });
-    await modal.present();
+    if (order) void this.chats.openChat(order, role);
   }
 
   private updateOrder(): void {
@@ -244,11 +225,16 @@ export class OrderInfoPage implements OnDestroy {
   private reportFinishedWork(reply: Order): void {
     const writes = writesAfterUpdate(reply);
     const logFailure = (what: string) => (err: unknown) => console.error(`${what} not recorded`, err);
-    if (writes.finishedLines) {
-      this.realtime.set(`${this.orderLinesPath}/${reply.id}`, writes.finishedLines).catch(logFailure('finished lines'));
+    // An order without an id has no node to write to.
+    if (writes.finishedLines && reply.id !== undefined) {
+      this.realtime
+        .set(RealtimePaths.orderLines(this.storeId, reply.id), writes.finishedLines)
+        .catch(logFailure('finished lines'));
     }
     if (writes.freedTable !== undefined) {
-      this.realtime.set(`${this.tableStatusPath}/${writes.freedTable}/occupied`, false).catch(logFailure('free table'));
+      this.realtime
+        .set(RealtimePaths.tableOccupied(this.storeId, writes.freedTable), false)
+        .catch(logFailure('free table'));
     }
   }
 
@@ -262,28 +248,6 @@ export class OrderInfoPage implements OnDestroy {
     } catch (err) {
       console.error('dialer failed', err);
     }
-  }
-
-  private chatDescriptor(order: Order, role: 'customer' | 'delivery'): ChatDescriptor | null {
-    const myId = `${order.vendor?.['user_id'] ?? ''}vendor`;
-    if (role === 'customer') {
-      return {
-        chatId: `${order.user_id ?? order.user?.id ?? ''}customer`,
-        chatImage: String(order.user?.image_url ?? ''),
-        chatName: String(order.user?.name ?? ''),
-        chatStatus: `${this.translate.instant('order_id')}${order.id} | ${order.created_at ?? ''}`,
-        myId,
-      };
-    }
-    const partnerUser = courierOf(order)?.user;
-    if (!partnerUser || partnerUser['id'] === undefined || partnerUser['id'] === null) return null;
-    return {
-      chatId: `${partnerUser['id']}delivery`,
-      chatImage: String(partnerUser['image_url'] ?? ''),
-      chatName: String(partnerUser['name'] ?? ''),
-      chatStatus: this.translate.instant('delivery_partner'),
-      myId,
-    };
   }
 }
 

@@ -1,0 +1,128 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { unprocessable } from '../http-error';
+import { userRecord } from '../repositories/users-repository';
+import { hashPassword } from '../services/password-hash';
+import { PHONE_PATTERN } from '../services/sms-service';
+import { sessionOf, signedIn } from '../plugins/session';
+
+const EMAIL_PATTERN = /^[A-Za-z0-9_.-]+@[A-Za-z0-9_.-]+\.[A-Za-z]{2,}$/;
+const LANGUAGES = ['en', 'iw', 'ar', 'fr', 'es', 'id', 'pt', 'tr', 'it', 'sw', 'el', 'ro'];
+
+/** The push registration text: a JSON object whose members (roles) are push ids as text. */
+function isPushIdText(text: string): boolean {
+  try {
+    const value: unknown = JSON.parse(text);
+    return (
+      typeof value === 'object' &&
+      value !== null &&
+      !Array.isArray(value) &&
+      Object.values(value).every((id) => typeof id === 'string' && id.length > 0 && id.length <= 256)
+    );
+  } catch {
+    return false;
+  }
+}
+
+interface UserChanges {
+  name?: string;
+  email?: string;
+  language?: string;
+  notification?: boolean | number | string;
+  image_url?: string;
+}
+
+/** Registration and the signed-in account: its changes and its deletion. */
+export const usersRoutes: FastifyPluginAsync = async (app) => {
+  const { repos } = app.sandbox;
+  const { users, sessions, vendors } = repos;
+
+  // Fields are checked here rather than by a schema so that every wrong field is named in one 422.
+  app.post<{ Body: Record<string, unknown> | null }>('/api/register', async (request, reply) => {
+    const body = request.body ?? {};
+    const errors: Record<string, string[]> = {};
+    const text = (k: string) => (typeof body[k] === 'string' ? (body[k] as string) : '');
+    const name = text('name');
+    const email = text('email');
+    const password = text('password');
+    const mobile = text('mobile_number');
+    const role = text('role');
+    if (name.length < 2 || name.length > 120) errors.name = ['The name must be between 2 and 120 characters.'];
+    if (!EMAIL_PATTERN.test(email) || email.length > 190) errors.email = ['The email must be a valid email address.'];
+    else if (users.findByEmail(email)) errors.email = ['The email has already been taken.'];
+    if (!PHONE_PATTERN.test(mobile))
+      errors.mobile_number = ['The mobile number must be "+", the calling code and the number.'];
+    else if (users.findByMobile(mobile)) errors.mobile_number = ['The mobile number has already been taken.'];
+    if (password.length < 6 || password.length > 128) errors.password = ['The password must be at least 6 characters.'];
+    if (role !== 'vendor') errors.role = ['Only store accounts can be registered here.'];
+    if (Object.keys(errors).length) throw unprocessable('The given data was invalid.', errors);
+    const user = repos.transaction(() => {
+      const u = users.create({
+        name,
+        email,
+        mobile_number: mobile,
+        role: 'vendor',
+        password_hash: hashPassword(password),
+      });
+      vendors.create({ user_id: u.id, meta: {} });
+      return u;
+    });
+    // No session here: the number is proven only by the SMS code, which /api/login checks.
+    return reply.status(201).send({ user: userRecord(user) });
+  });
+
+  app.put<{ Body: UserChanges }>(
+    '/api/user',
+    {
+      onRequest: signedIn,
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          properties: {
+            name: { type: 'string', minLength: 2, maxLength: 120 },
+            email: { type: 'string', maxLength: 190, pattern: EMAIL_PATTERN.source },
+            language: { type: 'string', enum: LANGUAGES },
+            // A switch (true/false, 1/0), or the app's push registration: the JSON text {"vendor": "<player id>"}.
+            notification: {
+              anyOf: [{ type: 'boolean' }, { type: 'integer', enum: [0, 1] }, { type: 'string', maxLength: 2048 }],
+            },
+            image_url: { type: 'string', maxLength: 2048 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { user } = sessionOf(request);
+      const body = request.body;
+      if (typeof body.notification === 'string' && !isPushIdText(body.notification)) {
+        throw unprocessable('The given data was invalid.', {
+          notification: ['The notification must be a JSON object of push ids by role.'],
+        });
+      }
+      if (body.email) {
+        const other = users.findByEmail(body.email);
+        if (other && other.id !== user.id)
+          throw unprocessable('The given data was invalid.', { email: ['The email has already been taken.'] });
+      }
+      const updated = users.update(user.id, {
+        ...(body.name !== undefined ? { name: body.name } : {}),
+        ...(body.email !== undefined ? { email: body.email } : {}),
+        ...(body.language !== undefined ? { language: body.language } : {}),
+        ...(body.notification !== undefined
+          ? { notification: typeof body.notification === 'string' ? body.notification : body.notification ? 1 : 0 }
+          : {}),
+        ...(body.image_url !== undefined ? { image_url: body.image_url } : {}),
+      });
+      return userRecord(updated!);
+    },
+  );
+
+  app.delete('/api/user', { onRequest: signedIn }, async (request, reply) => {
+    const { user } = sessionOf(request);
+    repos.transaction(() => {
+      sessions.revokeAll(user.id);
+      users.delete(user.id);
+    });
+    return reply.status(200).send({ message: 'Account deleted.' });
+  });
+};
