@@ -98,11 +98,11 @@ export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
 
   protected readonly showOrder = signal<Segment>('active');
   /** Each segment pages on its own: its loads, its gestures, its last-page flag. */
-  protected readonly pendingOrders = new PagedList<OrderRow>({
+  private readonly pendingOrders = new PagedList<OrderRow>({
     load: (page) => this.loadOrders(page, 'active'),
     idOf: (row) => row.id,
   });
-  protected readonly pastOrders = new PagedList<OrderRow>({
+  private readonly pastOrders = new PagedList<OrderRow>({
     load: (page) => this.loadOrders(page, 'past'),
     idOf: (row) => row.id,
   });
@@ -211,7 +211,7 @@ export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
             this.latestOrderMillis = latestAfterPage(this.latestOrderMillis, items[0].created_at_milliseconds);
           this.initTimer();
         }
-        if (shown() >= list().length) shown.update((n) => n + items.length);
+        if (shown() >= list().length) shown.set(Math.max(shown(), list().length + items.length));
       }),
       map(({ items, last }) => ({ items: items.map((order) => this.makeRow(order)), last })),
     );
