@@ -107,6 +107,15 @@ export async function waitForStart(page: Page): Promise<void> {
 }
 
 export const test = base.extend<Fixtures>({
+  // On a phone the demo opens its promotion 30 s after the start, over whatever screen shows. A journey
+  // that meets it closes it (Escape, as the back button would) and goes on where it was.
+  page: async ({ page }, use) => {
+    await page.addLocatorHandler(page.locator('ion-modal app-promotion-popup'), async () => {
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-modal app-promotion-popup')).toHaveCount(0);
+    });
+    await use(page);
+  },
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
   sandbox: async ({}, use) => {
     const { url, child } = await startSandbox();
