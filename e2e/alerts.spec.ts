@@ -1,6 +1,6 @@
 import type { Page, WebSocketRoute } from '@playwright/test';
 
-import AxeBuilder from '@axe-core/playwright';
+import { expectAccessible } from './axe';
 import { expect, test, waitForStart } from './fixtures';
 
 /**
@@ -27,22 +27,6 @@ const counts = (page: Page) =>
     return { cycles: w.__vibrations, tones: w.__notes / 6 };
   });
 
-/**
- * axe-core on the alert pieces only (banner and badges): the list's own contrast findings are being
- * mended apart, and would hide a finding here.
- */
-async function expectAlertPiecesAccessible(page: Page, context: string): Promise<void> {
-  const results = await new AxeBuilder({ page })
-    .include('[data-role="enable-sound"]')
-    .include('[data-role="waiting-badge"]')
-    .analyze();
-  const grave = results.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
-  expect(
-    grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-    context,
-  ).toEqual([]);
-}
-
 const badge = (page: Page, tab: string) =>
   page.locator(`ion-tab-button[data-tab="${tab}"] [data-role="waiting-badge"]`);
 
@@ -61,7 +45,7 @@ test.describe('new-order alerts', () => {
     // Until the page has been touched the browser keeps sound locked; the banner asks for the tap.
     const banner = page.locator('[data-role="enable-sound"]');
     if (await banner.isVisible()) {
-      await expectAlertPiecesAccessible(page, 'the sound banner');
+      await expectAccessible(page, 'orders with the sound banner');
       await banner.click();
     }
     await expect(banner).toHaveCount(0);
@@ -71,7 +55,7 @@ test.describe('new-order alerts', () => {
     await expect(badge(page, 'my_orders')).toHaveText('1');
     await expect(page).toHaveTitle('(1) Pelmora Restaurant');
     await expect.poll(() => counts(page)).toEqual({ cycles: 1, tones: 1 });
-    await expectAlertPiecesAccessible(page, 'the waiting badge');
+    await expectAccessible(page, 'orders with a waiting order');
 
     // From here on time moves only when the test says so (axe needs running timers, so it ran before).
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);

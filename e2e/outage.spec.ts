@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { expectAccessible } from './axe';
 import { storeSession, waitForStart } from './fixtures';
 
 /** A sandbox on a database file, so that it can be stopped and started again with its data on its port. */
@@ -102,6 +103,7 @@ test.describe('outage', () => {
     await sandbox.stop();
     await expect(banner).toBeVisible({ timeout: 15_000 });
     await expect(banner).toContainText('No connection since');
+    await expectAccessible(page, 'orders with the connection banner');
 
     // Back again, and two orders arrive before the app has found out.
     await sandbox.start();
