@@ -10,6 +10,7 @@ import { MyEventService } from '../my-event.service';
 import { ALERT_PORT } from '../platform/alert.port';
 import type { JsonRecord } from '../records';
 import { AlertSettingsService } from './alert-settings.service';
+import { OrderOpenedEvents } from './order-opened';
 import { afterStatus, startsAlert, titleWithCount, type AlertKind, type WaitingAlert } from './waiting-alerts';
 
 /**
@@ -30,6 +31,7 @@ export class OrderAlertService {
   private readonly settings = inject(AlertSettingsService);
   private readonly title = inject(Title);
   private readonly router = inject(Router);
+  private readonly openedEvents = inject(OrderOpenedEvents);
   private readonly translate = inject(TranslateService);
   private readonly appName = inject(APP_CONFIG).appName;
 
@@ -61,6 +63,7 @@ export class OrderAlertService {
       this.router.events
         .pipe(filter((e): e is NavigationEnd => e instanceof NavigationEnd))
         .subscribe((e) => this.onNavigated(e.urlAfterRedirects)),
+      this.openedEvents.opened.subscribe((id) => this.acknowledge('order', id)),
     ];
   }
 
