@@ -7,12 +7,11 @@ import { APP_CONFIG, PRINTER_FORMAT_OVERRIDE, PrinterFormat } from '../../core/a
 import { Helper } from '../../core/helper';
 import type { Order } from '../../core/records';
 import { UiElementService } from '../../core/ui-element.service';
-import { PrinterService } from './printer.service';
+import { canvasTextRenderer, loadReceiptFonts } from './canvas-text-renderer';
 import { PrintLedgerService } from './print-ledger';
 import { printTargetOf, type PrintTarget } from './print-target';
-import { CanvasTextRaster } from './canvas-text-raster';
+import { PrinterService } from './printer.service';
 import { markedAsCopy } from './receipt-copy';
-import { withGraphicFields, type TextRaster } from './zpl-graphic-fields';
 
 /** A print that did not go out, with the toast that says why. */
 export class PrintFailure extends Error {
@@ -34,10 +33,7 @@ export class ReceiptPrintService {
   private readonly ui = inject(UiElementService);
   private readonly translate = inject(TranslateService);
   private readonly formatOverride = inject(PRINTER_FORMAT_OVERRIDE, { optional: true });
-
   private readonly ledger = inject(PrintLedgerService);
-  /** Draws the label's non-Latin fields (names in Arabic, Hebrew …) for the printer. */
-  raster: TextRaster = new CanvasTextRaster();
 
   /** The print control of the order screen: a copy when this device has printed the order before. */
   printReceipt(order: Order): void {
@@ -66,11 +62,36 @@ export class ReceiptPrintService {
     await this.printTo(target, order, copy);
   }
 
+  /** Prints an order whose automatic print failed; a failure says why and keeps it marked as failed. */
+  async retryFailed(order: Order): Promise<boolean> {
+    try {
+      await this.print(order);
+      this.ledger.mark(order.id, 'printed');
+      return true;
+    } catch (err) {
+      this.ledger.mark(order.id, 'failed');
+      this.tellFailure(err);
+      return false;
+    }
+  }
+
+  /** The configured format, unless the profile lets the format be chosen at run time and one was. */
+  format(): PrinterFormat {
+    return this.formatOverride?.() ?? this.config.printerConfig.format;
+  }
+
+  /** The toast of a failed print. */
+  tellFailure(err: unknown): void {
+    this.toast(err instanceof PrintFailure ? err.messageKey : 'unable_print');
+  }
+
   private async printTo(target: PrintTarget, order: Order, copy: boolean): Promise<void> {
     const format = this.format();
     let data: string;
     if (format === PrinterFormat.ZPL) {
-      data = withGraphicFields(Helper.getZplReceiptFormat(order), this.raster);
+      // Names in scripts the printer fonts lack are drawn from the app's own fonts.
+      await loadReceiptFonts(receiptText(order));
+      data = Helper.getZplReceiptFormat(order, canvasTextRenderer());
     } else {
       try {
         data = await firstValueFrom(this.api.getReceiptFormat(order.id as number));
@@ -88,30 +109,12 @@ export class ReceiptPrintService {
     }
   }
 
-  /** The configured format, unless the profile lets the format be chosen at run time and one was. */
-  format(): PrinterFormat {
-    return this.formatOverride?.() ?? this.config.printerConfig.format;
-  }
-
-  /** Prints an order whose automatic print failed; a failure says why and keeps it marked as failed. */
-  async retryFailed(order: Order): Promise<boolean> {
-    try {
-      await this.print(order);
-      this.ledger.mark(order.id, 'printed');
-      return true;
-    } catch (err) {
-      this.ledger.mark(order.id, 'failed');
-      this.tellFailure(err);
-      return false;
-    }
-  }
-
-  /** The toast of a failed print. */
-  tellFailure(err: unknown): void {
-    this.toast(err instanceof PrintFailure ? err.messageKey : 'unable_print');
-  }
-
   private toast(key: string): void {
     this.ui.presentToast(this.translate.instant(key));
   }
+}
+
+/** Every text of an order that may go on its label (for loading the fonts that draw it). */
+function receiptText(order: Order): string {
+  return JSON.stringify([order.vendor, order.user, order.customer_name, order.address, order.products]);
 }
