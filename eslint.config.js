@@ -3,9 +3,23 @@ import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
+const IONIC_BARREL = {
+  name: '@ionic/angular',
+  message: 'Import each Ionic component or controller from its own subpath, e.g. @ionic/angular/ion-button.',
+};
+
 export default tseslint.config(
   {
-    ignores: ['dist/**', '.angular/**', 'node_modules/**', 'out-tsc/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**'],
+    ignores: [
+      'dist/**',
+      '.angular/**',
+      'node_modules/**',
+      'out-tsc/**',
+      'android/**',
+      'ios/**',
+      'test-results/**',
+      'playwright-report/**',
+    ],
   },
   {
     files: ['**/*.ts'],
@@ -17,13 +31,28 @@ export default tseslint.config(
       '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'Component'] }],
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
+      'no-restricted-imports': ['error', { paths: [IONIC_BARREL] }],
+    },
+  },
+  {
+    // Screens and services reach outside facilities through the ports only; the adapters, the app config
+    // and the environment files (which choose the profile) are the only places that import them.
+    files: ['src/**/*.ts'],
+    ignores: ['src/app/core/platform/**', 'src/app/app.config.ts', 'src/environments/**'],
+    rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [
+          paths: [IONIC_BARREL],
+          patterns: [
             {
-              name: '@ionic/angular',
-              message: 'Import each Ionic component or controller from its own subpath, e.g. @ionic/angular/ion-button.',
+              group: ['@capacitor/*', 'firebase', 'firebase/*', 'leaflet', 'leaflet/*', 'maplibre-gl', '@googlemaps/*'],
+              message: 'Use the platform port in src/app/core/platform/ instead of the library.',
+            },
+            {
+              group: ['**/platform/sandbox/*'],
+              message:
+                'Sandbox adapters are chosen by the environment file only; use the port (or platform/testing in tests).',
             },
           ],
         },

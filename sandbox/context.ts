@@ -3,6 +3,7 @@ import type { SandboxOptions } from './options';
 import type { Repositories } from './repositories';
 import type { UserRow } from './repositories/users-repository';
 import type { VendorRow } from './repositories/vendors-repository';
+import type { BookingService } from './services/booking-service';
 import type { IdentityTokens } from './services/identity-token';
 import type { OrderService } from './services/order-service';
 import type { RealtimeHub } from './services/realtime-hub';
@@ -15,6 +16,7 @@ export interface SandboxContext {
   tokens: IdentityTokens;
   hub: RealtimeHub;
   orders: OrderService;
+  bookings: BookingService;
   options: SandboxOptions;
 }
 

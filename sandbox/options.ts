@@ -10,9 +10,11 @@ export interface SandboxOptions {
   /** Key of the identity tokens; random per process when absent. */
   identitySecret?: string;
   logger?: boolean;
-  /** Numbers whose SMS code is fixed (the demo store); default the demo owner with "123456". */
+  /** The demo store's fixed SMS code; default "123456". */
+  demoSmsCode?: string;
+  /** Numbers whose SMS code is fixed; default the demo owner with `demoSmsCode`. */
   fixedSmsCodes?: Record<string, string>;
-  /** Where sent SMS codes are shown; default the console (silent under tests). */
+  /** Where sent SMS codes are shown; default the console when `logger` is on, else nowhere (the dev route reads them). */
   smsOutbox?: (phoneNumber: string, code: string) => void;
 }
 

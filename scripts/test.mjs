@@ -59,6 +59,8 @@ stage('unit', npx, ['ng', 'test', '--no-watch', '--no-progress'], {
   count: vitestCount,
 });
 stage('sandbox', npx, ['vitest', 'run', '--config', 'sandbox/vitest.config.ts'], { count: vitestCount });
+// The production profile must build without any sandbox adapter or route in its output.
+stage('production build', 'node', ['scripts/check-production-build.mjs']);
 stage('build', npx, ['ng', 'build', '--configuration', 'sandbox']);
 stage('e2e', npx, ['playwright', 'test', '--reporter=list'], { env: { CHROME_BIN: chrome }, count: playwrightCount });
 

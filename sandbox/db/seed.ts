@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { Repositories } from '../repositories';
 import { hashPassword } from '../services/password-hash';
-import { localDate, type OrderService } from '../services/order-service';
+import { localDate, type BookingService } from '../services/booking-service';
+import type { OrderService } from '../services/order-service';
 
 /** Phone numbers of the seeded accounts. */
 export const SEED_PHONES = {
@@ -22,12 +23,12 @@ const daysAgo = (d: number, h = 0, m = 0) => new Date(Date.now() - ((d * 24 + h)
 const dateInDays = (d: number) => localDate(new Date(Date.now() + d * 86_400_000));
 
 /** Fills an empty database with the demo marketplace. Does nothing when users exist. */
-export function seed(repos: Repositories, orderService: OrderService): void {
+export function seed(repos: Repositories, orderService: OrderService, bookingService: BookingService): void {
   if (repos.users.findById(1)) return;
-  repos.transaction(() => seedRecords(repos, orderService));
+  repos.transaction(() => seedRecords(repos, orderService, bookingService));
 }
 
-function seedRecords(repos: Repositories, svc: OrderService): void {
+function seedRecords(repos: Repositories, svc: OrderService, bookings: BookingService): void {
   const { users, vendors, categories, products, settings, deliveries, reviews, wallet, account } = repos;
 
   settings.set('currency_icon', '₹');
@@ -327,7 +328,8 @@ function seedRecords(repos: Repositories, svc: OrderService): void {
     meta: { table: '1' },
   });
 
-  const booking = (b: Parameters<OrderService['placeBooking']>[0]) => svc.placeBooking({ vendor_id: demo.id, ...b });
+  const booking = (b: Parameters<BookingService['placeBooking']>[0]) =>
+    bookings.placeBooking({ vendor_id: demo.id, ...b });
   booking({ status: 'complete', user_id: arjun.id, date: dateInDays(-5), time_from: '20:00:00', person: 4 });
   booking({
     status: 'rejected',
@@ -372,7 +374,7 @@ function seedRecords(repos: Repositories, svc: OrderService): void {
     person: 2,
     note: 'Quiet table please',
   });
-  svc.placeBooking({
+  bookings.placeBooking({
     vendor_id: second.id,
     status: 'new',
     user_id: meera.id,
@@ -387,6 +389,14 @@ function seedRecords(repos: Repositories, svc: OrderService): void {
     [meera.id, 5, 'Lovely dal makhani and very polite staff.'],
     [arjun.id, 3, 'Paneer tikka was good, the naan was cold.'],
     [priya.id, 4, 'Consistent quality every time.'],
+    [meera.id, 2, 'Waited an hour, the biryani was dry.'],
+    [arjun.id, 5, 'Generous portions and a friendly rider.'],
+    [priya.id, 4, 'Good packaging, nothing spilled.'],
+    [meera.id, 5, 'Our favourite Friday dinner.'],
+    [arjun.id, 3, 'Tasty but too spicy for the kids.'],
+    [priya.id, 5, 'The kulfi alone is worth the order.'],
+    [meera.id, 4, 'Fresh rotis and quick service.'],
+    [arjun.id, 1, 'Wrong order delivered, refund was quick though.'],
   ];
   reviewTexts.forEach(([u, r, text], i) => reviews.create(demo.id, u, r, text, daysAgo(i * 4 + 1)));
   reviews.create(second.id, meera.id, 4, 'Nice coffee.', daysAgo(2));

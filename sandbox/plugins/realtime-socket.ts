@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { ListenEvent } from '../services/realtime-hub';
 import { canRead, canWrite, type RealtimePrincipal } from '../services/realtime-rules';
 import { parsePath } from '../services/realtime-tree';
-import { sessionFor } from './auth';
+import { sessionFor } from './session';
 
 const HEARTBEAT_MS = 30_000;
 const EVENTS: ListenEvent[] = ['child_added', 'child_changed', 'value'];
@@ -20,7 +20,7 @@ interface ClientMessage {
 }
 
 /** The realtime hub's socket: JSON frames, acknowledged by the id the client chose. */
-export async function realtimeSocket(app: FastifyInstance) {
+export const realtimeSocket: FastifyPluginAsync = async (app) => {
   const { hub, repos } = app.sandbox;
   const ruleContext = { courierServesVendor: repos.deliveries.servesVendor };
   const alive = new WeakMap<WebSocket, boolean>();
@@ -138,4 +138,4 @@ export async function realtimeSocket(app: FastifyInstance) {
       }
     }
   });
-}
+};

@@ -7,7 +7,7 @@ const CHAT_REPLY_MS = 3000;
 
 /** Keeps the demo alive: customers place orders and bookings, couriers move, chat peers answer. */
 export async function simulator(app: FastifyInstance, opts: { orderEveryMs: number; bookingEveryMs: number }) {
-  const { orders, repos } = app.sandbox;
+  const { orders, bookings, repos } = app.sandbox;
   const safely = (what: string, fn: () => void) => () => {
     try {
       fn();
@@ -24,7 +24,7 @@ export async function simulator(app: FastifyInstance, opts: { orderEveryMs: numb
       opts.orderEveryMs,
     ),
     setInterval(
-      safely('booking', () => orders.placeBooking({})),
+      safely('booking', () => bookings.placeBooking({})),
       opts.bookingEveryMs,
     ),
     setInterval(

@@ -1,4 +1,11 @@
-/** Chart buckets of the insight screens: "hours" of today, the last N "days", "months" or "years" (UTC). */
+/**
+ * Chart buckets of the insight screens: the "hours" of today, the last N "days", "months" or "years".
+ *
+ * The clock is the store's local wall clock, which the sandbox takes to be its own process's time zone
+ * (the `TZ` it runs with; on one machine that is the device's too). The app asks for "hours" with the
+ * device's current local hour as the limit, so hour 14 here is 14:00–14:59 on the store's clock, and a
+ * "day" is a local calendar day.
+ */
 export type Duration = 'hours' | 'days' | 'months' | 'years';
 
 export interface Buckets {
@@ -7,37 +14,47 @@ export interface Buckets {
   periodOf: (iso: string) => string | null;
 }
 
+const pad = (n: number) => String(n).padStart(2, '0');
+const localDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
 export function buckets(duration: Duration, limit: number, now = new Date()): Buckets {
-  const y = now.getUTCFullYear();
-  const m = now.getUTCMonth();
-  const d = now.getUTCDate();
+  const y = now.getFullYear();
+  const m = now.getMonth();
+  const d = now.getDate();
   const n = Math.max(1, limit);
   switch (duration) {
     case 'hours': {
       const hours = Array.from({ length: Math.min(limit, 23) + 1 }, (_, h) => String(h));
-      const from = new Date(Date.UTC(y, m, d)).toISOString();
-      return { from, periods: hours, periodOf: (iso) => (iso >= from ? String(new Date(iso).getUTCHours()) : null) };
+      const start = new Date(y, m, d);
+      const from = start.toISOString();
+      return {
+        from,
+        periods: hours,
+        periodOf: (iso) => (new Date(iso) >= start ? String(new Date(iso).getHours()) : null),
+      };
     }
     case 'days': {
-      const days = Array.from({ length: n }, (_, i) =>
-        new Date(Date.UTC(y, m, d - (n - 1 - i))).toISOString().slice(0, 10),
-      );
-      return { from: days[0] + 'T00:00:00.000Z', periods: days, periodOf: (iso) => iso.slice(0, 10) };
+      const days = Array.from({ length: n }, (_, i) => localDay(new Date(y, m, d - (n - 1 - i))));
+      return {
+        from: new Date(y, m, d - (n - 1)).toISOString(),
+        periods: days,
+        periodOf: (iso) => localDay(new Date(iso)),
+      };
     }
     case 'months': {
-      const starts = Array.from({ length: n }, (_, i) => new Date(Date.UTC(y, m - (n - 1 - i), 1)));
+      const starts = Array.from({ length: n }, (_, i) => new Date(y, m - (n - 1 - i), 1));
       return {
         from: starts[0].toISOString(),
-        periods: starts.map((s) => String(s.getUTCMonth() + 1)),
-        periodOf: (iso) => String(new Date(iso).getUTCMonth() + 1),
+        periods: starts.map((s) => String(s.getMonth() + 1)),
+        periodOf: (iso) => String(new Date(iso).getMonth() + 1),
       };
     }
     case 'years': {
       const years = Array.from({ length: n }, (_, i) => y - (n - 1 - i));
       return {
-        from: new Date(Date.UTC(years[0], 0, 1)).toISOString(),
+        from: new Date(years[0], 0, 1).toISOString(),
         periods: years.map(String),
-        periodOf: (iso) => String(new Date(iso).getUTCFullYear()),
+        periodOf: (iso) => String(new Date(iso).getFullYear()),
       };
     }
   }

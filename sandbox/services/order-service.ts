@@ -3,7 +3,7 @@ import type { Repositories } from '../repositories';
 import type { DeliveryRow } from '../repositories/deliveries-repository';
 import type { NewOrder, OrderRow } from '../repositories/orders-repository';
 import type { Json } from '../repositories/record-shapes';
-import { bookingTransitionError, orderTransitionError } from './order-workflow';
+import { orderTransitionError } from './order-workflow';
 import type { RealtimeHub } from './realtime-hub';
 
 export const ORDER_TYPES = [
@@ -44,28 +44,20 @@ export interface PlaceOrderInput {
   created_at?: string;
 }
 
-export interface PlaceBookingInput {
-  vendor_id?: number;
-  status?: string;
-  is_guest?: boolean;
-  customer_name?: string;
-  customer_mobile?: string;
-  user_id?: number;
-  date?: string;
-  time_from?: string;
-  person?: number;
-  note?: string;
-  created_at?: string;
+/** A customer's account: the one named, or any customer (the simulator's orders and bookings). */
+export function pickCustomer(users: Repositories['users'], userId: number | undefined) {
+  if (userId) {
+    const u = users.findById(userId);
+    if (!u || u.role !== 'customer') throw unprocessable('The customer does not exist.');
+    return u;
+  }
+  const customers = users.listByRole('customer');
+  return customers[Math.floor(Math.random() * customers.length)];
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** The calendar day of `at` on this machine's clock, "YYYY-MM-DD". */
-export const localDate = (at: Date) => `${at.getFullYear()}-${pad2(at.getMonth() + 1)}-${pad2(at.getDate())}`;
-
-/** Orders, bookings and courier jobs: every change is mirrored to the store's realtime nodes. */
+/** Orders and courier jobs: every change is mirrored to the store's realtime nodes. */
 export function createOrderService(repos: Repositories, hub: RealtimeHub) {
-  const { orders, deliveries, vendors, appointments, products, users } = repos;
+  const { orders, deliveries, vendors, products, users } = repos;
 
   function orderRecord(id: number): Json {
     const row = orders.findRow(id);
@@ -76,13 +68,6 @@ export function createOrderService(repos: Repositories, hub: RealtimeHub) {
   function mirrorOrder(id: number): Json {
     const record = orderRecord(id);
     hub.write(['vendors', String(record.vendor_id), 'orders', String(id)], { data: record });
-    return record;
-  }
-
-  function mirrorBooking(id: number): Json {
-    const row = appointments.findRow(id)!;
-    const record = appointments.record(row);
-    hub.write(['vendors', String(row.vendor_id), 'appointments', String(id)], { data: record });
     return record;
   }
 
@@ -97,20 +82,9 @@ export function createOrderService(repos: Repositories, hub: RealtimeHub) {
       deliveries.createFor(row.id);
   }
 
-  function pickCustomer(input: PlaceOrderInput | PlaceBookingInput) {
-    if (input.user_id) {
-      const u = users.findById(input.user_id);
-      if (!u || u.role !== 'customer') throw unprocessable('The customer does not exist.');
-      return u;
-    }
-    const customers = users.listByRole('customer');
-    return customers[Math.floor(Math.random() * customers.length)];
-  }
-
   return {
     orderRecord,
     mirrorOrder,
-    mirrorBooking,
 
     /** Places an order as a customer would; the store's auto-accept setting decides its first status. */
     placeOrder(input: PlaceOrderInput): Json {
@@ -119,7 +93,7 @@ export function createOrderService(repos: Repositories, hub: RealtimeHub) {
       const type = (input.order_type ?? 'normal').toLowerCase();
       if (!ORDER_TYPES.includes(type)) throw unprocessable(`Unknown order type "${type}".`);
       const guest = input.is_guest ?? type.startsWith('guest_');
-      const customer = guest ? undefined : pickCustomer(input);
+      const customer = guest ? undefined : pickCustomer(users, input.user_id);
       const { rows } = products.search({ vendorId: vendor.id }, 20, 0);
       if (!rows.length) throw unprocessable('The store has no products to order.');
       const count = 1 + Math.floor(Math.random() * Math.min(3, rows.length));
@@ -279,46 +253,6 @@ export function createOrderService(repos: Repositories, hub: RealtimeHub) {
           break;
       }
       return mirrorOrder(orderId);
-    },
-
-    placeBooking(input: PlaceBookingInput): Json {
-      const vendor = input.vendor_id ? vendors.findById(input.vendor_id) : vendors.list()[0];
-      if (!vendor) throw unprocessable('The store does not exist.');
-      const guest = input.is_guest ?? (input.user_id ? false : Math.random() < 0.3);
-      const customer = guest ? undefined : pickCustomer(input);
-      // Booking dates and times are the store's wall-clock (no zone), read as local time by the app.
-      const at = new Date(Date.now() + (2 + Math.floor(Math.random() * 72)) * 3_600_000);
-      const date = input.date ?? localDate(at);
-      const timeFrom = input.time_from ?? `${pad2(at.getHours())}:00:00`;
-      if (!/^\d{4}-\d{2}-\d{2}$/.test(date) || !/^\d{2}:\d{2}(:\d{2})?$/.test(timeFrom)) {
-        throw unprocessable('date must be YYYY-MM-DD and time_from HH:mm:ss.');
-      }
-      const from = timeFrom.length === 5 ? timeFrom + ':00' : timeFrom;
-      const [h, m] = from.split(':').map(Number);
-      const meta: Json = { person: input.person ?? 1 + Math.floor(Math.random() * 6) };
-      if (input.note) meta.note = input.note;
-      const id = appointments.create({
-        vendor_id: vendor.id,
-        user_id: customer?.id ?? null,
-        is_guest: guest,
-        customer_name: guest ? (input.customer_name ?? 'Guest') : null,
-        customer_mobile: guest ? (input.customer_mobile ?? '+919800000001') : null,
-        date,
-        time_from: from,
-        time_to: `${String((h + 1) % 24).padStart(2, '0')}:${String(m).padStart(2, '0')}:00`,
-        status: input.status ?? 'new',
-        meta,
-        created_at: input.created_at,
-      });
-      return mirrorBooking(id);
-    },
-
-    updateBookingByStore(id: number, status: string): Json {
-      const row = appointments.findRow(id)!;
-      const error = bookingTransitionError(row.status, status);
-      if (error) throw new HttpError(422, error, { status: [error] });
-      appointments.setStatus(id, status);
-      return mirrorBooking(id);
     },
   };
 }

@@ -3,7 +3,7 @@ import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { printTargetMatcher } from '../plugins/print-bridge';
+import { printTargetMatcher } from '../routes/print';
 import { bearer, build, SECOND_PHONE, signIn } from './helper';
 
 describe('print bridge', () => {

@@ -32,7 +32,7 @@ export async function build(opts: Partial<SandboxOptions> = {}): Promise<TestApp
 }
 
 /** Signs a store in the way the app does: SMS code → identity token → session. */
-export async function signIn({ app, sent }: TestApp, phone = DEMO_PHONE): Promise<string> {
+export async function signIn({ app, sent }: TestApp, phone = DEMO_PHONE, role = 'vendor'): Promise<string> {
   const send = await app.inject({ method: 'POST', url: '/auth/sms/send', payload: { phone_number: phone } });
   const { verification_id } = send.json();
   const confirm = await app.inject({
@@ -43,7 +43,7 @@ export async function signIn({ app, sent }: TestApp, phone = DEMO_PHONE): Promis
   const login = await app.inject({
     method: 'POST',
     url: '/api/login',
-    payload: { token: confirm.json().id_token, role: 'vendor' },
+    payload: { token: confirm.json().id_token, role },
   });
   if (login.statusCode !== 200) throw new Error(`login failed: ${login.body}`);
   return login.json().token as string;

@@ -16,7 +16,7 @@ import { environment } from '../environments/environment';
 import { routes } from './app.routes';
 import { APP_CONFIG } from './core/app-config';
 import { setTimeMode } from './core/formatting/dates';
-import { provideSandboxPlatform } from './core/platform/sandbox/sandbox-platform.providers';
+import { provideCorePlatform } from './core/platform/core-platform.providers';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -33,6 +33,8 @@ export const appConfig: ApplicationConfig = {
     { provide: APP_CONFIG, useFactory: environment.config },
     // every clock format without an explicit mode follows the configured 12/24-hour setting
     provideAppInitializer(() => setTimeMode(inject(APP_CONFIG).timeMode)),
-    provideSandboxPlatform(),
+    // The build's environment file chooses the profile (sandbox or production adapters).
+    environment.platform(),
+    provideCorePlatform(),
   ],
 };

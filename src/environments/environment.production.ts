@@ -1,4 +1,7 @@
+import type { EnvironmentProviders } from '@angular/core';
+
 import { AppConfig, AVAILABLE_LANGUAGES, PrinterFormat } from '../app/core/app-config';
+import { provideProductionPlatform } from '../app/core/platform/production/production-platform.providers';
 
 /**
  * A real deployment. Every deployment setting is read at build time from `globalThis.PELMORA_DEPLOYMENT`,
@@ -19,7 +22,7 @@ const deployment = (): DeploymentSettings =>
   ((globalThis as Record<string, unknown>)['PELMORA_DEPLOYMENT'] as DeploymentSettings | undefined) ?? {};
 
 export const environment = {
-  profile: 'production' as 'sandbox' | 'production',
+  platform: (): EnvironmentProviders => provideProductionPlatform(),
   config: (): AppConfig => {
     const d = deployment();
     return {

@@ -1,22 +1,15 @@
-import { AppConfig, AVAILABLE_LANGUAGES, PrinterFormat } from '../app/core/app-config';
+import type { EnvironmentProviders } from '@angular/core';
 
-/** Tests may pick the receipt kind of a sandbox build through localStorage "sandbox_printer_format" ("ZPL"/"ESC"). */
-function sandboxPrinterFormat(): PrinterFormat {
-  let chosen: string | null = null;
-  try {
-    chosen = globalThis.localStorage?.getItem('sandbox_printer_format') ?? null;
-  } catch {
-    // storage unavailable: the default stays
-  }
-  return chosen?.toUpperCase() === 'ZPL' ? PrinterFormat.ZPL : PrinterFormat.ESC;
-}
+import { AppConfig, AVAILABLE_LANGUAGES, PrinterFormat } from '../app/core/app-config';
+import { provideSandboxPlatform } from '../app/core/platform/sandbox/sandbox-platform.providers';
 
 /**
  * The sandbox build: the app talks to the local sandbox marketplace that serves it, on the same origin.
- * The demo credentials are the sandbox's seeded demo store.
+ * The demo credentials are the sandbox's seeded demo store. The receipt kind can be switched at run time
+ * (see `SANDBOX_PRINTER_FORMAT_KEY`).
  */
 export const environment = {
-  profile: 'sandbox' as 'sandbox' | 'production',
+  platform: (): EnvironmentProviders => provideSandboxPlatform(),
   config: (): AppConfig => ({
     appName: 'Pelmora Restaurant',
     apiBase: `${globalThis.location?.origin ?? 'http://127.0.0.1:8100'}/`,
@@ -41,7 +34,7 @@ export const environment = {
     printerConfig: {
       enabled: true,
       enableAutoPrint: false,
-      format: sandboxPrinterFormat(),
+      format: PrinterFormat.ESC,
       network: { host: '127.0.0.1', port: '9100' },
     },
     timeMode: '12',

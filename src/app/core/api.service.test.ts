@@ -7,7 +7,8 @@ import { ApiService, buildTimes } from './api.service';
 import { APP_CONFIG, type AppConfig } from './app-config';
 import { Constants } from './constants';
 import { Helper } from './helper';
-import { MemoryKeyValueStore } from './platform/sandbox/memory-key-value-store';
+import { MemoryKeyValueStore } from './platform/testing/memory-key-value-store';
+import { isFilledChart } from './records/chart-points';
 
 const BASE = 'http://api.test/';
 
@@ -298,6 +299,9 @@ describe('ApiService', () => {
     http.expectOne(BASE + 'api/user/wallet/balance').flush({});
     expect(insight.revenue).toBe(10.46);
     expect(insight.chart_data).toEqual(Array.from({ length: 5 }, () => ({ period: '0', total: '10' })));
+    // The insights screen tells these stand-in points from a real chart.
+    expect(isFilledChart(insight.chart_data)).toBe(true);
+    expect(isFilledChart([{ period: '0', total: '10' }])).toBe(false);
     expect(balance.balance).toBe(0);
   });
 

@@ -3,6 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { forkJoin, map, Observable, of, catchError, throwError } from 'rxjs';
 
 import { APP_CONFIG } from './app-config';
+import { filledChartPoints } from './records/chart-points';
 import { Helper } from './helper';
 import {
   dropIncompleteAppointments,
@@ -371,7 +372,7 @@ export class ApiService implements RecordContext {
         if (res && typeof res === 'object') {
           res['revenue'] = roundTo2(res['revenue']);
           if (res['chart_data'] === null || res['chart_data'] === undefined) {
-            res['chart_data'] = Array.from({ length: 5 }, () => ({ period: '0', total: '10' }));
+            res['chart_data'] = filledChartPoints();
           }
         }
         return res;

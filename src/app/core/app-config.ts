@@ -53,6 +53,12 @@ export interface AppConfig {
 
 export const APP_CONFIG = new InjectionToken<AppConfig>('app.config');
 
+/**
+ * Optional: a receipt kind chosen at run time that wins over `printerConfig.format` (null = none chosen).
+ * Only profiles meant for testing provide it; it is read at every print.
+ */
+export const PRINTER_FORMAT_OVERRIDE = new InjectionToken<() => PrinterFormat | null>('printer-format-override');
+
 export const AVAILABLE_LANGUAGES: readonly LanguageEntry[] = [
   { code: 'en', name: 'English' },
   { code: 'iw', name: 'עִברִית' },

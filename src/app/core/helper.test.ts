@@ -1,6 +1,6 @@
 import { Constants } from './constants';
 import { Helper } from './helper';
-import { MemoryKeyValueStore } from './platform/sandbox/memory-key-value-store';
+import { MemoryKeyValueStore } from './platform/testing/memory-key-value-store';
 import type { RealtimeDb } from './platform/realtime-db.port';
 
 describe('Helper local store', () => {

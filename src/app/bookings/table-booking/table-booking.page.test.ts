@@ -9,7 +9,7 @@ import { Helper } from '../../core/helper';
 import { MyEventService } from '../../core/my-event.service';
 import { DEVICE } from '../../core/platform/device.port';
 import { REALTIME_DB } from '../../core/platform/realtime-db.port';
-import { MemoryKeyValueStore } from '../../core/platform/sandbox/memory-key-value-store';
+import { MemoryKeyValueStore } from '../../core/platform/testing/memory-key-value-store';
 import { setupAppointments, type Appointment, type VendorProfile } from '../../core/records';
 import { UiElementService } from '../../core/ui-element.service';
 import { TableBookingPage } from './table-booking.page';

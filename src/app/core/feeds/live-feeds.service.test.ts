@@ -5,7 +5,7 @@ import { Constants } from '../constants';
 import { MyEventService } from '../my-event.service';
 import { KEY_VALUE_STORE } from '../platform/key-value-store.port';
 import { REALTIME_DB, type RealtimeDb, type RealtimeSnapshot } from '../platform/realtime-db.port';
-import { MemoryKeyValueStore } from '../platform/sandbox/memory-key-value-store';
+import { MemoryKeyValueStore } from '../platform/testing/memory-key-value-store';
 import { LiveFeedsService } from './live-feeds.service';
 
 /** Listeners by path and event; the probe read settles when the test says the replay is over. */

@@ -17,7 +17,7 @@ import { DEVICE } from '../platform/device.port';
 import { PHONE_AUTH } from '../platform/phone-auth.port';
 import { PUSH } from '../platform/push.port';
 import { REALTIME_DB } from '../platform/realtime-db.port';
-import { MemoryKeyValueStore } from '../platform/sandbox/memory-key-value-store';
+import { MemoryKeyValueStore } from '../platform/testing/memory-key-value-store';
 import { UiElementService } from '../ui-element.service';
 import { AppStartService } from './app-start.service';
 

@@ -7,7 +7,7 @@ import { APP_CONFIG, AVAILABLE_LANGUAGES, type AppConfig } from '../../core/app-
 import { Constants } from '../../core/constants';
 import { Helper } from '../../core/helper';
 import { MyEventService } from '../../core/my-event.service';
-import { MemoryKeyValueStore } from '../../core/platform/sandbox/memory-key-value-store';
+import { MemoryKeyValueStore } from '../../core/platform/testing/memory-key-value-store';
 import { LanguagePage } from './language.page';
 
 describe('LanguagePage', () => {

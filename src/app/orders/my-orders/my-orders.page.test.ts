@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../core/api.service';
 import { Helper } from '../../core/helper';
 import { MyEventService } from '../../core/my-event.service';
-import { MemoryKeyValueStore } from '../../core/platform/sandbox/memory-key-value-store';
+import { MemoryKeyValueStore } from '../../core/platform/testing/memory-key-value-store';
 import { setupOrder, type Order } from '../../core/records';
 import { MyOrdersPage } from './my-orders.page';
 

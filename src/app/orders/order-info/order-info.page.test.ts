@@ -11,7 +11,7 @@ import { APP_CONFIG, PrinterFormat, type AppConfig } from '../../core/app-config
 import { Helper } from '../../core/helper';
 import { DEVICE } from '../../core/platform/device.port';
 import { REALTIME_DB } from '../../core/platform/realtime-db.port';
-import { MemoryKeyValueStore } from '../../core/platform/sandbox/memory-key-value-store';
+import { MemoryKeyValueStore } from '../../core/platform/testing/memory-key-value-store';
 import type { Order } from '../../core/records';
 import { UiElementService } from '../../core/ui-element.service';
 import { ReceiptPrintService } from '../printing/receipt-print.service';

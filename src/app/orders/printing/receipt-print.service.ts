@@ -1,18 +1,13 @@
 import { inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
-import { environment } from '../../../environments/environment';
 import { ApiService } from '../../core/api.service';
-import { APP_CONFIG, PrinterFormat } from '../../core/app-config';
+import { APP_CONFIG, PRINTER_FORMAT_OVERRIDE, PrinterFormat } from '../../core/app-config';
 import { Helper } from '../../core/helper';
-import { KEY_VALUE_STORE } from '../../core/platform/key-value-store.port';
 import type { Order } from '../../core/records';
 import { UiElementService } from '../../core/ui-element.service';
 import { PrinterService } from './printer.service';
 import { printTargetOf, type PrintTarget } from './print-target';
-
-/** Sandbox builds only: lets a tester choose the receipt format without another build. */
-export const SANDBOX_PRINTER_FORMAT_KEY = 'sandbox_printer_format';
 
 /**
  * Prints an order's receipt on the store's printer: a ZPL label built here, or the backend's ESC text
@@ -25,7 +20,7 @@ export class ReceiptPrintService {
   private readonly printer = inject(PrinterService);
   private readonly ui = inject(UiElementService);
   private readonly translate = inject(TranslateService);
-  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly formatOverride = inject(PRINTER_FORMAT_OVERRIDE, { optional: true });
 
   printReceipt(order: Order): void {
     if (!this.config.printerConfig.enabled) return;
@@ -48,14 +43,9 @@ export class ReceiptPrintService {
     });
   }
 
-  /** The configured format; a sandbox build also takes "ZPL" or "ESC" from the local store. */
+  /** The configured format, unless the profile lets the format be chosen at run time and one was. */
   format(): PrinterFormat {
-    if (environment.profile === 'sandbox') {
-      const override = this.store.get(SANDBOX_PRINTER_FORMAT_KEY)?.trim().toUpperCase();
-      if (override === 'ZPL') return PrinterFormat.ZPL;
-      if (override === 'ESC') return PrinterFormat.ESC;
-    }
-    return this.config.printerConfig.format;
+    return this.formatOverride?.() ?? this.config.printerConfig.format;
   }
 
   private send(target: PrintTarget, data: string): void {

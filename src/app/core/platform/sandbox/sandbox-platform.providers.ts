@@ -1,6 +1,6 @@
-import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import { EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
 
-import { APP_CONFIG } from '../../app-config';
+import { APP_CONFIG, PRINTER_FORMAT_OVERRIDE, PrinterFormat } from '../../app-config';
 import { Helper } from '../../helper';
 import { DEVICE } from '../device.port';
 import { FILE_STORE } from '../file-store.port';
@@ -9,15 +9,18 @@ import { PHONE_AUTH } from '../phone-auth.port';
 import { PRINTER_TRANSPORT } from '../printer-transport.port';
 import { PUSH } from '../push.port';
 import { REALTIME_DB } from '../realtime-db.port';
-import { CapacitorWebDevice } from './capacitor-web-device';
-import { LocalStorageKeyValueStore } from './local-storage-key-value-store';
+import { CapacitorWebDevice } from '../web/capacitor-web-device';
+import { LocalStorageKeyValueStore } from '../web/local-storage-key-value-store';
 import { LoggingPushService } from './logging-push-service';
 import { PrintBridgeTransport } from './print-bridge-transport';
 import { hubUrlFor, RealtimeHubClient } from './realtime-hub-client';
 import { SandboxFileStore } from './sandbox-file-store';
 import { SandboxPhoneAuth } from './sandbox-phone-auth';
 
-/** The adapters of the sandbox profile, and the static helpers wired to them before anything starts. */
+/** Lets a tester (or a journey) choose the receipt kind of a sandbox build without another build: "ZPL"/"ESC". */
+export const SANDBOX_PRINTER_FORMAT_KEY = 'sandbox_printer_format';
+
+/** The adapters of the sandbox profile: the local sandbox marketplace stands in for every outside service. */
 export function provideSandboxPlatform(): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: KEY_VALUE_STORE, useFactory: () => new LocalStorageKeyValueStore() },
@@ -31,9 +34,19 @@ export function provideSandboxPlatform(): EnvironmentProviders {
     { provide: PUSH, useClass: LoggingPushService },
     { provide: PRINTER_TRANSPORT, useClass: PrintBridgeTransport },
     { provide: DEVICE, useClass: CapacitorWebDevice },
-    provideAppInitializer(() => {
-      Helper.useStore(inject(KEY_VALUE_STORE));
-      Helper.useRealtime(inject(REALTIME_DB));
-    }),
+    {
+      provide: PRINTER_FORMAT_OVERRIDE,
+      useFactory: () => {
+        const store = inject(KEY_VALUE_STORE);
+        return () => printerFormatNamed(store.get(SANDBOX_PRINTER_FORMAT_KEY));
+      },
+    },
   ]);
+}
+
+function printerFormatNamed(name: string | null): PrinterFormat | null {
+  const chosen = name?.trim().toUpperCase();
+  if (chosen === 'ZPL') return PrinterFormat.ZPL;
+  if (chosen === 'ESC') return PrinterFormat.ESC;
+  return null;
 }

@@ -1,13 +1,13 @@
-import type { FastifyInstance } from 'fastify';
-import { badRequest, unprocessable } from '../http-error';
-import { categoryRecord } from '../repositories/categories-repository';
+import type { FastifyPluginAsync } from 'fastify';
+import { unprocessable } from '../http-error';
 import type { Json } from '../repositories/record-shapes';
 import type { AvailabilityEntry, VendorChanges } from '../repositories/vendors-repository';
-import { requireOwnStore, requireStore } from './auth';
+import { ownStore } from '../plugins/ownership';
+import { storeOf, storeOnly } from '../plugins/session';
+import { idParams, type IdParams } from '../schemas';
 
 const DAYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'];
 const TIME = /^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/;
-const idParams = { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } as const;
 
 function parseMeta(meta: unknown): Json {
   if (meta === undefined || meta === null) return {};
@@ -27,13 +27,29 @@ function parseMeta(meta: unknown): Json {
   return value as Json;
 }
 
-/** The store profile and the category tree. */
-export async function storeRoutes(app: FastifyInstance) {
+type Coordinate = number | string | null;
+
+interface ProfileChanges {
+  name?: string;
+  details?: string;
+  address?: string | null;
+  area?: string | null;
+  latitude?: Coordinate;
+  longitude?: Coordinate;
+  image_urls?: string[];
+  availability?: AvailabilityEntry[];
+  categories?: number[];
+  meta?: unknown;
+}
+
+/** The store profile: what customers see, opening hours, categories and the store's switches in meta. */
+export const vendorsRoutes: FastifyPluginAsync = async (app) => {
   const { vendors, categories } = app.sandbox.repos;
+  app.addHook('onRequest', storeOnly);
 
-  app.get('/api/vendors', async (request) => vendors.profile(requireStore(request)));
+  app.get('/api/vendors', async (request) => vendors.profile(storeOf(request)));
 
-  app.put(
+  app.put<{ Params: IdParams; Body: ProfileChanges }>(
     '/api/vendors/:id',
     {
       schema: {
@@ -64,8 +80,8 @@ export async function storeRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const vendor = requireOwnStore(request, (request.params as { id: number }).id);
-      const body = request.body as Record<string, any>;
+      const vendor = ownStore(request, request.params.id);
+      const body = request.body;
       const changes: VendorChanges = {};
       if (body.name !== undefined) changes.name = body.name;
       if (body.details !== undefined) changes.details = body.details;
@@ -73,7 +89,8 @@ export async function storeRoutes(app: FastifyInstance) {
       if (body.area !== undefined) changes.area = body.area;
       for (const key of ['latitude', 'longitude'] as const) {
         if (body[key] === undefined) continue;
-        const n = body[key] === null || body[key] === '' ? null : Number(body[key]);
+        const raw = body[key];
+        const n = raw === null || raw === '' ? null : Number(raw);
         const limit = key === 'latitude' ? 90 : 180;
         if (n !== null && (!Number.isFinite(n) || Math.abs(n) > limit)) {
           throw unprocessable(`${key} must be a number between -${limit} and ${limit}.`, { [key]: ['Out of range.'] });
@@ -84,7 +101,7 @@ export async function storeRoutes(app: FastifyInstance) {
       if (body.meta !== undefined) changes.meta = { ...vendors.meta(vendor), ...parseMeta(body.meta) };
       let days: AvailabilityEntry[] | undefined;
       if (body.availability !== undefined) {
-        days = (body.availability as AvailabilityEntry[]).map((d) => {
+        days = body.availability.map((d) => {
           if (!TIME.test(d.from) || !TIME.test(d.to)) {
             throw unprocessable('Opening hours must be written HH:mm.', { availability: [`Bad time for ${d.days}.`] });
           }
@@ -93,7 +110,7 @@ export async function storeRoutes(app: FastifyInstance) {
       }
       let categoryIds: number[] | undefined;
       if (body.categories !== undefined) {
-        categoryIds = [...new Set(body.categories as number[])];
+        categoryIds = [...new Set(body.categories)];
         const known = categories.existingIds(categoryIds);
         if (known.length !== categoryIds.length)
           throw unprocessable('Unknown category.', { categories: ['Unknown category.'] });
@@ -101,37 +118,4 @@ export async function storeRoutes(app: FastifyInstance) {
       return vendors.profile(vendors.update(vendor.id, changes, categoryIds, days));
     },
   );
-
-  app.get(
-    '/api/categories',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            pagination: { type: 'string' },
-            parent: { type: 'string' },
-            scope: { type: 'string', maxLength: 60 },
-            category: { type: 'string', maxLength: 200 },
-            categories: { type: 'string', maxLength: 200 },
-            page: { type: 'integer', minimum: 1 },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const q = request.query as Record<string, string | undefined>;
-      const idList = q.categories ?? q.category;
-      let parentIds: number[] | undefined;
-      if (idList !== undefined) {
-        parentIds = idList.split(',').map((s) => Number(s.trim()));
-        if (parentIds.some((n) => !Number.isInteger(n) || n < 1))
-          throw badRequest('category ids must be whole numbers.');
-      }
-      const rows = categories.list({ parentsOnly: q.parent === '1', scope: q.scope || undefined, parentIds });
-      const list = rows.map(categoryRecord);
-      if (q.pagination === '0') return list;
-      return { data: list, links: { next: null }, meta: { current_page: 1, last_page: 1, total: list.length } };
-    },
-  );
-}
+};

@@ -1,15 +1,24 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { notFound } from '../http-error';
 import { SEED_PHONES } from '../db/seed';
 import { userRecord } from '../repositories/users-repository';
 import { postMessage } from '../services/chat-messages';
-import type { PlaceBookingInput, PlaceOrderInput } from '../services/order-service';
+import type { PlaceBookingInput } from '../services/booking-service';
+import type { PlaceOrderInput } from '../services/order-service';
+
+interface DevChatMessage {
+  senderId: string;
+  recipientId: string;
+  body: string;
+  senderName?: string;
+  recipientName?: string;
+}
 
 /** Shortcuts for tests and demos; registered only when the sandbox runs with dev routes on. */
-export async function devRoutes(app: FastifyInstance) {
-  const { sms, repos, orders } = app.sandbox;
+export const devRoutes: FastifyPluginAsync = async (app) => {
+  const { sms, repos, orders, bookings } = app.sandbox;
 
-  app.get(
+  app.get<{ Querystring: { phone_number: string } }>(
     '/dev/sms/code',
     {
       schema: {
@@ -17,21 +26,20 @@ export async function devRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const code = sms.lastCode((request.query as { phone_number: string }).phone_number);
+      const code = sms.lastCode(request.query.phone_number);
       if (!code) throw notFound('No code was sent to this number.');
       return { code };
     },
   );
 
-  app.post('/dev/session', async (request) => {
-    const body = (request.body ?? {}) as { mobile_number?: string };
-    const user = repos.users.findByMobile(body.mobile_number ?? SEED_PHONES.demoOwner);
+  app.post<{ Body: { mobile_number?: string } | null }>('/dev/session', async (request) => {
+    const user = repos.users.findByMobile(request.body?.mobile_number ?? SEED_PHONES.demoOwner);
     if (!user) throw notFound('No account has this number.');
     return { token: repos.sessions.create(user.id), user: userRecord(user) };
   });
 
   /** Changes one backend setting (e.g. "locale" or "currency_icon"), as the marketplace's admin would. */
-  app.put(
+  app.put<{ Params: { key: string }; Body: { value: unknown } }>(
     '/dev/settings/:key',
     {
       schema: {
@@ -40,30 +48,29 @@ export async function devRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const { key } = request.params as { key: string };
-      repos.settings.set(key, (request.body as { value: unknown }).value);
+      repos.settings.set(request.params.key, request.body.value);
       return repos.settings.list();
     },
   );
 
-  app.post('/dev/orders', async (request, reply) => {
-    const order = orders.placeOrder((request.body ?? {}) as PlaceOrderInput);
+  app.post<{ Body: PlaceOrderInput | null }>('/dev/orders', async (request, reply) => {
+    const order = orders.placeOrder(request.body ?? {});
     return reply.status(201).send(order);
   });
 
-  app.post('/dev/appointments', async (request, reply) => {
-    const booking = orders.placeBooking((request.body ?? {}) as PlaceBookingInput);
+  app.post<{ Body: PlaceBookingInput | null }>('/dev/appointments', async (request, reply) => {
+    const booking = bookings.placeBooking(request.body ?? {});
     return reply.status(201).send(booking);
   });
 
-  app.post(
+  app.post<{ Params: { orderId: number } }>(
     '/dev/deliveries/:orderId/advance',
     { schema: { params: { type: 'object', properties: { orderId: { type: 'integer', minimum: 1 } } } } },
-    async (request) => orders.advanceDelivery((request.params as { orderId: number }).orderId),
+    async (request) => orders.advanceDelivery(request.params.orderId),
   );
 
   /** A message from a customer or courier to a store: written to the chat and both inboxes. */
-  app.post(
+  app.post<{ Body: DevChatMessage }>(
     '/dev/chats/messages',
     {
       schema: {
@@ -81,13 +88,7 @@ export async function devRoutes(app: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      const b = request.body as {
-        senderId: string;
-        recipientId: string;
-        body: string;
-        senderName?: string;
-        recipientName?: string;
-      };
+      const b = request.body;
       const message = postMessage(app.sandbox.hub, {
         body: b.body,
         delivered: false,
@@ -104,4 +105,4 @@ export async function devRoutes(app: FastifyInstance) {
       return reply.status(201).send(message);
     },
   );
-}
+};

@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import { HttpError, notFound, unprocessable } from '../http-error';
+import type { FastifyPluginAsync } from 'fastify';
+import { unprocessable } from '../http-error';
+import { userRecord } from '../repositories/users-repository';
 import { hashPassword } from '../services/password-hash';
-import { userRecord, type Role } from '../repositories/users-repository';
 import { PHONE_PATTERN } from '../services/sms-service';
-import { requireSession } from './auth';
+import { sessionOf, signedIn } from '../plugins/session';
 
 const EMAIL_PATTERN = /^[A-Za-z0-9_.-]+@[A-Za-z0-9_.-]+\.[A-Za-z]{2,}$/;
 const LANGUAGES = ['en', 'iw', 'ar', 'fr', 'es', 'id', 'pt', 'tr', 'it', 'sw', 'el', 'ro'];
@@ -23,85 +23,22 @@ function isPushIdText(text: string): boolean {
   }
 }
 
-/** Phone sign-in, registration, the signed-in user and the backend settings. */
-export async function accountRoutes(app: FastifyInstance) {
-  const { sms, tokens, repos } = app.sandbox;
-  const { users, sessions, vendors, settings } = repos;
+interface UserChanges {
+  name?: string;
+  email?: string;
+  language?: string;
+  notification?: boolean | number | string;
+  image_url?: string;
+}
 
-  app.post(
-    '/auth/sms/send',
-    {
-      schema: {
-        body: { type: 'object', required: ['phone_number'], properties: { phone_number: { type: 'string' } } },
-      },
-    },
-    async (request) => sms.send((request.body as { phone_number: string }).phone_number),
-  );
+/** Registration and the signed-in account: its changes and its deletion. */
+export const usersRoutes: FastifyPluginAsync = async (app) => {
+  const { repos } = app.sandbox;
+  const { users, sessions, vendors } = repos;
 
-  app.post(
-    '/auth/sms/confirm',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['verification_id', 'code'],
-          properties: { verification_id: { type: 'string', maxLength: 64 }, code: { type: 'string', maxLength: 16 } },
-        },
-      },
-    },
-    async (request) => {
-      const body = request.body as { verification_id: string; code: string };
-      return { id_token: tokens.issue(sms.confirm(body.verification_id, body.code)) };
-    },
-  );
-
-  app.post(
-    '/api/login',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['token', 'role'],
-          properties: {
-            token: { type: 'string', maxLength: 4096 },
-            role: { type: 'string', enum: ['vendor', 'customer', 'delivery'] },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const body = request.body as { token: string; role: Role };
-      const claims = tokens.verify(body.token);
-      if (!claims) throw new HttpError(401, 'The identity token is invalid or has expired.');
-      const user = users.findByMobile(claims.phone_number);
-      if (!user) throw notFound('No account is registered with this phone number.');
-      if (user.role !== body.role) throw new HttpError(403, 'User exists with different role.');
-      return { token: sessions.create(user.id), user: userRecord(user) };
-    },
-  );
-
-  app.post(
-    '/api/check-user',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['mobile_number'],
-          properties: { mobile_number: { type: 'string', maxLength: 20 }, role: { type: 'string' } },
-        },
-      },
-    },
-    async (request) => {
-      const body = request.body as { mobile_number: string; role?: string };
-      const user = users.findByMobile(body.mobile_number);
-      if (!user || (body.role && user.role !== body.role))
-        throw notFound('No account is registered with this phone number.');
-      return { success: true };
-    },
-  );
-
-  app.post('/api/register', async (request, reply) => {
-    const body = (request.body ?? {}) as Record<string, unknown>;
+  // Fields are checked here rather than by a schema so that every wrong field is named in one 422.
+  app.post<{ Body: Record<string, unknown> | null }>('/api/register', async (request, reply) => {
+    const body = request.body ?? {};
     const errors: Record<string, string[]> = {};
     const text = (k: string) => (typeof body[k] === 'string' ? (body[k] as string) : '');
     const name = text('name');
@@ -133,9 +70,10 @@ export async function accountRoutes(app: FastifyInstance) {
     return reply.status(201).send({ user: userRecord(user) });
   });
 
-  app.put(
+  app.put<{ Body: UserChanges }>(
     '/api/user',
     {
+      onRequest: signedIn,
       schema: {
         body: {
           type: 'object',
@@ -154,14 +92,8 @@ export async function accountRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const { user } = requireSession(request);
-      const body = request.body as {
-        name?: string;
-        email?: string;
-        language?: string;
-        notification?: boolean | number | string;
-        image_url?: string;
-      };
+      const { user } = sessionOf(request);
+      const body = request.body;
       if (typeof body.notification === 'string' && !isPushIdText(body.notification)) {
         throw unprocessable('The given data was invalid.', {
           notification: ['The notification must be a JSON object of push ids by role.'],
@@ -185,14 +117,12 @@ export async function accountRoutes(app: FastifyInstance) {
     },
   );
 
-  app.delete('/api/user', async (request, reply) => {
-    const { user } = requireSession(request);
+  app.delete('/api/user', { onRequest: signedIn }, async (request, reply) => {
+    const { user } = sessionOf(request);
     repos.transaction(() => {
       sessions.revokeAll(user.id);
       users.delete(user.id);
     });
     return reply.status(200).send({ message: 'Account deleted.' });
   });
-
-  app.get('/api/settings', async () => settings.list());
-}
+};

@@ -17,7 +17,7 @@ export function sessionFor(app: FastifyInstance, token: string | null): Session 
   return user ? { user, vendor: vendors.findByUserId(user.id) } : null;
 }
 
-/** Resolves the bearer session of every request; routes decide whether they need one. */
+/** Resolves the bearer session of every request; routes choose their gate below. */
 export function installSessions(app: FastifyInstance) {
   app.decorateRequest('session', null);
   app.addHook('onRequest', async (request) => {
@@ -25,21 +25,28 @@ export function installSessions(app: FastifyInstance) {
   });
 }
 
-export function requireSession(request: FastifyRequest): Session {
+/**
+ * Gates, as `onRequest` hooks: they run before the body is parsed and validated, so an anonymous caller hears
+ * 401 (and a customer 403) whatever it sent. A route file whose routes all need one adds it with
+ * `app.addHook('onRequest', signedIn)`; a single route names it in `onRequest`.
+ */
+export async function signedIn(request: FastifyRequest): Promise<void> {
+  sessionOf(request);
+}
+
+export async function storeOnly(request: FastifyRequest): Promise<void> {
+  storeOf(request);
+}
+
+/** The caller's session; 401 without one. */
+export function sessionOf(request: FastifyRequest): Session {
   if (!request.session) throw unauthorized();
   return request.session;
 }
 
 /** The caller's own store; refuses callers that are not store owners. */
-export function requireStore(request: FastifyRequest): VendorRow {
-  const session = requireSession(request);
+export function storeOf(request: FastifyRequest): VendorRow {
+  const session = sessionOf(request);
   if (session.user.role !== 'vendor' || !session.vendor) throw forbidden('Only store accounts may do this.');
   return session.vendor;
-}
-
-/** The caller's store when `id` names it; another store's records answer 403 as if for a stranger. */
-export function requireOwnStore(request: FastifyRequest, id: number | string | undefined): VendorRow {
-  const vendor = requireStore(request);
-  if (id !== undefined && id !== '' && Number(id) !== vendor.id) throw forbidden('This store is not yours.');
-  return vendor;
 }

@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { BlockList, createConnection, isIP } from 'node:net';
 import { forbidden, HttpError, unprocessable } from '../http-error';
 import { DEFAULT_PRINT_TARGETS } from '../options';
-import { requireSession } from './auth';
+import { signedIn } from '../plugins/session';
 
 const TIMEOUT_MS = 8000;
 const MAX_BYTES = 1024 * 1024;
@@ -48,12 +48,13 @@ function sendTcp(host: string, port: number, data: Buffer): Promise<number> {
 }
 
 /** HTTP → TCP for browser builds, which cannot open sockets; only to the configured printer hosts. */
-export async function printBridge(app: FastifyInstance) {
+export const printRoutes: FastifyPluginAsync = async (app) => {
   const allowed = printTargetMatcher(app.sandbox.options.printTargets ?? DEFAULT_PRINT_TARGETS);
 
-  app.post(
+  app.post<{ Body: { host: string; port: number | string; data_base64: string } }>(
     '/print/tcp',
     {
+      onRequest: signedIn,
       bodyLimit: Math.ceil(MAX_BYTES * 1.4),
       schema: {
         body: {
@@ -68,8 +69,7 @@ export async function printBridge(app: FastifyInstance) {
       },
     },
     async (request) => {
-      requireSession(request);
-      const body = request.body as { host: string; port: number | string; data_base64: string };
+      const body = request.body;
       const port = Number(body.port);
       if (!Number.isInteger(port) || port < 1 || port > 65535) throw unprocessable('port must be 1 to 65535.');
       if (!allowed(body.host)) throw forbidden('This printer address is not allowed.');
@@ -84,4 +84,4 @@ export async function printBridge(app: FastifyInstance) {
       }
     },
   );
-}
+};

@@ -1,36 +1,38 @@
-import type { FastifyInstance } from 'fastify';
-import { badRequest, notFound, unprocessable } from '../http-error';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { badRequest, unprocessable } from '../http-error';
 import { ACTIVE_STATUSES, PAST_STATUSES } from '../repositories/orders-repository';
 import { page, type Json } from '../repositories/record-shapes';
 import { STORE_ORDER_STATUSES } from '../services/order-workflow';
 import { receiptText } from '../services/receipt';
-import { requireOwnStore, requireStore } from './auth';
-import { pageLinker, pageQuery } from './page-links';
+import { ownRecord, ownStore } from '../plugins/ownership';
+import { storeOnly } from '../plugins/session';
+import { idParams, pageLinker, pageProperty, type IdParams, type PageQuery } from '../schemas';
 
 const PER_PAGE = 10;
-const idParams = { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } as const;
+
+interface OrdersQuery extends PageQuery {
+  vendor?: number;
+  active?: '1' | '0';
+  past?: '1' | '0';
+}
 
 /** The store's orders: pages, one order, status changes and the printable receipt. */
-export async function orderRoutes(app: FastifyInstance) {
+export const ordersRoutes: FastifyPluginAsync = async (app) => {
   const { orders, settings } = app.sandbox.repos;
   const service = app.sandbox.orders;
+  app.addHook('onRequest', storeOnly);
 
-  function ownOrder(request: Parameters<typeof requireStore>[0], id: number) {
-    const vendor = requireStore(request);
-    const row = orders.findRow(id);
-    // Another store's order is answered like a missing one, so ids of other stores are not confirmed.
-    if (!row || row.vendor_id !== vendor.id) throw notFound('Order not found.');
-    return row;
-  }
+  const ownOrder = (request: FastifyRequest<{ Params: IdParams }>) =>
+    ownRecord(request, 'Order', orders.findRow(request.params.id));
 
-  app.get(
+  app.get<{ Querystring: OrdersQuery }>(
     '/api/orders',
     {
       schema: {
         querystring: {
           type: 'object',
           properties: {
-            ...pageQuery,
+            ...pageProperty,
             vendor: { type: 'integer', minimum: 1 },
             active: { type: 'string', enum: ['1', '0'] },
             past: { type: 'string', enum: ['1', '0'] },
@@ -39,8 +41,8 @@ export async function orderRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const q = request.query as { page: number; vendor?: number; active?: string; past?: string };
-      const vendor = requireOwnStore(request, q.vendor);
+      const q = request.query;
+      const vendor = ownStore(request, q.vendor);
       if (q.active === '1' && q.past === '1') throw badRequest('Ask for either active or past orders.');
       const statuses =
         q.active === '1' ? ACTIVE_STATUSES : q.past === '1' ? PAST_STATUSES : [...ACTIVE_STATUSES, ...PAST_STATUSES];
@@ -49,11 +51,11 @@ export async function orderRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get('/api/orders/:id', { schema: { params: idParams } }, async (request) =>
-    orders.record(ownOrder(request, (request.params as { id: number }).id)),
+  app.get<{ Params: IdParams }>('/api/orders/:id', { schema: { params: idParams } }, async (request) =>
+    orders.record(ownOrder(request)),
   );
 
-  app.put(
+  app.put<{ Params: IdParams; Body: { status: string; meta?: string | Json } }>(
     '/api/orders/:id',
     {
       schema: {
@@ -69,12 +71,12 @@ export async function orderRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const row = ownOrder(request, (request.params as { id: number }).id);
-      const body = request.body as { status: string; meta?: string | Json };
+      const row = ownOrder(request);
+      const { status, meta } = request.body;
       let patch: Json | undefined;
-      if (body.meta !== undefined) {
+      if (meta !== undefined) {
         try {
-          patch = typeof body.meta === 'string' ? JSON.parse(body.meta) : body.meta;
+          patch = typeof meta === 'string' ? JSON.parse(meta) : meta;
         } catch {
           throw unprocessable('meta must be JSON text of an object.', { meta: ['Not JSON.'] });
         }
@@ -82,13 +84,13 @@ export async function orderRoutes(app: FastifyInstance) {
           throw unprocessable('meta must be JSON text of an object.', { meta: ['Not an object.'] });
         }
       }
-      return service.updateByStore(row, body.status, patch);
+      return service.updateByStore(row, status, patch);
     },
   );
 
-  app.get('/api/orders/:id/print', { schema: { params: idParams } }, async (request, reply) => {
-    const row = ownOrder(request, (request.params as { id: number }).id);
+  app.get<{ Params: IdParams }>('/api/orders/:id/print', { schema: { params: idParams } }, async (request, reply) => {
+    const row = ownOrder(request);
     const code = String(settings.get('currency_code') ?? '');
     return reply.type('text/plain; charset=utf-8').send(receiptText(orders.record(row), code));
   });
-}
+};

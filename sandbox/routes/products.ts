@@ -1,12 +1,12 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { notFound, unprocessable } from '../http-error';
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { unprocessable } from '../http-error';
 import { page, type Json } from '../repositories/record-shapes';
 import type { ProductInput } from '../repositories/products-repository';
-import { requireOwnStore, requireStore } from './auth';
-import { pageLinker } from './page-links';
+import { ownRecord, ownStore } from '../plugins/ownership';
+import { storeOnly } from '../plugins/session';
+import { idParams, pageLinker, type IdParams } from '../schemas';
 
 const PER_PAGE = 15;
-const idParams = { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } as const;
 const numberLike = { anyOf: [{ type: 'number' }, { type: 'string', pattern: '^\\s*\\d+(\\.\\d+)?\\s*$' }] } as const;
 
 const productBody = {
@@ -59,7 +59,38 @@ const productBody = {
   },
 } as const;
 
-function toInput(app: FastifyInstance, body: Record<string, any>): ProductInput {
+type Count = number | string;
+
+interface ProductBody {
+  title: string;
+  detail: string;
+  price: number;
+  sale_price?: number | null;
+  vendor_id?: number;
+  categories: number[];
+  stock_quantity: number;
+  addon_groups: {
+    title: string;
+    min_choices: Count;
+    max_choices: Count;
+    choices?: { title: string; price: number | string }[];
+    addon_choices?: { title: string; price: number | string }[];
+  }[];
+  meta?: unknown;
+  image_urls?: string[];
+}
+
+interface ProductsQuery {
+  vendor?: number;
+  category?: number;
+  page: number;
+  pagination?: string;
+  scope?: string;
+  'best-seller'?: string;
+  search?: string;
+}
+
+function toInput(app: FastifyInstance, body: ProductBody): ProductInput {
   let meta: unknown = body.meta ?? {};
   if (typeof meta === 'string') {
     try {
@@ -71,16 +102,16 @@ function toInput(app: FastifyInstance, body: Record<string, any>): ProductInput 
   if (!meta || typeof meta !== 'object' || Array.isArray(meta) || JSON.stringify(meta).length > 20_000) {
     throw unprocessable('meta must be an object.', { meta: ['Not an object.'] });
   }
-  const categories = [...new Set(body.categories as number[])];
+  const categories = [...new Set(body.categories)];
   if (app.sandbox.repos.categories.existingIds(categories).length !== categories.length) {
     throw unprocessable('Unknown category.', { categories: ['Unknown category.'] });
   }
-  const groups = (body.addon_groups as Record<string, any>[]).map((g, i) => {
+  const groups = body.addon_groups.map((g, i) => {
     const min = Number(g.min_choices);
     const max = Number(g.max_choices);
     if (max < min)
       throw unprocessable('max_choices cannot be below min_choices.', { [`addon_groups.${i}`]: ['max < min.'] });
-    const choices = (g.choices ?? g.addon_choices ?? []) as { title: string; price: number | string }[];
+    const choices = g.choices ?? g.addon_choices ?? [];
     return {
       title: g.title,
       min_choices: min,
@@ -98,22 +129,22 @@ function toInput(app: FastifyInstance, body: Record<string, any>): ProductInput 
     stock_quantity: body.stock_quantity,
     addon_groups: groups,
     meta: cleanMeta,
-    image_urls: (body.image_urls as string[] | undefined)?.filter((u) => u && !u.includes('plc_item_image.png')),
+    image_urls: body.image_urls?.filter((u) => u && !u.includes('plc_item_image.png')),
   };
 }
 
 /** The store's menu: product lists, the product editor's saves and the stock switch. */
-export async function menuRoutes(app: FastifyInstance) {
+export const productsRoutes: FastifyPluginAsync = async (app) => {
   const { products } = app.sandbox.repos;
+  app.addHook('onRequest', storeOnly);
 
-  function ownProduct(request: FastifyRequest, id: number) {
-    const vendor = requireStore(request);
-    const row = products.findRow(id);
-    if (!row || row.vendor_id !== vendor.id) throw notFound('Product not found.');
-    return { vendor, row };
+  /** The caller's product named in the path; a `vendor_id` in the body must name the caller's store too. */
+  function ownProduct(request: FastifyRequest<{ Params: IdParams; Body: { vendor_id?: number } }>) {
+    const row = ownRecord(request, 'Product', products.findRow(request.params.id));
+    return { vendor: ownStore(request, request.body.vendor_id), row };
   }
 
-  app.get(
+  app.get<{ Querystring: ProductsQuery }>(
     '/api/products',
     {
       schema: {
@@ -132,8 +163,8 @@ export async function menuRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const q = request.query as Record<string, any>;
-      const vendor = requireOwnStore(request, q.vendor);
+      const q = request.query;
+      const vendor = ownStore(request, q.vendor);
       const query = {
         vendorId: vendor.id,
         categoryId: q.category,
@@ -149,20 +180,23 @@ export async function menuRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post('/api/products', { schema: { body: productBody } }, async (request, reply) => {
-    const vendor = requireOwnStore(request, (request.body as { vendor_id?: number }).vendor_id);
-    const id = products.create(vendor.id, toInput(app, request.body as Record<string, any>));
+  app.post<{ Body: ProductBody }>('/api/products', { schema: { body: productBody } }, async (request, reply) => {
+    const vendor = ownStore(request, request.body.vendor_id);
+    const id = products.create(vendor.id, toInput(app, request.body));
     return reply.status(201).send(products.record(products.findRow(id)!));
   });
 
-  app.put('/api/products/:id', { schema: { params: idParams, body: productBody } }, async (request) => {
-    const { vendor, row } = ownProduct(request, (request.params as { id: number }).id);
-    requireOwnStore(request, (request.body as { vendor_id?: number }).vendor_id);
-    products.update(row.id, vendor.id, toInput(app, request.body as Record<string, any>));
-    return products.record(products.findRow(row.id)!);
-  });
+  app.put<{ Params: IdParams; Body: ProductBody }>(
+    '/api/products/:id',
+    { schema: { params: idParams, body: productBody } },
+    async (request) => {
+      const { vendor, row } = ownProduct(request);
+      products.update(row.id, vendor.id, toInput(app, request.body));
+      return products.record(products.findRow(row.id)!);
+    },
+  );
 
-  app.put(
+  app.put<{ Params: IdParams; Body: { vendor_id?: number; stock_quantity: number } }>(
     '/api/products/:id/stock',
     {
       schema: {
@@ -178,11 +212,9 @@ export async function menuRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const { vendor, row } = ownProduct(request, (request.params as { id: number }).id);
-      const body = request.body as { vendor_id?: number; stock_quantity: number };
-      requireOwnStore(request, body.vendor_id);
-      products.setStock(row.id, vendor.id, body.stock_quantity);
+      const { vendor, row } = ownProduct(request);
+      products.setStock(row.id, vendor.id, request.body.stock_quantity);
       return products.record(products.findRow(row.id)!);
     },
   );
-}
+};

@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { forbidden, notFound, unprocessable } from '../http-error';
-import { requireSession } from './auth';
+import { sessionOf, signedIn } from '../plugins/session';
 
 const NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
 const MAX_BYTES = 25 * 1024 * 1024;
@@ -16,15 +16,17 @@ const SAFE_TYPES = new Set([
 ]);
 
 /** Uploaded pictures and videos, stored in the database and served by name. */
-export async function fileStore(app: FastifyInstance) {
+export const filesRoutes: FastifyPluginAsync = async (app) => {
   const { files } = app.sandbox.repos;
 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_BYTES }, (_req, body, done) => done(null, body));
 
-  app.put('/files/:name', async (request) => {
-    const { user } = requireSession(request);
-    const { name } = request.params as { name: string };
+  // Uploading a name that another account holds is refused as forbidden, not hidden as missing: files are
+  // public by name, so the answer tells nothing that a GET would not.
+  app.put<{ Params: { name: string }; Body: Buffer }>('/files/:name', { onRequest: signedIn }, async (request) => {
+    const { user } = sessionOf(request);
+    const { name } = request.params;
     if (!NAME.test(name) || name.includes('..'))
       throw unprocessable('File names are letters, digits, ".", "_" and "-".');
     const owner = files.owner(name);
@@ -41,8 +43,8 @@ export async function fileStore(app: FastifyInstance) {
     return { path: name, url };
   });
 
-  app.get('/files/:name', async (request, reply) => {
-    const { name } = request.params as { name: string };
+  app.get<{ Params: { name: string } }>('/files/:name', async (request, reply) => {
+    const { name } = request.params;
     const file = NAME.test(name) ? files.get(name) : undefined;
     if (!file) throw notFound('File not found.');
     reply
@@ -52,4 +54,4 @@ export async function fileStore(app: FastifyInstance) {
     if (file.content_type === 'application/octet-stream') reply.header('Content-Disposition', 'attachment');
     return reply.type(file.content_type).send(file.bytes);
   });
-}
+};

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { badRequest, notFound } from '../http-error';
 import { nearest, PLACES, route, search } from '../services/gazetteer';
 
@@ -6,8 +6,8 @@ const lat = { type: 'number', minimum: -90, maximum: 90 } as const;
 const lng = { type: 'number', minimum: -180, maximum: 180 } as const;
 
 /** Geocoding, place search and driving directions over the gazetteer (the sandbox map service). */
-export async function geoRoutes(app: FastifyInstance) {
-  app.get(
+export const geoRoutes: FastifyPluginAsync = async (app) => {
+  app.get<{ Querystring: { latitude?: number; longitude?: number; address?: string } }>(
     '/geo/geocode',
     {
       schema: {
@@ -18,7 +18,7 @@ export async function geoRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const q = request.query as { latitude?: number; longitude?: number; address?: string };
+      const q = request.query;
       const toResult = (p: (typeof PLACES)[number]) => ({
         formatted_address: p.formatted_address,
         latitude: p.latitude,
@@ -35,7 +35,7 @@ export async function geoRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get(
+  app.get<{ Querystring: { input: string; latitude?: number; longitude?: number } }>(
     '/geo/places',
     {
       schema: {
@@ -47,7 +47,7 @@ export async function geoRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const q = request.query as { input: string; latitude?: number; longitude?: number };
+      const q = request.query;
       const near =
         q.latitude !== undefined && q.longitude !== undefined
           ? { latitude: q.latitude, longitude: q.longitude }
@@ -58,13 +58,13 @@ export async function geoRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get('/geo/places/:placeId', async (request) => {
-    const place = PLACES.find((p) => p.place_id === (request.params as { placeId: string }).placeId);
+  app.get<{ Params: { placeId: string } }>('/geo/places/:placeId', async (request) => {
+    const place = PLACES.find((p) => p.place_id === request.params.placeId);
     if (!place) throw notFound('Place not found.');
     return { formatted_address: place.formatted_address, latitude: place.latitude, longitude: place.longitude };
   });
 
-  app.get(
+  app.get<{ Querystring: Record<'from_latitude' | 'from_longitude' | 'to_latitude' | 'to_longitude', number> }>(
     '/geo/directions',
     {
       schema: {
@@ -76,11 +76,11 @@ export async function geoRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const q = request.query as Record<string, number>;
+      const q = request.query;
       return route(
         { latitude: q.from_latitude, longitude: q.from_longitude },
         { latitude: q.to_latitude, longitude: q.to_longitude },
       );
     },
   );
-}
+};
