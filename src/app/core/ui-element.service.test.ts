@@ -13,6 +13,7 @@ function fakeOverlay(log: string[], name: string) {
     style: {} as Record<string, string>,
     present: vi.fn(async () => void log.push(`${name}:present`)),
     dismiss: vi.fn(async () => (log.push(`${name}:dismiss`), true)),
+    remove: vi.fn(),
   };
 }
 
@@ -96,6 +97,8 @@ describe('UiElementService', () => {
     ui.dismissLoading();
     await settle();
     expect(loaders[0].present).not.toHaveBeenCalled();
+    // Created overlays sit in the page until removed: one that never appeared must not stay there.
+    expect(loaders[0].remove).toHaveBeenCalled();
     ui.presentLoading('Again');
     await settle();
     expect(loaders[1].present).toHaveBeenCalled();

@@ -114,7 +114,11 @@ export class UiElementService {
     try {
       const loader = await this.loadingCtrl.create({ message: this.loaderMessage, backdropDismiss: false });
       this.loaderCreating = false;
-      if (!this.loaderWanted) return;
+      // Dismissed before it could be shown: a created overlay sits in the page until it is removed.
+      if (!this.loaderWanted) {
+        loader.remove();
+        return;
+      }
       loader.message = this.loaderMessage;
       this.loader = loader;
       await loader.present();
