@@ -161,7 +161,8 @@ test.describe('menu items', () => {
     await expect(dish.locator('.price')).toHaveText('₹260.00');
     const edited = await stored(sandbox, session.token, 'Schezwan Fried Rice');
     expect(edited.price).toBe(260);
-    expect(edited.addon_groups[0].addon_choices[0].title).toBe('Fried egg');
+    expect(edited.addon_groups[0].id).toBe(created.addon_groups[0].id);
+    expect(edited.addon_groups[0].addon_choices[0]).toEqual(created.addon_groups[0].addon_choices[0]);
   });
 
   test('a refused save keeps everything typed, and the dish can be sent again', async ({

@@ -150,11 +150,18 @@ describe('ItemsPage', () => {
     expect(view.rows()).toEqual([1]);
   });
 
-  it('a store without menu categories shows the empty view and asks for nothing', () => {
+  it('a store without menu categories shows the empty view and asks for nothing; its first saved dish makes the first tab', () => {
     Helper.setProfile({ id: STORE } as VendorProfile);
     const view = open();
     expect(view.tabs()).toEqual([]);
     expect(view.fixture.nativeElement.querySelector('[data-role="empty"]')).not.toBeNull();
     expect(api.getProductsWithParams).not.toHaveBeenCalled();
+
+    api.getProductsWithParams.mockReturnValue(of(pageOf([dish(7, [4])])));
+    TestBed.inject(MyEventService).setUpdatePoductData(dish(7, [4]));
+    view.render();
+    expect(view.tabs()).toEqual([4]);
+    expect(view.shownTab()).toBe(4);
+    expect(view.rows()).toEqual([7]);
   });
 });
