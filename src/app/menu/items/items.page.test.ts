@@ -124,6 +124,17 @@ describe('ItemsPage', () => {
     expect(ui.dismissLoading).toHaveBeenCalled();
   });
 
+  it('a stock reply without categories still updates the row it answers', () => {
+    const off = dish(1, [], 0);
+    api.updateProductStock.mockReturnValue(of(off));
+    const view = open();
+    view.toggle(1).checked = false;
+    view.page.changeProQuantity(view.page.active().list.items()[0]);
+    view.render();
+    expect(view.toggle(1).checked).toBe(false);
+    expect(view.page.active().list.items()[0].stock_quantity_status).toBe(false);
+  });
+
   it('a saved product goes into every tab of its categories; a new category gets a tab in front', () => {
     const late = new Subject<ReturnType<typeof pageOf>>();
     api.getProductsWithParams.mockImplementation((query: string) =>

@@ -36,7 +36,14 @@ import { PagedList, pageResultOf, type Gesture, type PageResult } from '../../co
 import { MyEventService } from '../../core/my-event.service';
 import { setupCategory, setupProduct, type Category, type Product, type VendorProfile } from '../../core/records';
 import { UiElementService } from '../../core/ui-element.service';
-import { categoriesOf, categoryIdOfTab, replaceOrPrepend, stockRequestFor, tabValueOf } from './menu-tabs';
+import {
+  categoriesOf,
+  categoryIdOfTab,
+  replaceListed,
+  replaceOrPrepend,
+  stockRequestFor,
+  tabValueOf,
+} from './menu-tabs';
 
 /** One tab: a menu category and its items, loaded page by page. */
 export interface CategoryMenu {
@@ -186,17 +193,26 @@ export class ItemsPage implements OnInit {
       });
   }
 
-  /** Puts the product in every tab of its categories (a tab is added in front for a new category). */
+  /**
+   * Puts the product in every tab of its categories (a tab is added in front for a new category) and
+   * refreshes its row wherever else it is listed, so a reply without categories still updates the row.
+   */
   protected updateOrAddInList(raw: Product): void {
     const product = setupProduct(structuredClone(raw), this.api);
     let entries = this.categoriesMenuItems();
+    const filed = new Set<CategoryMenu>();
     for (const category of categoriesOf(product)) {
       let entry = entries.find((e) => String(e.category.id) === String(category.id));
       if (!entry) {
         entry = this.menuFor(category);
         entries = [entry, ...entries];
       }
+      filed.add(entry);
       entry.list.update((items) => replaceOrPrepend(items, product));
+    }
+    for (const entry of entries) {
+      if (filed.has(entry)) continue;
+      entry.list.update((items) => replaceListed(items, product));
     }
     this.categoriesMenuItems.set(entries);
     const shown = this.active();

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 
 import type { Product } from '../../core/records';
-import { categoriesOf, categoryIdOfTab, replaceOrPrepend, stockRequestFor, tabValueOf } from './menu-tabs';
+import {
+  categoriesOf,
+  categoryIdOfTab,
+  replaceListed,
+  replaceOrPrepend,
+  stockRequestFor,
+  tabValueOf,
+} from './menu-tabs';
 
 describe('tab values', () => {
   it.each<[unknown, number | null]>([
@@ -27,6 +34,8 @@ describe('merging a saved product into a tab', () => {
     expect(replaceOrPrepend(list, item(2, 'Renamed')).map((p) => p.title)).toEqual(['Dish 1', 'Renamed', 'Dish 3']);
     expect(replaceOrPrepend(list, item(9)).map((p) => p.id)).toEqual([9, 1, 2, 3]);
     expect(list.map((p) => p.title)).toEqual(['Dish 1', 'Dish 2', 'Dish 3']);
+    expect(replaceListed(list, item(9))).toBe(list);
+    expect(replaceListed(list, item(3, 'Renamed')).map((p) => p.title)).toEqual(['Dish 1', 'Dish 2', 'Renamed']);
   });
 
   it("lists each of the product's categories once, skipping entries without an id", () => {

@@ -42,6 +42,11 @@ export function replaceOrPrepend(items: readonly Product[], product: Product): P
   return next;
 }
 
+/** The list with `product` in place of the item of the same id; unchanged when it is not listed. */
+export function replaceListed(items: readonly Product[], product: Product): readonly Product[] {
+  return items.some((item) => String(item.id) === String(product.id)) ? replaceOrPrepend(items, product) : items;
+}
+
 /** What the stock switch asks for: an item in stock goes out (0), an item out of stock comes back (-1). */
 export function stockRequestFor(item: Product): 0 | -1 {
   return item.stock_quantity_status ? 0 : -1;
