@@ -30,7 +30,8 @@ let rtdb: { port: number; server: { close(cb: () => void): void; setRules(rules:
 
 beforeAll(async () => {
   const port = await freePort();
-  const server = new FirebaseServer({ port, address: '127.0.0.1' }, PROJECT_ID, {});
+  // Its handshake names the host the client is to use next: this one.
+  const server = new FirebaseServer({ port, address: '127.0.0.1' }, `127.0.0.1:${port}`);
   server.setRules({
     rules: { allowed: { '.read': true, '.write': true }, secret: { '.read': false, '.write': false } },
   });
