@@ -3,6 +3,9 @@ import { peersFrom, startChatResponder } from '../services/chat-messages';
 import { ORDER_TYPES } from '../services/order-service';
 
 const COURIER_STEP_MS = 6000;
+
+/** The app's reading of `meta.online`: true, 1 and "1" are on, anything else off. */
+const isOnline = (value: unknown) => value === true || value === 1 || value === '1' || value === 'true';
 const CHAT_REPLY_MS = 3000;
 
 /** Keeps the demo alive: customers place orders and bookings, couriers move, chat peers answer. */
@@ -18,6 +21,9 @@ export async function simulator(app: FastifyInstance, opts: { orderEveryMs: numb
   const timers = [
     setInterval(
       safely('order', () => {
+        // Customers cannot order from a store that has switched itself off on its Account tab.
+        const store = repos.vendors.list()[0];
+        if (store && !isOnline(repos.vendors.meta(store)['online'])) return;
         const type = ORDER_TYPES[Math.floor(Math.random() * ORDER_TYPES.length)];
         orders.placeOrder({ order_type: type });
       }),

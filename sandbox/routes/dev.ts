@@ -2,10 +2,21 @@ import type { FastifyPluginAsync } from 'fastify';
 import { notFound } from '../http-error';
 import { SEED_PHONES } from '../db/seed';
 import { userRecord } from '../repositories/users-repository';
+import { metaObject } from '../schemas';
 import { peersFrom, postMessage, startChatResponder } from '../services/chat-messages';
 import type { PlaceBookingInput } from '../services/booking-service';
 import type { PlaceOrderInput } from '../services/order-service';
 import { parsePath } from '../services/realtime-tree';
+
+const id = { type: 'integer', minimum: 1 } as const;
+const placeOrderBody = {
+  type: ['object', 'null'],
+  properties: { vendor_id: id, user_id: id, discount: { type: 'number' }, taxes: { type: 'number' } },
+} as const;
+const placeBookingBody = {
+  type: ['object', 'null'],
+  properties: { vendor_id: id, user_id: id, person: { type: 'integer', minimum: 1, maximum: 100 } },
+} as const;
 
 interface DevChatMessage {
   senderId: string;
@@ -54,15 +65,21 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: PlaceOrderInput | null }>('/dev/orders', async (request, reply) => {
-    const order = orders.placeOrder(request.body ?? {});
-    return reply.status(201).send(order);
-  });
+  app.post<{ Body: PlaceOrderInput | null }>(
+    '/dev/orders',
+    { schema: { body: placeOrderBody } },
+    async (request, reply) => {
+      const input = request.body ?? {};
+      const order = orders.placeOrder(input.meta === undefined ? input : { ...input, meta: metaObject(input.meta) });
+      return reply.status(201).send(order);
+    },
+  );
 
-  app.post<{ Body: PlaceBookingInput | null }>('/dev/appointments', async (request, reply) => {
-    const booking = bookings.placeBooking(request.body ?? {});
-    return reply.status(201).send(booking);
-  });
+  app.post<{ Body: PlaceBookingInput | null }>(
+    '/dev/appointments',
+    { schema: { body: placeBookingBody } },
+    async (request, reply) => reply.status(201).send(bookings.placeBooking(request.body ?? {})),
+  );
 
   app.post<{ Params: { orderId: number } }>(
     '/dev/deliveries/:orderId/advance',

@@ -100,7 +100,7 @@ const ENGLISH_KEYS = [
   'add_option', 'options_title', 'upload_item_video', 'serving_for', 'enter_ingrediwnts', 'pin_on_map',
   'store_location', 'select_store_location', 'select_category', 'category', 'to', 'select_time', 'ok',
   'best_selling_products', 'add', 'ingredients', 'ingredients_name', 'delete', 'app_language', 'apply',
-  'enter_ingredient', 'you_are_online', 'you_are_offline',
+  'enter_ingredient', 'online_switch_failed', 'you_are_online', 'you_are_offline',
 ];
 
 // Only the English catalogue holds this key; every other language falls back to it.
@@ -118,9 +118,9 @@ function readCatalogue(code: string): Record<string, unknown> {
 }
 
 describe('translation catalogues', () => {
-  it('the reference list has 562 distinct keys', () => {
-    expect(ENGLISH_KEYS).toHaveLength(562);
-    expect(new Set(ENGLISH_KEYS).size).toBe(562);
+  it('the reference list has 563 distinct keys', () => {
+    expect(ENGLISH_KEYS).toHaveLength(563);
+    expect(new Set(ENGLISH_KEYS).size).toBe(563);
   });
 
   it('en holds exactly the reference keys in the reference order', () => {
