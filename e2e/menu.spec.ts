@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import ar from '../src/app/core/i18n/ar.json' with { type: 'json' };
 import { expectAccessible } from './axe';
 import { expect, storeSession, test, waitForStart, type Sandbox } from './fixtures';
+import { recordToastRests, toastRestBottom } from './toast-rests';
 
 /** A 1×1 PNG: a real picture for the file chooser. */
 const PNG = Buffer.from(
@@ -27,27 +28,6 @@ async function openTab(page: Page, title: string): Promise<void> {
     .locator('ion-segment-button')
     .filter({ hasText: new RegExp(`^\\s*${title}\\s*$`) })
     .click();
-}
-
-/** From now on, records where each toast rests once it is in place (by its text). */
-async function watchToasts(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const rests: Record<string, number> = {};
-    Object.assign(window, { toastRests: rests });
-    document.addEventListener('ionToastDidPresent', (event) => {
-      const toast = event.target as HTMLElement & { message?: unknown };
-      const box = toast.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
-      if (box) rests[String(toast.message)] = box.bottom;
-    });
-  });
-}
-
-/** The bottom edge of the toast `text` where it rested. */
-async function toastBottom(page: Page, text: string): Promise<number> {
-  const read = () =>
-    page.evaluate((t) => (window as unknown as { toastRests: Record<string, number> }).toastRests[t] ?? null, text);
-  await expect.poll(read).not.toBeNull();
-  return (await read())!;
 }
 
 /** The demo store's record of a product, as the backend holds it now. */
@@ -106,11 +86,11 @@ test.describe('menu items', () => {
     await page.route('**/api/products/*/stock', (route) =>
       route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"Server Error"}' }),
     );
-    await watchToasts(page);
+    await recordToastRests(page);
     await toggle.click();
     await expect(toast(page, 'Something went wrong')).toBeVisible();
     const fab = (await items(page).locator('ion-fab-button.add-item').boundingBox())!;
-    expect(await toastBottom(page, 'Something went wrong')).toBeLessThanOrEqual(fab.y);
+    expect(await toastRestBottom(page, 'Something went wrong')).toBeLessThanOrEqual(fab.y);
     await expect(toggle).toHaveJSProperty('checked', true);
     await expect(paneer.locator('.stock-text')).toHaveText('In Stock');
     expect((await stored(sandbox, session.token, 'Paneer Tikka')).vendor_products[0].stock_quantity).toBe(-1);
@@ -212,11 +192,11 @@ test.describe('menu items', () => {
         ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"Server Error"}' })
         : route.continue(),
     );
-    await watchToasts(page);
+    await recordToastRests(page);
     await editor(page).locator('ion-button.save-button').click();
     await expect(toast(page, 'Something went wrong')).toBeVisible();
     const update = (await editor(page).locator('ion-button.save-button').boundingBox())!;
-    expect(await toastBottom(page, 'Something went wrong')).toBeLessThanOrEqual(update.y);
+    expect(await toastRestBottom(page, 'Something went wrong')).toBeLessThanOrEqual(update.y);
     await expect(page).toHaveURL(/\/edit-product/);
     await expect(editor(page).locator('ion-input.title-input input')).toHaveValue('Jeera Rice Bowl');
     await expect(editor(page).locator('ion-textarea.detail-input textarea')).toHaveValue('Cumin tempered basmati');

@@ -46,6 +46,7 @@ export async function buildApp(opts: SandboxOptions): Promise<FastifyInstance> {
     bookings,
     options: opts,
     accounts: createAccountEvents(),
+    geo: { noResult: false, noRoute: false },
     tokens: createIdentityTokens(opts.identitySecret),
     sms: createSmsService({
       fixedCodes: opts.fixedSmsCodes ?? { [SEED_PHONES.demoOwner]: opts.demoSmsCode ?? '123456' },

@@ -20,6 +20,15 @@ export interface SandboxContext {
   bookings: BookingService;
   options: SandboxOptions;
   accounts: AccountEvents;
+  /** Switches of the map service, set by tests through the dev routes. */
+  geo: GeoSwitches;
+}
+
+export interface GeoSwitches {
+  /** Geocoding and place search find nothing. */
+  noResult: boolean;
+  /** Directions find no route. */
+  noRoute: boolean;
 }
 
 export interface Session {

@@ -87,6 +87,52 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
     async (request) => orders.advanceDelivery(request.params.orderId),
   );
 
+  /** Puts a courier (the id of its delivery record) at a position, as its phone would report it. */
+  app.put<{ Params: { courierId: number }; Body: { latitude: number; longitude: number } }>(
+    '/dev/couriers/:courierId/position',
+    {
+      schema: {
+        params: { type: 'object', properties: { courierId: { type: 'integer', minimum: 1 } } },
+        body: {
+          type: 'object',
+          required: ['latitude', 'longitude'],
+          properties: {
+            latitude: { type: 'number', minimum: -90, maximum: 90 },
+            longitude: { type: 'number', minimum: -180, maximum: 180 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { courierId } = request.params;
+      const { latitude, longitude } = request.body;
+      if (!repos.deliveries.courier(courierId)) throw notFound('No courier has this id.');
+      orders.placeCourier(courierId, latitude, longitude);
+      return { latitude, longitude };
+    },
+  );
+
+  /** The map service's switches: "no result" for geocoding and place search, "no route" for directions. */
+  app.put<{ Body: { no_result?: boolean; no_route?: boolean } | null }>(
+    '/dev/geo',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { no_result: { type: 'boolean' }, no_route: { type: 'boolean' } },
+        },
+      },
+    },
+    async (request) => {
+      const body = request.body ?? {};
+      const geo = app.sandbox.geo;
+      if (body.no_result !== undefined) geo.noResult = body.no_result;
+      if (body.no_route !== undefined) geo.noRoute = body.no_route;
+      return { no_result: geo.noResult, no_route: geo.noRoute };
+    },
+  );
+
   /** A message from a customer or courier to a store: written to the chat and both inboxes. */
   app.post<{ Body: DevChatMessage }>(
     '/dev/chats/messages',

@@ -5,6 +5,7 @@ import type { NewOrder, OrderRow } from '../repositories/orders-repository';
 import type { Json } from '../repositories/record-shapes';
 import { orderTransitionError } from './order-workflow';
 import type { RealtimeHub } from './realtime-hub';
+import { onStreet, partWayAlongStreets } from './street-map';
 
 export const ORDER_TYPES = [
   'normal',
@@ -85,6 +86,8 @@ export function createOrderService(repos: Repositories, hub: RealtimeHub) {
   return {
     orderRecord,
     mirrorOrder,
+    /** Puts a courier at a position and publishes it under "deliveries/<id>/location". */
+    placeCourier: writeCourierPosition,
 
     /** Places an order as a customer would; the store's auto-accept setting decides its first status. */
     placeOrder(input: PlaceOrderInput): Json {
@@ -221,16 +224,22 @@ export function createOrderService(repos: Repositories, hub: RealtimeHub) {
     const address = order.address ? (JSON.parse(order.address) as { latitude: number; longitude: number }) : null;
     const home = address ? { lat: Number(address.latitude), lng: Number(address.longitude) } : store;
     const courier = job.courier_id ? deliveries.courier(job.courier_id) : undefined;
-    const toward = (from: { lat: number; lng: number }, to: { lat: number; lng: number }, f: number) => ({
-      lat: from.lat + (to.lat - from.lat) * f,
-      lng: from.lng + (to.lng - from.lng) * f,
-    });
+    // Couriers stay on the streets of the sandbox map.
+    const toward = (from: { lat: number; lng: number }, to: { lat: number; lng: number }, f: number) => {
+      const p = partWayAlongStreets(
+        { latitude: from.lat, longitude: from.lng },
+        { latitude: to.lat, longitude: to.lng },
+        f,
+      );
+      return { lat: p.latitude, lng: p.longitude };
+    };
     switch (job.status) {
       case 'new': {
         const free = deliveries.freeCourier();
         if (!free) throw unprocessable('No courier is available.');
         deliveries.setState(job, 'allotted', free.id);
-        writeCourierPosition(free.id, store.lat - 0.01, store.lng - 0.008);
+        const start = onStreet({ latitude: store.lat - 0.01, longitude: store.lng - 0.008 });
+        writeCourierPosition(free.id, start.latitude, start.longitude);
         break;
       }
       case 'allotted': {

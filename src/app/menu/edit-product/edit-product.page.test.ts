@@ -131,7 +131,7 @@ describe('EditProductPage', () => {
     page.saveProduct();
     first.error(new Error('500'));
     fixture.detectChanges();
-    expect(ui.presentToast).toHaveBeenCalledWith('something_wrong', 'bottom', 0, expect.anything());
+    expect(ui.presentToast).toHaveBeenCalledWith('something_wrong');
     expect(nav.pop).not.toHaveBeenCalled();
     expect(page.title()).toBe('Egg Fried Rice Bowl');
     expect(page.productIngredient().map((r: { title: string }) => r.title)).toEqual(['rice', 'Spring onion']);
@@ -172,7 +172,7 @@ describe('EditProductPage', () => {
     fillNew(page);
     spoil(page);
     page.saveProduct();
-    expect(ui.presentToast).toHaveBeenCalledWith(message, 'bottom', 0, expect.anything());
+    expect(ui.presentToast).toHaveBeenCalledWith(message);
     expect(api.createProduct).not.toHaveBeenCalled();
     expect(page.saving()).toBe(false);
   });

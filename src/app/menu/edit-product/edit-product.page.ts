@@ -1,14 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  DestroyRef,
-  ElementRef,
-  inject,
-  signal,
-  viewChild,
-  type OnInit,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal, type OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
@@ -113,7 +103,6 @@ export class EditProductPage implements OnInit {
   private readonly device = inject(DEVICE);
   private readonly fireUp = inject(FireUpService);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly footer = viewChild('footer', { read: ElementRef });
 
   /** The product handed over by the items tab; null when creating one. */
   protected readonly product: Product | null = readNavigationProduct(inject(Router));
@@ -373,7 +362,7 @@ export class EditProductPage implements OnInit {
   }
 
   private toast(key: string): void {
-    this.ui.presentToast(this.translate.instant(key), 'bottom', 0, this.footer()?.nativeElement);
+    this.ui.presentToast(this.translate.instant(key));
   }
 }
 

@@ -120,7 +120,7 @@ describe('ItemsPage', () => {
     expect(view.fixture.nativeElement.querySelector('[data-product-id="1"] .stock-text').textContent.trim()).toBe(
       'in_stock',
     );
-    expect(ui.presentToast).toHaveBeenCalledWith('something_wrong', 'bottom', 0, expect.anything());
+    expect(ui.presentToast).toHaveBeenCalledWith('something_wrong', 'top');
     expect(ui.dismissLoading).toHaveBeenCalled();
   });
 

@@ -1,14 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  DestroyRef,
-  ElementRef,
-  inject,
-  signal,
-  viewChild,
-  type OnInit,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal, type OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -95,7 +85,6 @@ export class ItemsPage implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly navCtrl = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly fab = viewChild('addButton', { read: ElementRef });
 
   private profileMe: VendorProfile | null = null;
 
@@ -188,7 +177,8 @@ export class ItemsPage implements OnInit {
         error: (err: unknown) => {
           console.log('updateProductStock: ', err);
           this.settle(key);
-          this.ui.presentToast(this.translate.instant('something_wrong'), 'bottom', 0, this.fab()?.nativeElement);
+          // At the top: at the bottom it would lie over the add button above the tab bar.
+          this.ui.presentToast(this.translate.instant('something_wrong'), 'top');
         },
       });
   }
