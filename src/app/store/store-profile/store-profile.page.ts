@@ -397,6 +397,9 @@ export class StoreProfilePage implements OnInit, OnDestroy {
       component: TimeSelectionModelPage,
       componentProps: { data: { availability: { ...day }, fromOrTo } },
       cssClass: 'time-selection-modal',
+      htmlAttributes: {
+        'aria-label': `${this.translate.instant(day.days)} ${this.translate.instant(fromOrTo === 'from' ? 'opening_time' : 'closing_time')}`,
+      },
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<PickedDay>();
@@ -413,6 +416,7 @@ export class StoreProfilePage implements OnInit, OnDestroy {
       component: QrCodePage,
       componentProps: { profileId: String(profile.id ?? ''), profileName: profile.name ?? '' },
       cssClass: 'qr-code-modal',
+      htmlAttributes: { 'aria-label': this.translate.instant('qr_code') },
     });
     await modal.present();
   }

@@ -29,6 +29,7 @@ import { pickedDay, wheelValue, type PickerDay } from './picked-time';
     <ion-content class="ion-padding">
       <ion-datetime
         presentation="time"
+        color="dark"
         hourCycle="h23"
         size="cover"
         [value]="dateTimeIso()"
