@@ -21,6 +21,7 @@ import { Helper } from '../../core/helper';
 import { MyEventService } from '../../core/my-event.service';
 import { DEVICE } from '../../core/platform/device.port';
 import { REALTIME_DB } from '../../core/platform/realtime-db.port';
+import { RealtimePaths } from '../../core/realtime-paths';
 import { setupAppointments, type Appointment, type JsonRecord, type VendorProfile } from '../../core/records';
 import { UiElementService } from '../../core/ui-element.service';
 import {
@@ -249,8 +250,9 @@ export class TableBookingPage implements OnInit {
   private writeReply(id: number, reply: JsonRecord): void {
     const vendorId = this.profile?.id;
     if (vendorId === undefined || vendorId === null) return;
-    const path = ['vendors', vendorId, 'appointments', id, 'data'].join('/');
-    this.realtime.set(path, reply).catch((err: unknown) => console.log('booking write failed', err));
+    this.realtime
+      .set(RealtimePaths.appointmentData(vendorId, id), reply)
+      .catch((err: unknown) => console.log('booking write failed', err));
   }
 
   private async confirm(headerKey: string, messageKey: string, onYes: () => void): Promise<void> {

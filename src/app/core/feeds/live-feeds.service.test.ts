@@ -4,40 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constants } from '../constants';
 import { MyEventService } from '../my-event.service';
 import { KEY_VALUE_STORE } from '../platform/key-value-store.port';
-import { REALTIME_DB, type RealtimeDb, type RealtimeSnapshot } from '../platform/realtime-db.port';
+import { REALTIME_DB } from '../platform/realtime-db.port';
+import { FakeRealtimeDb } from '../platform/testing/fake-realtime-db';
 import { MemoryKeyValueStore } from '../platform/testing/memory-key-value-store';
 import { LiveFeedsService } from './live-feeds.service';
 
-/** Listeners by path and event; the probe read settles when the test says the replay is over. */
-class FakeDb {
-  readonly handlers = new Map<string, ((s: RealtimeSnapshot) => void)[]>();
-  readonly probes: { path: string; settle: () => void }[] = [];
-  offCount = 0;
-  on(path: string, event: string, handler: (s: RealtimeSnapshot) => void) {
-    const key = `${path}#${event}`;
-    this.handlers.set(key, [...(this.handlers.get(key) ?? []), handler]);
-    return {
-      path,
-      event,
-      off: () => {
-        this.offCount++;
-        this.handlers.set(
-          key,
-          (this.handlers.get(key) ?? []).filter((h) => h !== handler),
-        );
-      },
-    };
-  }
-  once(path: string) {
-    return new Promise<unknown>((resolve) => this.probes.push({ path, settle: () => resolve(null) }));
-  }
-  emit(path: string, event: string, value: unknown) {
-    for (const h of this.handlers.get(`${path}#${event}`) ?? []) h({ key: String((value as any)?.data?.id), value });
-  }
-}
-
 describe('LiveFeedsService', () => {
-  let db: FakeDb;
+  let db: FakeRealtimeDb;
   let store: MemoryKeyValueStore;
   let orders: unknown[];
   let bookings: unknown[];
@@ -46,11 +19,11 @@ describe('LiveFeedsService', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    db = new FakeDb();
+    db = new FakeRealtimeDb();
     store = new MemoryKeyValueStore();
     TestBed.configureTestingModule({
       providers: [
-        { provide: REALTIME_DB, useValue: db as unknown as RealtimeDb },
+        { provide: REALTIME_DB, useValue: db },
         { provide: KEY_VALUE_STORE, useValue: store },
       ],
     });
@@ -67,17 +40,23 @@ describe('LiveFeedsService', () => {
     vi.restoreAllMocks();
   });
 
+  const child = (id: number, extra: object = {}) => ({ data: { id, ...extra } });
+
   it('publishes one replayed order and one booking, then every new order, on their own channels', async () => {
     store.set(Constants.KEY_LAST_ORDER_NOTIFIED, '1');
+    [1, 2, 3].forEach((id) => db.set(`vendors/7/orders/${id}`, child(id)));
+    db.set('vendors/7/appointments/50', child(50));
+    db.flush();
+    const once = vi.spyOn(db, 'once');
     feeds.register(7);
-    expect(db.probes.map((p) => p.path)).toEqual(['vendors/7/orders/replay_end', 'vendors/7/appointments/replay_end']);
-    [1, 2, 3].forEach((id) => db.emit('vendors/7/orders', 'child_added', { data: { id } }));
-    db.emit('vendors/7/appointments', 'child_added', { data: { id: 50 } });
-    db.probes.forEach((p) => p.settle());
-    await Promise.resolve();
-    db.emit('vendors/7/orders', 'child_added', { data: { id: 4 } });
+    db.flush();
+    // The replay's end comes from the listener itself: no marker read.
+    expect(once).not.toHaveBeenCalled();
+    db.set('vendors/7/orders/4', child(4));
+    db.flush();
     vi.advanceTimersByTime(300);
-    db.emit('vendors/7/orders', 'child_added', { data: { id: 5 } });
+    db.set('vendors/7/orders/5', child(5));
+    db.flush();
     vi.advanceTimersByTime(3000);
     expect(orders).toEqual([3, 4, 5]);
     expect(bookings).toEqual([50]);
@@ -88,14 +67,17 @@ describe('LiveFeedsService', () => {
   it('registers once per store, and again after unregistering', () => {
     feeds.register(7);
     feeds.register('7');
-    expect(db.handlers.get('vendors/7/orders#child_added')).toHaveLength(1);
+    expect(db.listenerCount('vendors/7/orders')).toBe(2);
     feeds.unregister();
-    expect(db.offCount).toBe(4);
+    expect(db.listenerCount()).toBe(0);
     feeds.unregister();
-    expect(db.offCount).toBe(4);
     feeds.register(7);
-    expect(db.handlers.get('vendors/7/orders#child_added')).toHaveLength(1);
-    db.emit('vendors/7/orders', 'child_changed', { data: { id: 9, status: 'accepted' } });
+    expect(db.listenerCount('vendors/7/orders')).toBe(2);
+    db.flush();
+    db.set('vendors/7/orders/9', child(9));
+    db.flush();
+    db.update('vendors/7/orders/9/data', { status: 'accepted' });
+    db.flush();
     expect(orders).toEqual([9]);
   });
 });

@@ -2,39 +2,33 @@ import { inject, Injectable } from '@angular/core';
 
 import { Constants } from '../constants';
 import { MyEventService } from '../my-event.service';
+import { RealtimePaths } from '../realtime-paths';
 import { KEY_VALUE_STORE } from '../platform/key-value-store.port';
 import { REALTIME_DB, type RealtimeListener, type RealtimeSnapshot } from '../platform/realtime-db.port';
 import type { JsonRecord } from '../records';
 import { FeedPublisher } from './feed-publisher';
 
 interface FeedSpec {
-  /** Last segment of the feed's path under "vendors/<id>". */
-  collection: 'orders' | 'appointments';
+  /** The feed's node of a store. */
+  pathOf: (vendorId: string) => string;
   lastNotifiedKey: string;
   label: 'order' | 'tbooking';
   publish: (events: MyEventService, record: JsonRecord) => void;
 }
 
 const ORDER_FEED: FeedSpec = {
-  collection: 'orders',
+  pathOf: RealtimePaths.orders,
   lastNotifiedKey: Constants.KEY_LAST_ORDER_NOTIFIED,
   label: 'order',
   publish: (events, record) => events.setOrderData(record),
 };
 
 const BOOKING_FEED: FeedSpec = {
-  collection: 'appointments',
+  pathOf: RealtimePaths.appointments,
   lastNotifiedKey: Constants.KEY_LAST_TABLE_BOOKING_NOTIFIED,
   label: 'tbooking',
   publish: (events, record) => events.setTableBookingData(record),
 };
-
-/**
- * A child name that no record uses. Reading it after registering the listeners gives the end-of-replay
- * marker: the database answers a connection's requests in the order they were sent, so this read settles
- * only after the listener's existing children have all been reported.
- */
-const REPLAY_END_PROBE = 'replay_end';
 
 /**
  * Children followed for additions: the newest ones by key (record ids grow). Registration needs only the
@@ -105,7 +99,7 @@ export class LiveFeedsService {
   }
 
   private open(feed: FeedSpec, vendorId: string): Registration {
-    const path = `vendors/${vendorId}/${feed.collection}`;
+    const path = feed.pathOf(vendorId);
     const publisher = new FeedPublisher<JsonRecord>({
       replayMarker: true,
       publish: (record) => {
@@ -117,6 +111,10 @@ export class LiveFeedsService {
     });
     let replayed = 0;
     const onError = (error: Error) => console.error(`${feed.label}_feed refused on ${path}:`, error.message);
+    const onReplayed = () => {
+      console.log(`${feed.label}_feed replayed ${replayed} children`);
+      publisher.replayEnded();
+    };
     const added = this.db.on(
       path,
       'child_added',
@@ -126,7 +124,7 @@ export class LiveFeedsService {
         else console.log(`${feed.label}_added`, snapshot.key);
         publisher.added(snapshot.value);
       },
-      { limitToLast: ADDED_WINDOW },
+      { limitToLast: ADDED_WINDOW, onReplayed },
       onError,
     );
     const changed = this.db.on(
@@ -139,11 +137,6 @@ export class LiveFeedsService {
       undefined,
       onError,
     );
-    const replayEnded = () => {
-      console.log(`${feed.label}_feed replayed ${replayed} children`);
-      publisher.replayEnded();
-    };
-    this.db.once(`${path}/${REPLAY_END_PROBE}`).then(replayEnded, replayEnded);
     return { vendorId, path, publisher, listeners: [added, changed] };
   }
 

@@ -6,11 +6,34 @@ import { InjectionToken } from '@angular/core';
  */
 export type PhoneAuthMode = 'native' | 'browser';
 
-/** A failure of the service; `message` is meant for the user, `code` for the app's decisions. */
+/**
+ * The reasons the app tells apart. Adapters map their service's own errors onto these codes; anything
+ * else keeps the service's code (or none), and the app treats it as a general failure.
+ */
+export type PhoneAuthErrorCode =
+  /** The code typed does not match the one sent; the same confirmation may be tried again. */
+  | 'invalid-verification-code'
+  /** The code or the verification has expired: a new code must be requested. */
+  | 'code-expired'
+  /** Too many codes sent or wrong codes typed for now. */
+  | 'too-many-requests'
+  /** The service could not be reached. */
+  | 'network-request-failed'
+  /** No user is signed in (an identity token was asked for). */
+  | 'not-signed-in'
+  /** The operation belongs to the other mode and this build cannot do it. */
+  | 'unsupported'
+  /** This build has no adapter for the service. */
+  | 'not-configured';
+
+/**
+ * A failure of the service; `message` is meant for the user (it may be empty: the app then shows its own
+ * text), `code` for the app's decisions. The app decides by `code` only, never by the message's text.
+ */
 export class PhoneAuthError extends Error {
   constructor(
     message: string,
-    readonly code?: string,
+    readonly code?: PhoneAuthErrorCode | (string & {}),
   ) {
     super(message);
     this.name = 'PhoneAuthError';
@@ -34,6 +57,13 @@ export interface PhoneConfirmation {
 /**
  * The phone-number authentication service. Both modes end with an identity token that the backend's
  * login exchanges for a session. Identity tokens and codes are secrets: adapters never log them.
+ *
+ * Contract (checked for every adapter by `phone-auth.contract.ts`):
+ * - Every failure rejects with a `PhoneAuthError`; a wrong code with `code` "invalid-verification-code",
+ *   after which the same confirmation accepts the right code.
+ * - A confirmation accepts its code once; the identity token is available from then until `signOut`.
+ * - `getIdToken` before a sign-in, or after `signOut`, rejects with "not-signed-in".
+ * - The operations of the other mode reject with "unsupported"; signing out of it does nothing.
  */
 export interface PhoneAuth {
   /** The mode this build runs in (installed app → native, browser → browser). */

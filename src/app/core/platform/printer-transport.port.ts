@@ -14,7 +14,16 @@ export interface TcpPrinterConnection {
   end(): Promise<void>;
 }
 
-/** The two ways to reach a receipt printer: Bluetooth serial and a raw TCP socket. */
+/**
+ * The two ways to reach a receipt printer: Bluetooth serial and a raw TCP socket.
+ *
+ * Contract (checked for every adapter by `printer-transport.contract.ts`):
+ * - TCP: the bytes written to a connection reach the printer in the order written, text as UTF-8, at the
+ *   latest when `end()` resolves; `end()` rejects when they could not be delivered (the printer cannot be
+ *   reached), so a print never fails silently. A second `end()` does nothing; a write after it rejects.
+ * - A host that is blank or a port outside 1–65535 is refused by `connectTcp` before anything is sent.
+ * - A build without Bluetooth rejects every Bluetooth operation (with a message saying so).
+ */
 export interface PrinterTransport {
   /** Asks for the Bluetooth permission; resolves with the answer. */
   requestBluetoothPermission(): Promise<boolean>;

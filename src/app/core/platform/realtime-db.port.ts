@@ -14,6 +14,13 @@ export interface RealtimeSnapshot {
 export interface RealtimeListenOptions {
   /** Follow only the last N children by key (child events only). */
   limitToLast?: number;
+  /**
+   * Called once, when the listener's initial report is over: for "child_added" after every child that
+   * existed at registration has been reported, for "value" after the first value, for "child_changed" once
+   * the listener is in place. Children reported after it are new. Never called before `on()` returns, nor
+   * for a listener the database refused or that was removed first; a reconnect does not call it again.
+   */
+  onReplayed?: () => void;
 }
 
 /** One registered listener; `off()` removes it and is harmless when called twice. */
@@ -31,10 +38,24 @@ export interface RealtimePushRef {
 }
 
 /**
- * The realtime tree database. Paths are "/"-separated without a leading slash. Writes resolve when the
- * database confirms them and reject with its error (e.g. "permission_denied"); listeners also see the
- * app's own writes. The connection is the client's business: it reconnects by itself, keeps listeners
- * across reconnects without re-reporting children already reported, and queues writes made while offline.
+ * The realtime tree database.
+ *
+ * Contract (checked for every adapter by `realtime-db.contract.ts`):
+ * - Paths are "/"-separated; leading, trailing and doubled slashes are ignored.
+ * - Values are JSON. Storing null (or removing) deletes the node; a node whose children are all deleted is
+ *   gone too, and reads of an absent node give null.
+ * - "Confirmed" means the database has stored the write: `set`, `update` and `remove` resolve then, and
+ *   reject with the database's refusal as the error message ("permission_denied" for a path the session
+ *   may not write). A refused write changes nothing.
+ * - Listeners see the app's own writes as well as everyone else's. "child_added" reports the existing
+ *   children first, in key order (only the last N with `limitToLast`), then each new child once; the end
+ *   of that replay is reported by `onReplayed`, never guessed from timing or from the order of other
+ *   requests. "child_changed" reports a child whose value changed, with its new value. A refused listener
+ *   gets `onError` (with the refusal as the message) and nothing else.
+ * - `push` keys are 20 characters of [-0-9A-Za-z_] and sort as text in creation order.
+ * - The connection is the client's business: it reconnects by itself, keeps listeners across reconnects
+ *   without re-reporting children already reported (a child changed meanwhile is reported as changed), and
+ *   queues writes made while offline.
  */
 export interface RealtimeDb {
   /** Initialises the project once at start; other calls connect lazily when it was not called. */

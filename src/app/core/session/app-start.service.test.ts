@@ -17,6 +17,10 @@ import { DEVICE } from '../platform/device.port';
 import { PHONE_AUTH } from '../platform/phone-auth.port';
 import { PUSH } from '../platform/push.port';
 import { REALTIME_DB } from '../platform/realtime-db.port';
+import { FakeDevice } from '../platform/testing/fake-device';
+import { FakePhoneAuth } from '../platform/testing/fake-phone-auth';
+import { FakePushService } from '../platform/testing/fake-push-service';
+import { FakeRealtimeDb } from '../platform/testing/fake-realtime-db';
 import { MemoryKeyValueStore } from '../platform/testing/memory-key-value-store';
 import { UiElementService } from '../ui-element.service';
 import { AppStartService } from './app-start.service';
@@ -42,11 +46,11 @@ describe('AppStartService', () => {
   let ui: Record<'presentLoading' | 'dismissLoading' | 'presentToast' | 'presentErrorAlert', ReturnType<typeof vi.fn>>;
   let feeds: { register: ReturnType<typeof vi.fn>; unregister: ReturnType<typeof vi.fn> };
   let modals: { create: ReturnType<typeof vi.fn> };
-  let device: any;
-  let realtime: any;
-  let phoneAuth: any;
+  let device: FakeDevice;
+  let realtime: FakeRealtimeDb;
+  let phoneAuth: FakePhoneAuth;
   let router: { url: string };
-  let push: any;
+  let push: FakePushService;
   let pop: ReturnType<typeof vi.fn<() => Promise<boolean>>>;
   let canGoBack = false;
 
@@ -60,37 +64,14 @@ describe('AppStartService', () => {
     feeds = { register: vi.fn(), unregister: vi.fn() };
     modals = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })) };
     router = { url: options.url ?? '/tabs/my_orders' };
-    let back: (() => void) | null = null;
-    device = {
-      isNative: options.isNative ?? false,
-      isPhone: options.isPhone ?? options.isNative ?? false,
-      ready: async () => undefined,
-      identity: async () => ({ uuid: null, platform: null }),
-      styleStatusBar: vi.fn(async () => undefined),
-      showSplash: vi.fn(async () => undefined),
-      hideSplash: vi.fn(async () => undefined),
-      onBackButton: (handler: () => void) => ((back = handler), () => (back = null)),
-      pressBack: () => back?.(),
-      exitApp: vi.fn(async () => undefined),
-    };
-    realtime = {
-      connect: vi.fn(),
-      setSession: vi.fn(),
-      once: vi.fn(() =>
-        options.remoteConfig === undefined ? new Promise(() => undefined) : Promise.resolve(options.remoteConfig),
-      ),
-      set: vi.fn(async () => undefined),
-    };
-    push = {
-      init: vi.fn(),
-      onNotificationOpened: vi.fn(),
-      requestPermission: vi.fn(async () => true),
-      observer: null as ((change: { playerId: string | null; optedIn: boolean }) => void) | null,
-      observeSubscription: vi.fn((handler) => ((push.observer = handler), () => undefined)),
-    };
+    device = new FakeDevice({ isNative: options.isNative ?? false, isPhone: options.isPhone ?? options.isNative });
+    realtime = new FakeRealtimeDb(
+      options.remoteConfig === undefined ? {} : { 'fire_app/config': options.remoteConfig },
+    );
+    push = new FakePushService();
     pop = vi.fn(async () => true);
     canGoBack = options.canGoBack ?? false;
-    phoneAuth = { signOut: vi.fn(async () => undefined), signOutNative: vi.fn(async () => undefined) };
+    phoneAuth = new FakePhoneAuth();
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -148,7 +129,7 @@ describe('AppStartService', () => {
   it('first run offline: the sign-in screen becomes the root once the 2000 ms splash is over', async () => {
     const service = setup();
     await boot(service);
-    expect(realtime.connect).toHaveBeenCalledWith(config.realtimeProjectConfig);
+    expect(realtime.config).toBe(config.realtimeProjectConfig);
     const check = http.expectOne(BASE + 'api/vendors');
     expect(check.request.headers.get('Authorization')).toBeNull();
     check.error(new ProgressEvent('error'), offline);
@@ -166,7 +147,7 @@ describe('AppStartService', () => {
     expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith('/language');
     expect(store.get(Constants.KEY_IS_LANG_SHOWN)).toBe('true');
     await vi.advanceTimersByTimeAsync(500);
-    expect(device.hideSplash).toHaveBeenCalled();
+    expect(device.callsOf('hideSplash')).toHaveLength(1);
   });
 
   it('a revoked token: toast, stored sign-in cleared, feeds stopped, sign-in screen', async () => {
@@ -181,7 +162,7 @@ describe('AppStartService', () => {
     expect(ui.presentToast).toHaveBeenCalledWith('profile_loggedout', 'bottom', 3000);
     expect(store.get(Constants.KEY_TOKEN)).toBeNull();
     expect(store.get(Constants.KEY_PROFILE)).toBeNull();
-    expect(phoneAuth.signOut).toHaveBeenCalled();
+    expect(phoneAuth.signOuts).toEqual(expect.arrayContaining(['web', 'native']));
     expect(feeds.unregister).toHaveBeenCalled();
     expect(service.profileMe()).toBeNull();
     expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/phone-number');
@@ -363,7 +344,7 @@ describe('AppStartService', () => {
     nav.navigateRoot.mockClear();
     device.pressBack();
     expect({
-      exit: device.exitApp.mock.calls.length,
+      exit: device.callsOf('exitApp').length,
       tabs: nav.navigateRoot.mock.calls.length,
       pop: pop.mock.calls.length,
     }).toEqual({ exit: +(outcome === 'exit'), tabs: +(outcome === 'tabs'), pop: +(outcome === 'pop') });
@@ -414,20 +395,20 @@ describe('AppStartService', () => {
   it('on a device: push started, and a signed-in store records its player id with the backend and the tree', async () => {
     const service = setup({ isNative: true, stored: signedIn() });
     await boot(service);
-    expect(push.init).toHaveBeenCalledWith('push-app');
-    expect(push.requestPermission).toHaveBeenCalled();
+    expect(push.appId).toBe('push-app');
+    expect(push.permissionRequests).toBe(1);
     answerProfile(null, offline);
     answerSettings(null, offline);
     await vi.advanceTimersByTimeAsync(2000 + 500);
-    expect(push.observeSubscription).toHaveBeenCalledTimes(1);
+    expect(push.observerCount).toBe(1);
 
-    push.observer({ playerId: null, optedIn: false });
+    push.subscriptionChanged({ playerId: null, optedIn: false });
     http.expectNone(BASE + 'api/user');
-    push.observer({ playerId: 'player-1', optedIn: true });
+    push.subscriptionChanged({ playerId: 'player-1', optedIn: true });
     const update = http.expectOne(BASE + 'api/user');
     expect(update.request.body).toEqual({ notification: '{"vendor":"player-1"}', language: 'en' });
     update.flush({});
-    expect(realtime.set).toHaveBeenCalledExactlyOnceWith('fire_app/user_fcm_ids/31vendor', 'player-1');
+    expect(realtime.writes).toEqual([{ op: 'set', path: 'fire_app/user_fcm_ids/31vendor', value: 'player-1' }]);
     expect(service.profileMe()).toEqual(COMPLETE);
   });
 });

@@ -1,11 +1,14 @@
+import { PhoneAuthError } from '../../core/platform/phone-auth.port';
 import { describeAuthFailure, loginFailureText, nativeVerifyFailureKey } from './sign-in-failures';
 
 describe('nativeVerifyFailureKey', () => {
   it.each([
-    [new Error('Invalid verification code'), 'verify_otp_invalid'],
-    ['Invalid verification code', 'verify_otp_invalid'],
-    [new Error('invalid verification code'), 'verify_otp_err'],
-    [new Error('Invalid verification code.'), 'verify_otp_err'],
+    [new PhoneAuthError('Invalid verification code', 'invalid-verification-code'), 'verify_otp_invalid'],
+    // Decided by the code, whatever the text (adapters word it in the user's language or not at all).
+    [new PhoneAuthError('', 'invalid-verification-code'), 'verify_otp_invalid'],
+    [new PhoneAuthError('Invalid verification code'), 'verify_otp_err'],
+    [new PhoneAuthError('Invalid verification code', 'code-expired'), 'verify_otp_err'],
+    ['Invalid verification code', 'verify_otp_err'],
     [new Error('network'), 'verify_otp_err'],
     [undefined, 'verify_otp_err'],
   ])('%j → %s', (error, key) => {

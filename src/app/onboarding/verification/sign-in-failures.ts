@@ -1,5 +1,7 @@
-/** Exact text of the phone-auth refusal of a wrong code (native mode). */
-export const INVALID_CODE_MESSAGE = 'Invalid verification code';
+import type { PhoneAuthErrorCode } from '../../core/platform/phone-auth.port';
+
+/** The phone-auth refusal of a wrong code. */
+const INVALID_CODE: PhoneAuthErrorCode = 'invalid-verification-code';
 
 /** Error message of a phone-auth failure, when it carries one. */
 export function authErrorMessage(error: unknown): string | undefined {
@@ -10,7 +12,8 @@ export function authErrorMessage(error: unknown): string | undefined {
 
 /** Translation key of the toast for a refused native confirmation. */
 export function nativeVerifyFailureKey(error: unknown): 'verify_otp_invalid' | 'verify_otp_err' {
-  return authErrorMessage(error) === INVALID_CODE_MESSAGE ? 'verify_otp_invalid' : 'verify_otp_err';
+  const code = (error as { code?: unknown } | null | undefined)?.code;
+  return code === INVALID_CODE ? 'verify_otp_invalid' : 'verify_otp_err';
 }
 
 /** Fixed alert text for a refused session exchange; the backend says "role" when the number belongs to another kind of user. */

@@ -11,6 +11,8 @@ import { APP_CONFIG, PrinterFormat, type AppConfig } from '../../core/app-config
 import { Helper } from '../../core/helper';
 import { DEVICE } from '../../core/platform/device.port';
 import { REALTIME_DB } from '../../core/platform/realtime-db.port';
+import { FakeDevice } from '../../core/platform/testing/fake-device';
+import { FakeRealtimeDb } from '../../core/platform/testing/fake-realtime-db';
 import { MemoryKeyValueStore } from '../../core/platform/testing/memory-key-value-store';
 import type { Order } from '../../core/records';
 import { UiElementService } from '../../core/ui-element.service';
@@ -22,8 +24,8 @@ type Steps = { checkAndupdateOrder(): void; dialCustomer(): void };
 describe('OrderInfoPage', () => {
   let api: { getOrderById: ReturnType<typeof vi.fn>; updateOrder: ReturnType<typeof vi.fn> };
   let toasts: string[];
-  let writes: [string, unknown][];
-  let dialed: string[];
+  let realtime: FakeRealtimeDb;
+  let device: FakeDevice;
   let fixture: ComponentFixture<OrderInfoPage>;
 
   const order = (overrides: Partial<Order>): Order => ({
@@ -47,8 +49,8 @@ describe('OrderInfoPage', () => {
     Helper.useStore(new MemoryKeyValueStore());
     Helper.setProfile({ id: 3 } as never);
     toasts = [];
-    writes = [];
-    dialed = [];
+    realtime = new FakeRealtimeDb();
+    device = new FakeDevice();
     api = { getOrderById: vi.fn(), updateOrder: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
@@ -63,11 +65,8 @@ describe('OrderInfoPage', () => {
           provide: UiElementService,
           useValue: { presentLoading: vi.fn(), dismissLoading: vi.fn(), presentToast: (t: string) => toasts.push(t) },
         },
-        {
-          provide: REALTIME_DB,
-          useValue: { set: (path: string, value: unknown) => (writes.push([path, value]), Promise.resolve()) },
-        },
-        { provide: DEVICE, useValue: { dial: (n: string) => dialed.push(n) } },
+        { provide: REALTIME_DB, useValue: realtime },
+        { provide: DEVICE, useValue: device },
         { provide: ReceiptPrintService, useValue: { printReceipt: vi.fn() } },
         { provide: AlertController, useValue: { create: vi.fn() } },
         { provide: ModalController, useValue: { create: vi.fn() } },
@@ -95,7 +94,7 @@ describe('OrderInfoPage', () => {
     expect(body.status).toBe('complete');
     expect(JSON.parse(body.meta)).toEqual({ table: 4, source: 'emenu', product_ids_done: [11, 12] });
     expect(toasts).toEqual(['order_status_message_complete']);
-    expect(writes).toEqual([
+    expect(realtime.writes.map((w) => [w.path, w.value])).toEqual([
       ['vendors/3/order_products/42', { order_id: 42, product_ids_done: [11, 12] }],
       ['vendors/3/table_status/4/occupied', false],
     ]);
@@ -119,7 +118,7 @@ describe('OrderInfoPage', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     page.checkAndupdateOrder();
     expect(toasts).toEqual(['something_wrong']);
-    expect(writes).toEqual([]);
+    expect(realtime.writes).toEqual([]);
     fixture.detectChanges();
     expect(fixture.nativeElement.querySelector('[data-action="main"]').textContent).toContain(
       'order_status_action_accepted',
@@ -131,7 +130,7 @@ describe('OrderInfoPage', () => {
     { o: { is_guest: 0, user: { id: 1, name: 'N' } }, dialed: [], toasts: ['phone_unavailable'] },
   ])('dials the customer: $dialed', ({ o, dialed: expected, toasts: expectedToasts }) => {
     open(order(o as Partial<Order>)).dialCustomer();
-    expect(dialed).toEqual(expected);
+    expect(device.callsOf('dial')).toEqual(expected.map((n) => `dial ${n}`));
     expect(toasts).toEqual(expectedToasts);
   });
 

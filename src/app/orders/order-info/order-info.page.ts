@@ -29,6 +29,7 @@ import { APP_CONFIG } from '../../core/app-config';
 import { Helper } from '../../core/helper';
 import { DEVICE } from '../../core/platform/device.port';
 import { REALTIME_DB } from '../../core/platform/realtime-db.port';
+import { RealtimePaths } from '../../core/realtime-paths';
 import type { JsonRecord, Order, OrderLine } from '../../core/records';
 import { UiElementService } from '../../core/ui-element.service';
 import { ChatCustomerPage } from '../../chat/chat-customer/chat-customer.page';
@@ -114,14 +115,11 @@ export class OrderInfoPage implements OnDestroy {
     return typeof method?.['title'] === 'string' && method['title'] ? method['title'] : 'COD';
   });
 
-  private readonly orderLinesPath: string;
-  private readonly tableStatusPath: string;
+  private readonly storeId: number | string;
 
   constructor() {
     addIcons({ printOutline, callOutline, chatbubbleEllipsesOutline, locationOutline });
-    const storeId = Helper.getProfile()?.id ?? '';
-    this.orderLinesPath = `vendors/${storeId}/order_products`;
-    this.tableStatusPath = `vendors/${storeId}/table_status`;
+    this.storeId = Helper.getProfile()?.id ?? '';
   }
 
   ngOnDestroy(): void {
@@ -254,11 +252,16 @@ export class OrderInfoPage implements OnDestroy {
   private reportFinishedWork(reply: Order): void {
     const writes = writesAfterUpdate(reply);
     const logFailure = (what: string) => (err: unknown) => console.error(`${what} not recorded`, err);
-    if (writes.finishedLines) {
-      this.realtime.set(`${this.orderLinesPath}/${reply.id}`, writes.finishedLines).catch(logFailure('finished lines'));
+    // An order without an id has no node to write to.
+    if (writes.finishedLines && reply.id !== undefined) {
+      this.realtime
+        .set(RealtimePaths.orderLines(this.storeId, reply.id), writes.finishedLines)
+        .catch(logFailure('finished lines'));
     }
     if (writes.freedTable !== undefined) {
-      this.realtime.set(`${this.tableStatusPath}/${writes.freedTable}/occupied`, false).catch(logFailure('free table'));
+      this.realtime
+        .set(RealtimePaths.tableOccupied(this.storeId, writes.freedTable), false)
+        .catch(logFailure('free table'));
     }
   }
 

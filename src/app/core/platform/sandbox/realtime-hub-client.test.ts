@@ -159,6 +159,48 @@ describe('RealtimeHubClient', () => {
     expect(socket.sent.filter((m) => m.op === 'unlisten')).toEqual([expect.objectContaining({ lid: own.id })]);
   });
 
+  it('onReplayed: once per listener, after the replay, even when the first connection drops before its end', () => {
+    const seen: (string | null)[] = [];
+    client.on('vendors/1/orders', 'child_added', (s) => seen.push(s.key), { onReplayed: () => seen.push('end') });
+    const refusedEnd = vi.fn();
+    client.on(
+      'vendors/2/orders',
+      'child_added',
+      () => undefined,
+      { onReplayed: refusedEnd },
+      () => undefined,
+    );
+    let socket = connected();
+    const [listen, foreign] = socket.sent.filter((m) => m.op === 'listen');
+    const probes = socket.sent.filter((m) => m.op === 'once');
+    // Each probe read follows its listen, so the hub answers it after that listen's replay.
+    expect(probes.map((p) => p.path)).toEqual(['vendors/1/orders/replay_end', 'vendors/2/orders/replay_end']);
+    expect(probes[0].id).toBeGreaterThan(listen.id);
+    socket.reply({ op: 'ack', id: foreign.id, ok: false, error: 'permission_denied' });
+    socket.reply({ op: 'ack', id: probes[1].id, ok: false, error: 'permission_denied' });
+    socket.reply({ op: 'event', lid: listen.id, event: 'child_added', key: 'a', value: 1 });
+    socket.drop();
+    vi.advanceTimersByTime(100);
+
+    socket = sockets[sockets.length - 1];
+    socket.open();
+    socket.ackAll('auth');
+    const relisten = socket.last('listen');
+    socket.reply({ op: 'event', lid: relisten.id, event: 'child_added', key: 'a', value: 1 });
+    socket.reply({ op: 'event', lid: relisten.id, event: 'child_added', key: 'b', value: 2 });
+    socket.ackAll('once');
+    socket.reply({ op: 'event', lid: relisten.id, event: 'child_added', key: 'c', value: 3 });
+    expect(seen).toEqual(['a', 'b', 'end', 'c']);
+
+    socket.drop();
+    vi.advanceTimersByTime(100);
+    socket = sockets[sockets.length - 1];
+    socket.open();
+    socket.ackAll('auth');
+    expect(socket.sent.filter((m) => m.op === 'once')).toEqual([]);
+    expect(refusedEnd).not.toHaveBeenCalled();
+  });
+
   it('a new session starts a fresh connection; the same session does not', () => {
     connected();
     client.setSession('session-1');

@@ -43,6 +43,9 @@ interface ListenEntry {
   limit?: number;
   handler: (snapshot: RealtimeSnapshot) => void;
   onError?: (error: Error) => void;
+  onReplayed?: () => void;
+  /** `onReplayed` has been called (it is called once per listener, not per connection). */
+  replayed: boolean;
   /** Id of the listen message on the current connection (the server's `lid`); null until sent. */
   lid: number | null;
   /** child_added: the JSON of each child already reported, so a re-listen does not report it again. */
@@ -53,6 +56,13 @@ interface ListenEntry {
 }
 
 const OPEN = 1;
+
+/**
+ * A child name no record uses. Reading it right after a listen marks the end of that listen's replay:
+ * the hub handles a connection's frames one at a time, in order, and sends a listen's whole replay while
+ * handling the listen, so the read's answer arrives after the last replayed child.
+ */
+const REPLAY_END_PROBE = 'replay_end';
 
 /**
  * Client of the sandbox realtime hub ("/rt", JSON text frames). Every request carries a numeric id and
@@ -73,6 +83,8 @@ export class RealtimeHubClient implements RealtimeDb {
   private readonly outbox: number[] = [];
   private readonly listeners = new Set<ListenEntry>();
   private readonly byLid = new Map<number, ListenEntry>();
+  /** Replay-end reads on the current connection, by request id. */
+  private readonly probes = new Map<number, ListenEntry>();
   private authId: number | null = null;
   /** The token sent with the last authentication (undefined before the first). */
   private authedToken: string | null | undefined = undefined;
@@ -111,6 +123,8 @@ export class RealtimeHubClient implements RealtimeDb {
       limit: options?.limitToLast,
       handler,
       onError,
+      onReplayed: options?.onReplayed,
+      replayed: false,
       lid: null,
       seen: new Map(),
       active: true,
@@ -219,6 +233,7 @@ export class RealtimeHubClient implements RealtimeDb {
     this.ready = false;
     this.authId = null;
     this.byLid.clear();
+    this.probes.clear();
     for (const entry of this.listeners) entry.lid = null;
     const unsent = new Set(this.outbox);
     const resend = [...this.pending.keys()].filter((id) => !unsent.has(id)).sort((a, b) => a - b);
@@ -279,6 +294,11 @@ export class RealtimeHubClient implements RealtimeDb {
     const message: Message = { id, op: 'listen', path: entry.path, event: entry.event };
     if (entry.limit !== undefined) message['limit'] = entry.limit;
     this.write(message);
+    if (entry.onReplayed && !entry.replayed) {
+      const probeId = this.nextId++;
+      this.probes.set(probeId, entry);
+      this.write({ id: probeId, op: 'once', path: normalisePath(`${entry.path}/${REPLAY_END_PROBE}`) });
+    }
   }
 
   private removeListener(entry: ListenEntry): void {
@@ -333,6 +353,20 @@ export class RealtimeHubClient implements RealtimeDb {
         const error = new Error(String(frame['error'] ?? 'listen refused'));
         if (listen.onError) listen.onError(error);
         else console.error('realtime: listen refused on', listen.path, error.message);
+      }
+      return;
+    }
+    const probe = this.probes.get(id);
+    if (probe) {
+      // Answered or refused, the read came after the replay; a refused listen has been removed already.
+      this.probes.delete(id);
+      if (probe.active && !probe.replayed) {
+        probe.replayed = true;
+        try {
+          probe.onReplayed?.();
+        } catch (err) {
+          console.error('realtime: replay end handler failed on', probe.path, err);
+        }
       }
       return;
     }

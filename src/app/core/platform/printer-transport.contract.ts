@@ -1,0 +1,76 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import type { PrinterTransport } from './printer-transport.port';
+
+/** What a contract run needs from one adapter under test. */
+export interface PrinterTransportHarness {
+  transport: PrinterTransport;
+  /** A network printer that records what each connection delivered. */
+  printer: { host: string; port: number; received(): Promise<Uint8Array[]> };
+  /** A port on the printer's host where nothing listens. */
+  closedPort: number;
+  close?(): Promise<void> | void;
+}
+
+/** The contract of `PrinterTransport` (see its TSDoc) for its TCP half, and the refusals of a build without Bluetooth. */
+export function printerTransportContract(
+  name: string,
+  create: () => Promise<PrinterTransportHarness>,
+  offers: { bluetooth: boolean },
+): void {
+  describe(`${name}: printer transport contract`, () => {
+    let h: PrinterTransportHarness;
+
+    beforeEach(async () => {
+      h = await create();
+    });
+    afterEach(async () => {
+      await h.close?.();
+    });
+
+    it('what is written reaches the printer in order, text as UTF-8, once the connection is ended', async () => {
+      const connection = await h.transport.connectTcp(h.printer.host, h.printer.port);
+      await connection.write('^XA\n');
+      await connection.write(new Uint8Array([0x1b, 0x40]));
+      await connection.write('Dal ₹120 ^XZ');
+      await connection.end();
+      await connection.end();
+      await expect(connection.write('late')).rejects.toThrow();
+      const jobs = await h.printer.received();
+      const expected = [...new TextEncoder().encode('^XA\n'), 0x1b, 0x40, ...new TextEncoder().encode('Dal ₹120 ^XZ')];
+      expect(jobs.map((job) => [...job])).toEqual([expected]);
+    });
+
+    it('a printer that cannot be reached fails the print, not silently', async () => {
+      const attempt = async () => {
+        const connection = await h.transport.connectTcp(h.printer.host, h.closedPort);
+        await connection.write('^XA^XZ');
+        await connection.end();
+      };
+      await expect(attempt()).rejects.toBeDefined();
+    });
+
+    it.each([
+      ['an empty host', '', 9100],
+      ['port 0', '127.0.0.1', 0],
+      ['port 65536', '127.0.0.1', 65536],
+    ])('%s is refused before anything is sent', async (_case, host, port) => {
+      await expect(h.transport.connectTcp(host, port)).rejects.toThrow();
+    });
+
+    // A Bluetooth adapter's half of the contract is written with the first one (a device build).
+    if (!offers.bluetooth) {
+      it('without Bluetooth every Bluetooth operation rejects', async () => {
+        for (const call of [
+          () => h.transport.requestBluetoothPermission(),
+          () => h.transport.listPairedDevices(),
+          () => h.transport.connectBluetooth('printer'),
+          () => h.transport.writeBluetooth('x'),
+          () => h.transport.disconnectBluetooth(),
+        ]) {
+          await expect(call()).rejects.toThrow();
+        }
+      });
+    }
+  });
+}
