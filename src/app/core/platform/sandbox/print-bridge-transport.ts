@@ -4,6 +4,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { ApiService } from '../../api.service';
 import { APP_CONFIG } from '../../app-config';
+import { sessionAuthorization } from './session-authorization';
 import type { BluetoothPrinterDevice, PrinterTransport, TcpPrinterConnection } from '../printer-transport.port';
 
 const NO_BLUETOOTH = 'Bluetooth printing is not available in the browser';
@@ -56,8 +57,7 @@ export class PrintBridgeTransport implements PrinterTransport {
         if (ended) return;
         ended = true;
         let headers = new HttpHeaders({ 'Content-Type': 'application/json', Accept: 'application/json' });
-        // The session the backend client sends: while a new store completes its profile it is not stored yet.
-        const authorization = this.api.myHeaders.get('Authorization');
+        const authorization = sessionAuthorization(this.api);
         if (authorization) headers = headers.set('Authorization', authorization);
         await firstValueFrom(
           this.http.post(

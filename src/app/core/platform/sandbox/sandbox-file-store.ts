@@ -4,6 +4,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { ApiService } from '../../api.service';
 import { APP_CONFIG } from '../../app-config';
+import { sessionAuthorization } from './session-authorization';
 import type { FileStore, StoredFile } from '../file-store.port';
 
 /** The sandbox file store: `PUT /files/{name}` with the session's bearer token. */
@@ -16,8 +17,7 @@ export class SandboxFileStore implements FileStore {
   async put(name: string, data: Blob | ArrayBuffer | Uint8Array, contentType?: string): Promise<StoredFile> {
     const fileName = safeFileName(name);
     let headers = new HttpHeaders({ 'Content-Type': contentType || 'application/octet-stream' });
-    // The session the backend client sends: while a new store completes its profile it is not stored yet.
-    const authorization = this.api.myHeaders.get('Authorization');
+    const authorization = sessionAuthorization(this.api);
     if (authorization) headers = headers.set('Authorization', authorization);
     const body = data instanceof Uint8Array ? new Blob([data as BlobPart]) : data;
     const reply = await firstValueFrom(
