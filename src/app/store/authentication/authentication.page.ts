@@ -40,6 +40,7 @@ import {
   DELEGATION_SECTIONS,
   delegationRequest,
   delegationRowsOf,
+  rowMarks,
   type DelegationRows,
   type DelegationType,
 } from './delegation-form';
@@ -88,6 +89,7 @@ export class AuthenticationPage implements OnInit, OnDestroy {
   protected readonly sections = DELEGATION_SECTIONS;
   protected readonly state = signal<ScreenState>('loading');
   protected readonly rows = signal<DelegationRows | null>(null);
+  protected readonly marksOf = rowMarks;
 
   constructor() {
     addIcons({ chevronBack, closeCircleOutline });

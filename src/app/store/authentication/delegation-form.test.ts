@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { delegationRequest, delegationRowsOf } from './delegation-form';
+import { delegationRequest, delegationRowsOf, rowMarks } from './delegation-form';
 
 describe('delegationRowsOf', () => {
   it('splits by type, reads names from records and from JSON text, and gives empty types one row', () => {
@@ -47,4 +47,15 @@ describe('delegationRequest', () => {
       ['review', '+916', '{"name":"R"}'],
     ]);
   });
+});
+
+describe('rowMarks', () => {
+  it.each([
+    [{ identifier: '', name: '' }, []],
+    [{ identifier: '+919811100001', name: 'Pass' }, []],
+    [{ identifier: '+91 98111 00001', name: 'Bo' }, []],
+    [{ identifier: '(080) 555-1234', name: 'Desk' }, []],
+    [{ identifier: '12', name: 'A' }, ['err_valid_name', 'enter_phone_number_valid']],
+    [{ identifier: 'call me', name: '' }, ['enter_phone_number_valid']],
+  ])('%o → %o', (row, marks) => expect(rowMarks(row)).toEqual(marks));
 });

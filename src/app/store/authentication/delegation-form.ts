@@ -75,3 +75,17 @@ export function delegationRequest(
   }
   return { identifiers, vendor_id: vendorId };
 }
+
+/** An optional country or area code, then three groups of digits ("+91 98111 00001", "(080) 555-1234"). */
+const PHONE_SHAPE = /^(\+?\d{1,4}[\s.-]?)?(\(\d{1,4}\)[\s.-]?)?\d{2,5}[\s.-]?\d{2,5}[\s.-]?\d{1,5}$/;
+
+/**
+ * Hints shown under a row that has something typed: a number not shaped like a phone number, a name of
+ * fewer than 2 characters. They never block saving (the backend decides what it accepts).
+ */
+export function rowMarks(row: DelegationRow): string[] {
+  const marks: string[] = [];
+  if (row.name && row.name.trim().length < 2) marks.push('err_valid_name');
+  if (row.identifier.trim() && !PHONE_SHAPE.test(row.identifier.trim())) marks.push('enter_phone_number_valid');
+  return marks;
+}
