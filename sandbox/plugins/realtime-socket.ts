@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { ListenEvent } from '../services/realtime-hub';
-import { canRead, canWrite, type RealtimePrincipal } from '../services/realtime-rules';
+import { canRead, canWrite, canWriteChatContent, type RealtimePrincipal } from '../services/realtime-rules';
 import { parsePath } from '../services/realtime-tree';
 import { sessionFor } from './session';
 
@@ -23,6 +23,17 @@ interface ClientMessage {
 export const realtimeSocket: FastifyPluginAsync = async (app) => {
   const { hub, repos } = app.sandbox;
   const ruleContext = { courierServesVendor: repos.deliveries.servesVendor };
+  const chatContext = {
+    isPeerOf(partyId: string, vendorId: number): boolean {
+      const match = /^(\d{1,15})(customer|delivery)$/.exec(partyId);
+      if (!match) return false;
+      const userId = Number(match[1]);
+      return match[2] === 'customer'
+        ? repos.orders.hasCustomer(vendorId, userId)
+        : repos.deliveries.userServesVendor(userId, vendorId);
+    },
+    read: (segments: string[]) => hub.read(segments),
+  };
   const alive = new WeakMap<WebSocket, boolean>();
 
   const heartbeat = setInterval(() => {
@@ -118,6 +129,8 @@ export const realtimeSocket: FastifyPluginAsync = async (app) => {
         case 'set':
         case 'remove':
           if (!canWrite(principal, segments)) return nack(id, 'permission_denied');
+          if (!canWriteChatContent(principal, segments, msg.op === 'set' ? (msg.value ?? null) : null, chatContext))
+            return nack(id, 'permission_denied');
           // Issue reports are only ever added.
           if (msg.op === 'remove' && segments[0] === 'fire_app' && segments[1] === 'issues') {
             return nack(id, 'permission_denied');
@@ -130,6 +143,13 @@ export const realtimeSocket: FastifyPluginAsync = async (app) => {
           const targets = Object.keys(msg.value).map((k) => parsePath(k));
           if (targets.some((t) => !t || t.length === 0)) return nack(id, 'invalid_path');
           if (targets.some((t) => !canWrite(principal, [...segments, ...t!]))) return nack(id, 'permission_denied');
+          const parts = Object.entries(msg.value as Record<string, unknown>);
+          if (
+            parts.some(
+              ([, v], i) => !canWriteChatContent(principal, [...segments, ...targets[i]!], v ?? null, chatContext),
+            )
+          )
+            return nack(id, 'permission_denied');
           hub.update(segments, msg.value as Record<string, unknown>);
           return ack(id);
         }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { startChatResponder } from '../services/chat-messages';
+import { peersFrom, startChatResponder } from '../services/chat-messages';
 import { ORDER_TYPES } from '../services/order-service';
 
 const COURIER_STEP_MS = 6000;
@@ -39,7 +39,7 @@ export async function simulator(app: FastifyInstance, opts: { orderEveryMs: numb
       COURIER_STEP_MS,
     ),
   ];
-  const stopChats = startChatResponder(app.sandbox.hub, CHAT_REPLY_MS);
+  const stopChats = startChatResponder(app.sandbox.hub, CHAT_REPLY_MS, peersFrom(repos.users));
   app.addHook('onClose', async () => {
     timers.forEach(clearInterval);
     stopChats();

@@ -23,6 +23,9 @@ export function createAccountRepository(db: Db) {
   const clearDelegations = db.prepare<[number]>('DELETE FROM delegations WHERE vendor_id = ?');
   const addSupport = db.prepare('INSERT INTO support_requests (user_id, body, created_at) VALUES (?, ?, ?)');
   const addPush = db.prepare('INSERT INTO push_log (from_user_id, role, user_id, created_at) VALUES (?, ?, ?, ?)');
+  const pushes = db.prepare<[], { from_user_id: number | null; role: string; user_id: string; created_at: string }>(
+    'SELECT from_user_id, role, user_id, created_at FROM push_log ORDER BY id',
+  );
   const addAddress = db.prepare('INSERT INTO addresses (user_id, body, created_at, updated_at) VALUES (?, ?, ?, ?)');
   const address = db.prepare<
     [number],
@@ -59,6 +62,8 @@ export function createAccountRepository(db: Db) {
     addSupport: (userId: number, body: Json) =>
       Number(addSupport.run(userId, JSON.stringify(body), nowIso()).lastInsertRowid),
     logPush: (fromUserId: number, role: string, userId: string) => addPush.run(fromUserId, role, userId, nowIso()),
+    /** Every push request the backend was asked to send, oldest first. */
+    pushLog: () => pushes.all(),
     addAddress(userId: number, body: Json) {
       const now = nowIso();
       return addressRecord(Number(addAddress.run(userId, JSON.stringify(body), now, now).lastInsertRowid))!;

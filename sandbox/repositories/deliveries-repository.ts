@@ -38,6 +38,10 @@ export function createDeliveriesRepository(db: Db) {
   const vendorCourier = db.prepare<[number, number], { n: number }>(
     'SELECT count(*) AS n FROM deliveries d JOIN orders o ON o.id = d.order_id WHERE d.courier_id = ? AND o.vendor_id = ?',
   );
+  const vendorCourierUser = db.prepare<[number, number], { n: number }>(
+    `SELECT count(*) AS n FROM deliveries d JOIN couriers c ON c.id = d.courier_id JOIN orders o ON o.id = d.order_id
+      WHERE c.user_id = ? AND o.vendor_id = ?`,
+  );
   const open = db.prepare<[], DeliveryRow>(
     `SELECT d.* FROM deliveries d JOIN orders o ON o.id = d.order_id
       WHERE d.status != 'delivered' AND o.status NOT IN ('complete', 'cancelled', 'rejected', 'refund', 'failed') ORDER BY d.id`,
@@ -66,6 +70,8 @@ export function createDeliveriesRepository(db: Db) {
     },
     /** Whether the courier has ever carried an order of this store (realtime read rule). */
     servesVendor: (courierId: number, vendorId: number) => vendorCourier.get(courierId, vendorId)!.n > 0,
+    /** The same, for the courier's user account (a chat peer of the store). */
+    userServesVendor: (userId: number, vendorId: number) => vendorCourierUser.get(userId, vendorId)!.n > 0,
 
     /** The delivery job as nested in an order. */
     record(row: DeliveryRow): Json {

@@ -2,9 +2,10 @@ import type { FastifyPluginAsync } from 'fastify';
 import { notFound } from '../http-error';
 import { SEED_PHONES } from '../db/seed';
 import { userRecord } from '../repositories/users-repository';
-import { postMessage } from '../services/chat-messages';
+import { peersFrom, postMessage, startChatResponder } from '../services/chat-messages';
 import type { PlaceBookingInput } from '../services/booking-service';
 import type { PlaceOrderInput } from '../services/order-service';
+import { parsePath } from '../services/realtime-tree';
 
 interface DevChatMessage {
   senderId: string;
@@ -105,4 +106,40 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
       return reply.status(201).send(message);
     },
   );
+
+  /** The realtime tree at one path, as any party sees it (tests check what each side wrote). */
+  app.get<{ Querystring: { path: string } }>(
+    '/dev/realtime',
+    { schema: { querystring: { type: 'object', required: ['path'], properties: { path: { type: 'string' } } } } },
+    async (request) => {
+      const segments = parsePath(request.query.path);
+      if (!segments || segments.length === 0) throw notFound('No such path.');
+      return { value: app.sandbox.hub.read(segments) };
+    },
+  );
+
+  /** Push notifications the stores asked the backend to send, oldest first. */
+  app.get('/dev/push-notifications', async () => repos.account.pushLog());
+
+  /** Makes the simulated customers and couriers answer chats after `delayMs` (the simulator's peers do by themselves). */
+  let stopResponder: (() => void) | null = null;
+  app.post<{ Body: { delayMs: number } }>(
+    '/dev/chats/responder',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['delayMs'],
+          properties: { delayMs: { type: 'integer', minimum: 0, maximum: 60_000 } },
+        },
+      },
+    },
+    async (request) => {
+      stopResponder?.();
+      const { delayMs } = request.body;
+      stopResponder = startChatResponder(app.sandbox.hub, delayMs, peersFrom(repos.users));
+      return { delayMs };
+    },
+  );
+  app.addHook('onClose', async () => stopResponder?.());
 };

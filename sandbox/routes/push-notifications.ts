@@ -1,9 +1,20 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { notFound } from '../http-error';
 import { sessionOf, signedIn } from '../plugins/session';
 
-/** Push requests: the sandbox only logs them (no push service runs here). */
+/**
+ * Push requests: the sandbox only logs them (no push service runs here). A store notifies only its chat
+ * peers: customers who ordered from it and couriers who carried its orders. Anyone else is not found, as
+ * an unknown account would be, so a store cannot reach or probe other accounts.
+ */
 export const pushNotificationsRoutes: FastifyPluginAsync = async (app) => {
-  const { account } = app.sandbox.repos;
+  const { account, orders, deliveries } = app.sandbox.repos;
+  const isPeer = (vendorId: number, role: string, userId: string) => {
+    if (!/^\d{1,15}$/.test(userId)) return false;
+    if (role === 'customer') return orders.hasCustomer(vendorId, Number(userId));
+    if (role === 'delivery') return deliveries.userServesVendor(Number(userId), vendorId);
+    return false;
+  };
 
   app.post<{ Body: { role: string; user_id: string | number } }>(
     '/api/user/push-notification',
@@ -21,7 +32,11 @@ export const pushNotificationsRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      account.logPush(sessionOf(request).user.id, request.body.role, String(request.body.user_id));
+      const session = sessionOf(request);
+      const { role } = request.body;
+      const userId = String(request.body.user_id);
+      if (session.vendor && !isPeer(session.vendor.id, role, userId)) throw notFound('Recipient not found.');
+      account.logPush(session.user.id, role, userId);
       return { success: true };
     },
   );

@@ -9,6 +9,13 @@ export interface RuleContext {
   courierServesVendor(courierId: number, vendorId: number): boolean;
 }
 
+export interface ChatRuleContext {
+  /** Whether the party ("7customer", "6delivery") is a chat peer of the store: it ordered from it or carried its orders. */
+  isPeerOf(partyId: string, vendorId: number): boolean;
+  /** The stored value at a path (the message a write lands in). */
+  read(segments: string[]): unknown;
+}
+
 const partyId = (p: RealtimePrincipal) => `${p.userId}vendor`;
 
 /**
@@ -48,4 +55,58 @@ export function canWrite(p: RealtimePrincipal | null, s: string[]): boolean {
 function isOwnChat(p: RealtimePrincipal, key: string): boolean {
   const parties = key.split('-');
   return parties.length === 2 && parties.includes(partyId(p));
+}
+
+/** What makes a message the one it is: fixed once written. */
+const IDENTITY_FIELDS = new Set(['id', 'chatId', 'senderId', 'recipientId']);
+
+type MessageFields = { id?: unknown; chatId?: unknown; senderId?: unknown; recipientId?: unknown };
+
+const asMessage = (value: unknown): MessageFields | null =>
+  value && typeof value === 'object' && !Array.isArray(value) ? (value as MessageFields) : null;
+
+/**
+ * Content rule for chats and inboxes, after `canWrite` allowed the path. A store writes a message only as
+ * its sender, to one of its peers, under the chat key the two name and the message's own id, and never over
+ * another party's message; of a message it received it sets only the delivery mark, to true. An inbox entry
+ * is the store's own message between the two parties the path names. `value` null removes.
+ */
+export function canWriteChatContent(
+  p: RealtimePrincipal | null,
+  s: string[],
+  value: unknown,
+  ctx: ChatRuleContext,
+): boolean {
+  if (s[0] !== 'fire_app' || (s[1] !== 'chats' && s[1] !== 'inbox')) return true;
+  if (!p) return false;
+  const me = partyId(p);
+  if (s[1] === 'inbox') {
+    if (s.length !== 4) return false;
+    const other = s[2] === me ? s[3] : s[2];
+    if (value === null) return s[2] === me;
+    const m = asMessage(value);
+    return (
+      !!m && m.senderId === me && m.recipientId === other && p.vendorId !== null && ctx.isPeerOf(other, p.vendorId)
+    );
+  }
+  if (s.length < 4) return false;
+  const stored = asMessage(ctx.read(s.slice(0, 4)));
+  if (s.length === 4) {
+    if (stored && stored.senderId !== me) return false;
+    if (value === null) return true;
+    const m = asMessage(value);
+    const other = s[2].split('-').find((party) => party !== me) ?? '';
+    return (
+      !!m &&
+      m.id === s[3] &&
+      m.chatId === s[2] &&
+      m.senderId === me &&
+      m.recipientId === other &&
+      p.vendorId !== null &&
+      ctx.isPeerOf(other, p.vendorId)
+    );
+  }
+  if (!stored) return false;
+  if (stored.senderId === me) return !IDENTITY_FIELDS.has(s[4]);
+  return s.length === 5 && s[4] === 'delivered' && value === true;
 }

@@ -6,13 +6,16 @@ export type TreeValue = null | boolean | number | string | TreeValue[] | { [key:
 // eslint-disable-next-line no-control-regex
 const BAD_SEGMENT = /[.#$[\]\u0000-\u001f\u007f]/;
 const MAX_PATH_LENGTH = 768;
+/** Names that address an object's prototype machinery instead of a child. */
+const RESERVED_SEGMENTS = new Set(['__proto__', 'prototype', 'constructor']);
+const isBadSegment = (s: string) => s === '' || BAD_SEGMENT.test(s) || RESERVED_SEGMENTS.has(s);
 
 /** Splits and checks a path: "/"-separated, no leading slash, segments free of . # $ [ ] and control characters. */
 export function parsePath(path: unknown): string[] | null {
   if (typeof path !== 'string' || path.length > MAX_PATH_LENGTH) return null;
   if (path === '') return [];
   const segments = path.split('/');
-  if (segments.length > 32 || segments.some((s) => s === '' || BAD_SEGMENT.test(s))) return null;
+  if (segments.length > 32 || segments.some(isBadSegment)) return null;
   return segments;
 }
 
@@ -45,7 +48,7 @@ export function normalise(value: unknown, depth = 0): TreeValue {
   if (typeof value === 'object') {
     const out: { [key: string]: TreeValue } = {};
     for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-      if (k === '' || BAD_SEGMENT.test(k) || k.includes('/')) throw new Error(`invalid key "${k}"`);
+      if (isBadSegment(k) || k.includes('/')) throw new Error(`invalid key "${k}"`);
       const n = normalise(v, depth + 1);
       if (n !== null) out[k] = n;
     }

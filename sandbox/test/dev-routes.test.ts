@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { bearer, build, SECOND_PHONE } from './helper';
+import { chatKey } from '../services/chat-messages';
+import { bearer, build, DEMO_PHONE, SECOND_PHONE } from './helper';
 
 describe('dev routes', () => {
   it('exist only when asked for', async () => {
@@ -91,7 +92,7 @@ describe('simulator', () => {
 });
 
 describe('chats', () => {
-  it('a dev message reaches the chat and both inboxes; the responder answers a store message once', async () => {
+  it('a dev message reaches the chat and both inboxes', async () => {
     const t = await build({ devRoutes: true });
     const hub = t.app.sandbox.hub;
     const sent = await t.app.inject({
@@ -106,26 +107,114 @@ describe('chats', () => {
     expect(hub.read(['fire_app', 'chats', '7customer-12vendor', message.id])).toMatchObject({
       body: 'Is my order ready?',
     });
-    expect(hub.read(['fire_app', 'inbox', '12vendor', '7customer'])).toMatchObject({ id: message.id });
+    const inbox = await t.app.inject({ url: '/dev/realtime?path=fire_app/inbox/12vendor/7customer' });
+    expect(inbox.json().value).toMatchObject({ id: message.id });
+    expect((await t.app.inject({ url: '/dev/realtime?path=fire_app/__proto__' })).statusCode).toBe(404);
+  });
 
-    const { startChatResponder } = await import('../services/chat-messages');
-    const stop = startChatResponder(hub, 10);
-    hub.write(['fire_app', 'chats', '7customer-12vendor', '-ZZZZZZZZZZZZZZZZZZZ'], {
-      id: '-ZZZZZZZZZZZZZZZZZZZ',
-      body: 'Yes, 5 minutes',
-      senderId: '12vendor',
-      recipientId: '7customer',
-      senderName: 'Pelmora Kitchen',
-      recipientName: 'Priya',
+  const storeMessage = (id: string, body: string, recipientId = '3customer') => ({
+    id,
+    chatId: chatKey('1vendor', recipientId),
+    body,
+    dateTimeStamp: '1645172823000',
+    delivered: false,
+    sent: true,
+    senderId: '1vendor',
+    senderName: 'Rahul Mehta',
+    senderImage: 'assets/images/empty_dp.png',
+    senderStatus: 'rahul@pelmora.test',
+    recipientId,
+    recipientName: 'Priya',
+    recipientImage: '',
+    recipientStatus: 'Order #42',
+  });
+  const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+  it('simulated peers read a burst of store messages, answer once under their own account and write both inboxes', async () => {
+    const t = await build({ devRoutes: true });
+    const hub = t.app.sandbox.hub;
+    const responder = await t.app.inject({ method: 'POST', url: '/dev/chats/responder', payload: { delayMs: 20 } });
+    expect(responder.statusCode).toBe(200);
+    hub.write(['fire_app', 'chats', '3customer-1vendor', '-N0000000001'], storeMessage('-N0000000001', 'Ready soon'));
+    hub.write(['fire_app', 'chats', '3customer-1vendor', '-N0000000002'], storeMessage('-N0000000002', 'Packing now'));
+    await wait(80);
+
+    const chat = hub.read(['fire_app', 'chats', '3customer-1vendor']) as Record<string, Record<string, unknown>>;
+    const answers = Object.values(chat).filter((m) => m['senderId'] === '3customer');
+    expect(answers).toHaveLength(1);
+    expect(answers[0]).toMatchObject({
+      chatId: '3customer-1vendor',
+      recipientId: '1vendor',
+      senderName: 'Priya Sharma',
+      senderStatus: 'priya@example.test',
+      recipientName: 'Rahul Mehta',
+      delivered: false,
     });
-    await new Promise((r) => setTimeout(r, 60));
-    stop();
-    const chat = hub.read(['fire_app', 'chats', '7customer-12vendor']) as Record<
-      string,
-      { senderId: string; delivered?: boolean }
-    >;
-    const fromCustomer = Object.values(chat).filter((m) => m.senderId === '7customer');
-    expect(fromCustomer).toHaveLength(2);
-    expect(chat['-ZZZZZZZZZZZZZZZZZZZ'].delivered).toBe(true);
+    expect([chat['-N0000000001']['delivered'], chat['-N0000000002']['delivered']]).toEqual([true, true]);
+    expect(hub.read(['fire_app', 'inbox', '1vendor', '3customer'])).toEqual(answers[0]);
+    expect(hub.read(['fire_app', 'inbox', '3customer', '1vendor'])).toEqual(answers[0]);
+  });
+
+  it.each([
+    ['a party that is no account', '99customer', '99customer-1vendor'],
+    ['a customer id that is a courier', '6customer', '6customer-1vendor'],
+    ['a message in a chat node its parties do not name', '3customer', '4customer-1vendor'],
+  ])('nobody answers %s', async (_name, recipientId, chatKey) => {
+    const t = await build({ devRoutes: true });
+    const hub = t.app.sandbox.hub;
+    await t.app.inject({ method: 'POST', url: '/dev/chats/responder', payload: { delayMs: 5 } });
+    hub.write(['fire_app', 'chats', chatKey, '-N0000000001'], storeMessage('-N0000000001', 'Hello', recipientId));
+    await wait(40);
+    expect(Object.keys(hub.read(['fire_app', 'chats', chatKey]) as object)).toEqual(['-N0000000001']);
+  });
+});
+
+describe('push requests', () => {
+  it('the dev log lists each push a store asked for, in order', async () => {
+    const t = await build({ devRoutes: true });
+    const { token } = (await t.app.inject({ method: 'POST', url: '/dev/session', payload: {} })).json();
+    for (const payload of [
+      { role: 'delivery', user_id: '6' },
+      { role: 'customer', user_id: 3 },
+    ]) {
+      const sent = await t.app.inject({
+        method: 'POST',
+        url: '/api/user/push-notification',
+        headers: bearer(token),
+        payload,
+      });
+      expect(sent.statusCode).toBe(200);
+    }
+    const log = (await t.app.inject({ url: '/dev/push-notifications' })).json();
+    expect(log.map((p: Record<string, unknown>) => [p['from_user_id'], p['role'], p['user_id']])).toEqual([
+      [1, 'delivery', '6'],
+      [1, 'customer', '3'],
+    ]);
+  });
+});
+
+describe('push requests go only to the store’s chat peers', () => {
+  it.each([
+    ['a customer of another store only', SECOND_PHONE, { role: 'customer', user_id: 5 }],
+    ['a courier who never carried its orders', SECOND_PHONE, { role: 'delivery', user_id: 6 }],
+    ['an account that does not exist', DEMO_PHONE, { role: 'customer', user_id: 99 }],
+    ['a courier named as a customer', DEMO_PHONE, { role: 'customer', user_id: 6 }],
+    ['a customer named as a courier', DEMO_PHONE, { role: 'delivery', user_id: 3 }],
+    ['another store owner', DEMO_PHONE, { role: 'vendor', user_id: 2 }],
+    ['an id that is not a number', DEMO_PHONE, { role: 'customer', user_id: '3 OR 1=1' }],
+  ])('refuses %s as not found and logs nothing', async (_name, phone, payload) => {
+    const t = await build({ devRoutes: true });
+    const { token } = (
+      await t.app.inject({ method: 'POST', url: '/dev/session', payload: { mobile_number: phone } })
+    ).json();
+    const sent = await t.app.inject({
+      method: 'POST',
+      url: '/api/user/push-notification',
+      headers: bearer(token),
+      payload,
+    });
+    expect(sent.statusCode).toBe(404);
+    expect(sent.json().message).toBe('Recipient not found.');
+    expect((await t.app.inject({ url: '/dev/push-notifications' })).json()).toEqual([]);
   });
 });

@@ -46,6 +46,12 @@ async function connect(app: FastifyInstance) {
   return { ws, request, events, until, close: () => ws.close() };
 }
 
+/** A whole chat message as a client writes it, under the id "-Nabc" unless given. */
+function message(senderId: string, recipientId: string, id = '-Nabc', body = 'hi') {
+  const chatId = senderId > recipientId ? `${senderId}-${recipientId}` : `${recipientId}-${senderId}`;
+  return { id, chatId, body, dateTimeStamp: '1', delivered: false, sent: true, senderId, recipientId };
+}
+
 describe('realtime hub over a socket', () => {
   it('lets an anonymous socket read only the config and file issue reports', async () => {
     const t = await build();
@@ -89,10 +95,10 @@ describe('realtime hub over a socket', () => {
       [{ op: 'set', path: 'vendors/1/table_status/4/occupied', value: false }, false],
       [{ op: 'once', path: 'vendors/2/orders' }, true],
       [{ op: 'set', path: 'vendors/2/table_status/4/occupied', value: false }, true],
-      [{ op: 'set', path: 'fire_app/chats/7customer-2vendor/-Nabc', value: { body: 'hi' } }, true],
-      [{ op: 'set', path: 'fire_app/chats/7customer-1vendor/-Nabc', value: { body: 'hi' } }, false],
-      [{ op: 'set', path: 'fire_app/chats/7customer-12vendor/-Nabc', value: { body: 'hi' } }, false],
-      [{ op: 'set', path: 'fire_app/inbox/7customer/2vendor', value: { body: 'hi' } }, true],
+      [{ op: 'set', path: 'fire_app/chats/3customer-2vendor/-Nabc', value: message('2vendor', '3customer') }, true],
+      [{ op: 'set', path: 'fire_app/chats/3customer-1vendor/-Nabc', value: message('2vendor', '3customer') }, false],
+      [{ op: 'set', path: 'fire_app/chats/3customer-12vendor/-Nabc', value: message('2vendor', '3customer') }, false],
+      [{ op: 'set', path: 'fire_app/inbox/3customer/2vendor', value: message('2vendor', '3customer') }, true],
       [{ op: 'once', path: 'fire_app/inbox/7customer' }, false],
       [{ op: 'once', path: 'fire_app/inbox/1vendor' }, false],
       [{ op: 'set', path: 'fire_app/user_fcm_ids/2vendor', value: 'player' }, true],
@@ -102,6 +108,102 @@ describe('realtime hub over a socket', () => {
     ];
     for (const [msg, ok] of cases) expect({ msg, ack: (await c.request(msg)).ok }).toEqual({ msg, ack: ok });
     expect(t.app.sandbox.hub.read(['vendors', '1', 'x'])).toBeNull();
+    c.close();
+  });
+
+  it('lets a store write chat messages only as itself, to its peers, and only mark what it received', async () => {
+    const t = await build();
+    const token = await signIn(t);
+    const hub = t.app.sandbox.hub;
+    const chat = 'fire_app/chats/3customer-1vendor';
+    hub.write([...chat.split('/'), '-Npeer'], message('3customer', '1vendor', '-Npeer'));
+    const c = await connect(t.app);
+    await c.request({ op: 'auth', token });
+    const cases: [string, Record<string, unknown>, boolean][] = [
+      [
+        'its own message to a customer of its orders',
+        { op: 'set', path: `${chat}/-Nabc`, value: message('1vendor', '3customer') },
+        true,
+      ],
+      ['a change to its own message', { op: 'set', path: `${chat}/-Nabc/body`, value: 'edited' }, true],
+      [
+        'a message posing as the customer',
+        { op: 'set', path: `${chat}/-Nfake`, value: message('3customer', '1vendor', '-Nfake') },
+        false,
+      ],
+      [
+        'a message under an id it does not carry',
+        { op: 'set', path: `${chat}/-Nother`, value: message('1vendor', '3customer') },
+        false,
+      ],
+      [
+        'a message with a chat key of another pair',
+        {
+          op: 'set',
+          path: `${chat}/-Nabc`,
+          value: { ...message('1vendor', '3customer'), chatId: '4customer-1vendor' },
+        },
+        false,
+      ],
+      [
+        'a message over the customer’s message',
+        { op: 'set', path: `${chat}/-Npeer`, value: message('1vendor', '3customer', '-Npeer') },
+        false,
+      ],
+      ['removing the customer’s message', { op: 'remove', path: `${chat}/-Npeer` }, false],
+      ['a new body in the customer’s message', { op: 'set', path: `${chat}/-Npeer/body`, value: 'forged' }, false],
+      ['taking back the delivery mark', { op: 'set', path: `${chat}/-Npeer/delivered`, value: false }, false],
+      [
+        'the delivery mark of the customer’s message',
+        { op: 'set', path: `${chat}/-Npeer/delivered`, value: true },
+        true,
+      ],
+      ['the sender of its own message', { op: 'set', path: `${chat}/-Nabc/senderId`, value: '3customer' }, false],
+      ['a field of a message that does not exist', { op: 'set', path: `${chat}/-Nnone/delivered`, value: true }, false],
+      ['a whole chat node at once', { op: 'set', path: chat, value: {} }, false],
+      [
+        'a chat with an account that never ordered',
+        { op: 'set', path: 'fire_app/chats/99customer-1vendor/-Nabc', value: message('1vendor', '99customer') },
+        false,
+      ],
+      [
+        'a chat with another store',
+        { op: 'set', path: 'fire_app/chats/2vendor-1vendor/-Nabc', value: message('1vendor', '2vendor') },
+        false,
+      ],
+      [
+        'a forged message through an update',
+        { op: 'update', path: chat, value: { '-Nupd': message('3customer', '1vendor', '-Nupd') } },
+        false,
+      ],
+      [
+        'both inbox entries of its own message',
+        {
+          op: 'update',
+          path: 'fire_app/inbox',
+          value: {
+            '3customer/1vendor': message('1vendor', '3customer'),
+            '1vendor/3customer': message('1vendor', '3customer'),
+          },
+        },
+        true,
+      ],
+      [
+        'an inbox entry posing as the customer',
+        { op: 'set', path: 'fire_app/inbox/3customer/1vendor', value: message('3customer', '1vendor') },
+        false,
+      ],
+      [
+        'an inbox entry about another pair',
+        { op: 'set', path: 'fire_app/inbox/1vendor/4customer', value: message('1vendor', '3customer') },
+        false,
+      ],
+    ];
+    for (const [name, msg, ok] of cases) expect({ name, ack: (await c.request(msg)).ok }).toEqual({ name, ack: ok });
+    expect(hub.read([...chat.split('/'), '-Npeer'])).toEqual({
+      ...message('3customer', '1vendor', '-Npeer'),
+      delivered: true,
+    });
     c.close();
   });
 
@@ -161,6 +263,15 @@ describe('realtime hub over a socket', () => {
     await c.until(() => c.events.filter((e) => e.lid === lid).length >= 4);
     expect(c.events.filter((e) => e.lid === lid)[0].value).toBeNull();
     expect(await c.request({ op: 'listen', path: 'vendors/1/../2', event: 'value' })).toMatchObject({ ok: false });
+    for (const bad of [
+      { op: 'set', path: 'vendors/1/__proto__/polluted', value: 'yes' },
+      { op: 'set', path: 'vendors/1/constructor/prototype', value: 'yes' },
+      { op: 'set', path: 'vendors/1/x', value: JSON.parse('{"__proto__": {"polluted": "yes"}}') },
+    ]) {
+      expect(await c.request(bad)).toMatchObject({ ok: false });
+    }
+    await c.request({ op: 'once', path: 'vendors/1' });
+    expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
     c.close();
   });
 });

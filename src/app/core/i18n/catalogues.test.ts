@@ -17,7 +17,8 @@ const ENGLISH_KEYS = [
   'add_product', 'item_image', 'item_info', 'item_title', 'enter_item_name', 'item_category', 'select_item_category',
   'item_price', 'enter_price', 'quantity', 'enter_quantity', 'edit_product', 'update_info', 'new_orders',
   'past_orders', 'pending', 'accepted', 'delivered', 'payment_info', 'sub_total', 'service_fee', 'ready_to_deliver',
-  'delivery_partner', 'assigned', 'type_your_meassage', 'orders', 'products', 'my_reviews', 'settings', 'reviews',
+  'delivery_partner', 'assigned', 'type_your_meassage', 'close', 'send', 'orders', 'products', 'my_reviews',
+  'settings', 'reviews',
   'display_setting', 'dark_mode', 'experience_an_excitiing_dark_mode', 'will_get_back_to_soon', 'item_type', 'veg',
   'non_veg', 'option_title', 'add_specification', 'enter_option_title', 'restaurant_profile', 'restaurant_info',
   'sales', 'price', 'add_description', 'add_ingredient', 'ingredient_title', 'do_you_have_emenu_app', 'yes', 'no',
@@ -117,9 +118,9 @@ function readCatalogue(code: string): Record<string, unknown> {
 }
 
 describe('translation catalogues', () => {
-  it('the reference list has 565 distinct keys', () => {
-    expect(ENGLISH_KEYS).toHaveLength(565);
-    expect(new Set(ENGLISH_KEYS).size).toBe(565);
+  it('the reference list has 567 distinct keys', () => {
+    expect(ENGLISH_KEYS).toHaveLength(567);
+    expect(new Set(ENGLISH_KEYS).size).toBe(567);
   });
 
   it('en holds exactly the reference keys in the reference order', () => {

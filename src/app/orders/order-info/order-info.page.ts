@@ -19,7 +19,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { callOutline, chatbubbleEllipsesOutline, locationOutline, printOutline } from 'ionicons/icons';
@@ -32,7 +31,7 @@ import { REALTIME_DB } from '../../core/platform/realtime-db.port';
 import { RealtimePaths } from '../../core/realtime-paths';
 import type { JsonRecord, Order, OrderLine } from '../../core/records';
 import { UiElementService } from '../../core/ui-element.service';
-import { ChatCustomerPage } from '../../chat/chat-customer/chat-customer.page';
+import { ChatLauncher } from '../../chat/chat-launcher.service';
 import {
   buildStatusUpdate,
   customerNameOf,
@@ -44,15 +43,6 @@ import {
   writesAfterUpdate,
 } from '../order-workflow';
 import { ReceiptPrintService } from '../printing/receipt-print.service';
-
-/** What the chat screen needs to open a conversation. */
-export interface ChatDescriptor {
-  chatId: string;
-  chatImage: string;
-  chatName: string;
-  chatStatus: string;
-  myId: string;
-}
 
 /**
  * One order in full and its workflow: accept or reject a new order, mark it prepared, hand it to the
@@ -83,7 +73,7 @@ export class OrderInfoPage implements OnDestroy {
   private readonly ui = inject(UiElementService);
   private readonly translate = inject(TranslateService);
   private readonly alertCtrl = inject(AlertController);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly chats = inject(ChatLauncher);
   private readonly device = inject(DEVICE);
   private readonly realtime = inject(REALTIME_DB);
   private readonly receipts = inject(ReceiptPrintService);
@@ -204,16 +194,9 @@ export class OrderInfoPage implements OnDestroy {
     this.dial(typeof phone === 'string' || typeof phone === 'number' ? String(phone).trim() : '');
   }
 
-  protected async navChat(role: 'customer' | 'delivery'): Promise<void> {
+  protected navChat(role: 'customer' | 'delivery'): void {
     const order = this.order();
-    if (!order) return;
-    const chat = this.chatDescriptor(order, role);
-    if (!chat) {
-      this.ui.presentToast(this.translate.instant('not_assigned'));
-      return;
-    }
-    const modal = await this.modalCtrl.create({ component: ChatCustomerPage, componentProps: { chat } });
-    await modal.present();
+    if (order) void this.chats.openChat(order, role);
   }
 
   private updateOrder(): void {
@@ -275,28 +258,6 @@ export class OrderInfoPage implements OnDestroy {
     } catch (err) {
       console.error('dialer failed', err);
     }
-  }
-
-  private chatDescriptor(order: Order, role: 'customer' | 'delivery'): ChatDescriptor | null {
-    const myId = `${order.vendor?.['user_id'] ?? ''}vendor`;
-    if (role === 'customer') {
-      return {
-        chatId: `${order.user_id ?? order.user?.id ?? ''}customer`,
-        chatImage: String(order.user?.image_url ?? ''),
-        chatName: String(order.user?.name ?? ''),
-        chatStatus: `${this.translate.instant('order_id')}${order.id} | ${order.created_at ?? ''}`,
-        myId,
-      };
-    }
-    const partnerUser = courierOf(order)?.user;
-    if (!partnerUser || partnerUser['id'] === undefined || partnerUser['id'] === null) return null;
-    return {
-      chatId: `${partnerUser['id']}delivery`,
-      chatImage: String(partnerUser['image_url'] ?? ''),
-      chatName: String(partnerUser['name'] ?? ''),
-      chatStatus: this.translate.instant('delivery_partner'),
-      myId,
-    };
   }
 }
 
