@@ -3,7 +3,7 @@ import { createServer, type AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 
 import ar from '../src/app/core/i18n/ar.json' with { type: 'json' };
-import { expectAccessible } from './axe';
+import { expectAccessible as expectAccessibleNow } from './axe';
 import { expect, storeSession, test, waitForStart, type Sandbox } from './fixtures';
 
 const profileScreen = (page: Page) => page.locator('app-store-profile');
@@ -13,6 +13,12 @@ const PICTURE = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
+
+/** Checks the screen once the loading indicator has gone (axe measures what is on screen, fades included). */
+async function expectAccessible(page: Page, context: string): Promise<void> {
+  await expect(page.locator('ion-loading').filter({ visible: true })).toHaveCount(0);
+  await expectAccessibleNow(page, context);
+}
 
 /** Navigates inside the running app (as a link would), without reloading it. */
 async function openInApp(page: Page, path: string): Promise<void> {
