@@ -84,6 +84,9 @@ async function signedIn(page: Page, sandbox: Sandbox, token: string, user: Recor
 }
 
 test.describe('store profile', () => {
+  // Far from UTC: opening hours are wall-clock times and must come back exactly as picked.
+  test.use({ timezoneId: 'Pacific/Kiritimati' });
+
   test('a new number registers, verifies, fills its profile and lands on the tabs', async ({ page, sandbox }) => {
     await page.addInitScript(() => {
       localStorage.setItem('pelmoras_is_lang_shown', 'true');
