@@ -213,7 +213,7 @@ export class StoreProfilePage implements OnInit, OnDestroy {
       port: text(stored?.port),
       name: text(stored?.name),
     });
-    const state = this.router.getCurrentNavigation()?.extras.state ?? history.state;
+    const state = this.router.currentNavigation()?.extras.state ?? history.state;
     const login = (state as { login_res?: AuthResponse } | null)?.login_res;
     this.authRes = login && login.token && login.user ? login : null;
     this.days.set(this.profile().availability ?? []);
