@@ -1,3 +1,4 @@
+import { createRequire } from 'node:module';
 import { createServer, type AddressInfo } from 'node:net';
 
 import type { Page } from '@playwright/test';
@@ -13,6 +14,29 @@ const PICTURE = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
+
+/** The QR encoder the app's QR component draws with (CommonJS, without types). */
+const qrEncoder = createRequire(import.meta.url)('qrcode') as {
+  create(text: string, options: { errorCorrectionLevel: string }): { modules: { size: number; data: Uint8Array } };
+};
+
+/** Dark (1) or light (0) at the centre of each module of the drawn code, row by row. */
+async function drawnModules(page: Page, size: number): Promise<number[]> {
+  return page.locator('app-qr-code .qr__code canvas').evaluate((canvas: HTMLCanvasElement, n) => {
+    const ctx = canvas.getContext('2d')!;
+    const { width, height } = canvas;
+    const pixels = ctx.getImageData(0, 0, width, height).data;
+    const bits: number[] = [];
+    for (let row = 0; row < n; row++) {
+      for (let col = 0; col < n; col++) {
+        const x = Math.floor(((col + 0.5) * width) / n);
+        const y = Math.floor(((row + 0.5) * height) / n);
+        bits.push(pixels[(y * width + x) * 4] < 128 ? 1 : 0);
+      }
+    }
+    return bits;
+  }, size);
+}
 
 /** Checks the screen once the loading indicator has gone (axe measures what is on screen, fades included). */
 async function expectAccessible(page: Page, context: string): Promise<void> {
@@ -291,6 +315,10 @@ test.describe('store profile', () => {
     const qr = page.locator('app-qr-code');
     await expect(qr.locator('.qr__title')).toHaveText('Pelmora Grill & Bar');
     await expect(qr.locator('.qr__code canvas')).toBeVisible();
+    // The code holds the store's id and nothing else, at error-correction level M.
+    const { id: profileId } = (await sandbox.api('GET', '/api/vendors', undefined, session.token)).body;
+    const expected = qrEncoder.create(String(profileId), { errorCorrectionLevel: 'M' });
+    expect(await drawnModules(page, expected.modules.size)).toEqual([...expected.modules.data]);
     await expectAccessible(page, 'menu QR code');
     const download = page.waitForEvent('download');
     await qr.locator('[data-action="save-qr"]').click();
