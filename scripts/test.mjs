@@ -33,7 +33,11 @@ function stage(name, cmd, args, { env = {}, count } = {}) {
 
 // Vitest: "Tests  3 failed | 40 passed | 2 skipped (45)"
 const vitestCount = (out) => {
-  const line = out.split('\n').reverse().find((l) => /^\s*Tests\s+/.test(l)) ?? '';
+  const line =
+    out
+      .split('\n')
+      .reverse()
+      .find((l) => /^\s*Tests\s+/.test(l)) ?? '';
   const n = (word) => Number(line.match(new RegExp(`(\\d+) ${word}`))?.[1] ?? 0);
   return { passed: n('passed'), failed: n('failed'), skipped: n('skipped') };
 };
@@ -52,6 +56,7 @@ stage('format', npx, [
   'sandbox/**/*.ts',
   'e2e/**/*.ts',
   'bench/**/*.ts',
+  'test/**/*.ts',
 ]);
 // Far from UTC, so that date formatting cannot pass by accident of the machine's zone.
 stage('unit', npx, ['ng', 'test', '--no-watch', '--no-progress'], {
@@ -59,6 +64,8 @@ stage('unit', npx, ['ng', 'test', '--no-watch', '--no-progress'], {
   count: vitestCount,
 });
 stage('sandbox', npx, ['vitest', 'run', '--config', 'sandbox/vitest.config.ts'], { count: vitestCount });
+// The production adapters against local engines (firebase-server, the authentication emulator).
+stage('adapters', npx, ['vitest', 'run', '--config', 'test/adapters/vitest.config.ts'], { count: vitestCount });
 // The production profile must build without any sandbox adapter or route in its output.
 stage('production build', 'node', ['scripts/check-production-build.mjs']);
 stage('build', npx, ['ng', 'build', '--configuration', 'sandbox']);

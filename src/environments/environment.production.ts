@@ -16,13 +16,16 @@ interface DeploymentSettings {
   demoLoginCredentials?: { country: string; phoneNumber: string; otp: string };
   realtimeProjectConfig?: AppConfig['realtimeProjectConfig'];
   contactLinkBase?: string;
+  /** Test deployments only: local Firebase emulators ("127.0.0.1:9099") in place of the project's services. */
+  firebaseEmulators?: { auth?: string; storage?: string };
 }
 
 const deployment = (): DeploymentSettings =>
   ((globalThis as Record<string, unknown>)['PELMORA_DEPLOYMENT'] as DeploymentSettings | undefined) ?? {};
 
 export const environment = {
-  platform: (): EnvironmentProviders => provideProductionPlatform(),
+  platform: (): EnvironmentProviders =>
+    provideProductionPlatform({ firebaseEmulators: deployment().firebaseEmulators }),
   config: (): AppConfig => {
     const d = deployment();
     return {

@@ -9,26 +9,29 @@ import { PUSH } from '../push.port';
 import { REALTIME_DB } from '../realtime-db.port';
 import { CapacitorWebDevice } from '../web/capacitor-web-device';
 import { LocalStorageKeyValueStore } from '../web/local-storage-key-value-store';
-import {
-  NotConfiguredFileStore,
-  NotConfiguredPhoneAuth,
-  NotConfiguredPrinterTransport,
-  NotConfiguredPushService,
-  NotConfiguredRealtimeDb,
-} from './not-configured';
+import { FirebaseFileStore } from '../firebase/firebase-file-store';
+import { FirebasePhoneAuth } from '../firebase/firebase-phone-auth';
+import { FIREBASE_EMULATORS, type FirebaseEmulators } from '../firebase/firebase-project';
+import { FirebaseRealtimeDb } from '../firebase/firebase-realtime-db';
+import { NativePrinterTransport } from '../native/native-printer-transport';
+import { OneSignalPushService } from '../native/onesignal-push-service';
 
 /**
  * The adapters of a real deployment. The device and the key-value store are the web ones every profile
- * uses; the outside services have no production adapter yet and fail with a clear message.
+ * uses; the realtime database, the phone sign-in and the file store are the Firebase project's (each SDK
+ * loaded on first use); push and the printers go through the device's plugins.
  */
-export function provideProductionPlatform(): EnvironmentProviders {
+export function provideProductionPlatform(
+  options: { firebaseEmulators?: FirebaseEmulators } = {},
+): EnvironmentProviders {
   return makeEnvironmentProviders([
+    { provide: FIREBASE_EMULATORS, useValue: options.firebaseEmulators ?? null },
     { provide: KEY_VALUE_STORE, useFactory: () => new LocalStorageKeyValueStore() },
     { provide: DEVICE, useClass: CapacitorWebDevice },
-    { provide: REALTIME_DB, useClass: NotConfiguredRealtimeDb },
-    { provide: PHONE_AUTH, useClass: NotConfiguredPhoneAuth },
-    { provide: FILE_STORE, useClass: NotConfiguredFileStore },
-    { provide: PUSH, useClass: NotConfiguredPushService },
-    { provide: PRINTER_TRANSPORT, useClass: NotConfiguredPrinterTransport },
+    { provide: REALTIME_DB, useClass: FirebaseRealtimeDb },
+    { provide: PHONE_AUTH, useClass: FirebasePhoneAuth },
+    { provide: FILE_STORE, useClass: FirebaseFileStore },
+    { provide: PUSH, useClass: OneSignalPushService },
+    { provide: PRINTER_TRANSPORT, useClass: NativePrinterTransport },
   ]);
 }

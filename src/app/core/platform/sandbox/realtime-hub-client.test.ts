@@ -1,5 +1,5 @@
 import type { RealtimeSnapshot } from '../realtime-db.port';
-import { makePushKey } from './push-key';
+import { makePushKey } from '../push-key';
 import { hubUrlFor, RealtimeHubClient, type HubSocket } from './realtime-hub-client';
 
 class FakeSocket implements HubSocket {

@@ -7,7 +7,7 @@ import type {
   RealtimePushRef,
   RealtimeSnapshot,
 } from '../realtime-db.port';
-import { makePushKey } from './push-key';
+import { makePushKey } from '../push-key';
 
 /** The part of the browser WebSocket the client uses (a fake in tests). */
 export interface HubSocket {

@@ -7,7 +7,7 @@ import type {
   RealtimePushRef,
   RealtimeSnapshot,
 } from '../realtime-db.port';
-import { makePushKey } from '../sandbox/push-key';
+import { makePushKey } from '../push-key';
 
 type Tree = Record<string, unknown>;
 

@@ -1,0 +1,70 @@
+import { inject, Injectable, InjectionToken } from '@angular/core';
+import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
+
+import { APP_CONFIG, type RealtimeProjectConfig } from '../../app-config';
+
+/** The SDK's options from the deployment's realtime-project settings (empty ones are left out). */
+export function firebaseOptionsOf(config: RealtimeProjectConfig): FirebaseOptions {
+  const options: FirebaseOptions = {
+    apiKey: config.apiKey,
+    authDomain: config.authDomain,
+    databaseURL: config.databaseURL,
+    projectId: config.projectId,
+    storageBucket: config.storageBucket,
+    messagingSenderId: config.messagingSenderId,
+    appId: config.appId || config.webApplicationId,
+  };
+  for (const key of Object.keys(options) as (keyof FirebaseOptions)[]) if (!options[key]) delete options[key];
+  return options;
+}
+
+/**
+ * Local emulators to use instead of the project's services ("127.0.0.1:9099"): set only by a test
+ * deployment (`firebaseEmulators` in deployment.js) or a test, never by a real deployment.
+ */
+export interface FirebaseEmulators {
+  auth?: string;
+  storage?: string;
+}
+
+export const FIREBASE_EMULATORS = new InjectionToken<FirebaseEmulators | null>('firebase-emulators', {
+  factory: () => null,
+});
+
+/** "127.0.0.1:9199" → host and port. */
+export function hostAndPort(address: string): { host: string; port: number } {
+  const match = /^(?:\w+:\/\/)?([^:/]+):(\d+)/.exec(address);
+  if (!match) throw new Error(`Not a host:port address: ${address}`);
+  return { host: match[1], port: Number(match[2]) };
+}
+
+/**
+ * The one Firebase project of the run, shared by the realtime database, the phone sign-in and the file
+ * store (so the database and the store see the user the sign-in signed in). The SDK is loaded on first
+ * use, never with the first screen.
+ */
+@Injectable({ providedIn: 'root' })
+export class FirebaseProject {
+  private config: RealtimeProjectConfig = inject(APP_CONFIG).realtimeProjectConfig;
+  readonly emulators = inject(FIREBASE_EMULATORS);
+  private loading: Promise<FirebaseApp> | null = null;
+
+  /** Sets the project before first use; later calls cannot change an app already made. */
+  configure(config: RealtimeProjectConfig): void {
+    if (!this.loading) this.config = config;
+  }
+
+  get databaseURL(): string {
+    return this.config.databaseURL;
+  }
+
+  app(): Promise<FirebaseApp> {
+    this.loading ??= import('firebase/app').then(({ initializeApp, getApps }) => {
+      if (!this.config.apiKey && !this.config.databaseURL) {
+        throw new Error('The realtime project is not set in this deployment (realtimeProjectConfig)');
+      }
+      return getApps()[0] ?? initializeApp(firebaseOptionsOf(this.config));
+    });
+    return this.loading;
+  }
+}

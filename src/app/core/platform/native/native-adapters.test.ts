@@ -1,0 +1,133 @@
+import { TestBed } from '@angular/core/testing';
+
+import { DEVICE, type DevicePort } from '../device.port';
+import {
+  BLUETOOTH_SERIAL,
+  NativePrinterTransport,
+  PrinterUnavailableError,
+  TCP_SOCKET,
+  toBase64,
+  type BluetoothSerialPlugin,
+  type TcpSocketPlugin,
+} from './native-printer-transport';
+import { ONESIGNAL, OneSignalPushService, type OneSignalSurface } from './onesignal-push-service';
+
+function fakeBluetooth(paired: { name: string; address: string }[], log: string[]): BluetoothSerialPlugin {
+  return {
+    isEnabled: (ok) => ok(),
+    enable: (ok) => ok(),
+    list: (ok) => ok(paired),
+    connect: (address, ok, fail) =>
+      paired.some((d) => d.address === address) ? (log.push(`connect ${address}`), ok()) : fail('not found'),
+    write: (data, ok) => (log.push(`write ${String(data)}`), ok()),
+    disconnect: (ok) => (log.push('disconnect'), ok()),
+  };
+}
+
+function fakeTcp(log: string[]): TcpSocketPlugin {
+  return {
+    connect: async ({ ipAddress, port }) => (log.push(`tcp ${ipAddress}:${port}`), { client: 7 }),
+    send: async ({ client, data, encoding }) => void log.push(`send ${client} ${encoding} ${data}`),
+    disconnect: async ({ client }) => (log.push(`close ${client}`), { client }),
+  };
+}
+
+function setup(native: boolean, extra: unknown[] = []) {
+  TestBed.configureTestingModule({
+    providers: [
+      NativePrinterTransport,
+      OneSignalPushService,
+      { provide: DEVICE, useValue: { isNative: native } as Partial<DevicePort> },
+      ...(extra as never[]),
+    ],
+  });
+}
+
+describe('NativePrinterTransport', () => {
+  const paired = [
+    { name: 'Kitchen ZQ520', address: 'AC:3F:A4:00:11:22' },
+    { name: 'Counter', address: 'AC:3F:A4:00:33:44' },
+  ];
+
+  it('connects to a paired printer by name or address, writes and disconnects', async () => {
+    const log: string[] = [];
+    setup(true, [
+      { provide: BLUETOOTH_SERIAL, useValue: () => fakeBluetooth(paired, log) },
+      { provide: TCP_SOCKET, useValue: async () => fakeTcp(log) },
+    ]);
+    const transport = TestBed.inject(NativePrinterTransport);
+    await expect(transport.listPairedDevices()).resolves.toEqual(paired);
+    await transport.connectBluetooth('Counter');
+    await transport.connectBluetooth('AC:3F:A4:00:11:22');
+    await transport.writeBluetooth('^XA^XZ');
+    await transport.disconnectBluetooth();
+    expect(log).toEqual(['connect AC:3F:A4:00:33:44', 'connect AC:3F:A4:00:11:22', 'write ^XA^XZ', 'disconnect']);
+    await expect(transport.connectBluetooth('Bar printer')).rejects.toThrow('"Bar printer" is not paired');
+  });
+
+  it('sends TCP bytes as base64 of their UTF-8, and half-closes once', async () => {
+    const log: string[] = [];
+    setup(true, [{ provide: TCP_SOCKET, useValue: async () => fakeTcp(log) }]);
+    const connection = await TestBed.inject(NativePrinterTransport).connectTcp('192.0.2.10', 9100);
+    await connection.write('Crème ^FD');
+    await connection.end();
+    await connection.end();
+    expect(log).toEqual(['tcp 192.0.2.10:9100', `send 7 base64 ${toBase64('Crème ^FD')}`, 'close 7']);
+    expect(atob(toBase64('é'))).toBe('\u00c3\u00a9');
+  });
+
+  it('says clearly in a browser that printers need the installed app', async () => {
+    setup(false);
+    const transport = TestBed.inject(NativePrinterTransport);
+    await expect(transport.connectTcp('127.0.0.1', 9100)).rejects.toBeInstanceOf(PrinterUnavailableError);
+    await expect(transport.listPairedDevices()).rejects.toThrow('installed app');
+  });
+});
+
+describe('OneSignalPushService', () => {
+  function fakeOneSignal(log: string[]) {
+    let changed: ((e: { current: { id?: string | null; optedIn: boolean } }) => void) | undefined;
+    const surface: OneSignalSurface = {
+      initialize: (appId) => void log.push(`init ${appId}`),
+      Notifications: {
+        requestPermission: async () => (log.push('ask'), true),
+        addEventListener: () => undefined,
+      },
+      User: {
+        pushSubscription: {
+          getIdAsync: async () => 'player-1',
+          getOptedInAsync: async () => true,
+          addEventListener: (_e, listener) => (changed = listener),
+        },
+      },
+    };
+    return { surface, change: (id: string) => changed?.({ current: { id, optedIn: true } }) };
+  }
+
+  it('on a device: starts with the app id, asks, and reports the current and later player ids', async () => {
+    const log: string[] = [];
+    const fake = fakeOneSignal(log);
+    setup(true, [{ provide: ONESIGNAL, useValue: async () => fake.surface }]);
+    const push = TestBed.inject(OneSignalPushService);
+    push.init('app-123');
+    await expect(push.requestPermission()).resolves.toBe(true);
+    const seen: (string | null)[] = [];
+    const stop = push.observeSubscription((c) => seen.push(c.playerId));
+    await new Promise((r) => setTimeout(r, 0));
+    fake.change('player-2');
+    stop();
+    fake.change('player-3');
+    expect(log).toEqual(['init app-123', 'ask']);
+    expect(seen).toEqual(['player-1', 'player-2']);
+  });
+
+  it('in a browser: never loads the plugin and answers "not allowed"', async () => {
+    const load = vi.fn();
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    setup(false, [{ provide: ONESIGNAL, useValue: load }]);
+    const push = TestBed.inject(OneSignalPushService);
+    push.init('app-123');
+    await expect(push.requestPermission()).resolves.toBe(false);
+    expect(load).not.toHaveBeenCalled();
+  });
+});

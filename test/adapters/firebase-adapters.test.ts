@@ -1,0 +1,98 @@
+// The production adapters keep their ports' contracts against local engines: the Firebase emulators for
+// phone sign-in, firebase-server (the realtime database's wire protocol) for the tree. The file store's
+// emulator needs Java 21: its adapter is tested against a typed fake of the SDK beside it.
+import '@angular/compiler';
+import {
+  createEnvironmentInjector,
+  EnvironmentInjector,
+  Injector,
+  NgZone,
+  runInInjectionContext,
+  ɵChangeDetectionScheduler as ChangeDetectionScheduler,
+  ɵINJECTOR_SCOPE as INJECTOR_SCOPE,
+  ɵNoopNgZone as NoopNgZone,
+} from '@angular/core';
+import FirebaseServer from 'firebase-server';
+import { randomBytes, randomInt } from 'node:crypto';
+import { afterAll, beforeAll } from 'vitest';
+
+import { APP_CONFIG, type AppConfig, type RealtimeProjectConfig } from '../../src/app/core/app-config';
+import { DEVICE } from '../../src/app/core/platform/device.port';
+import { FirebasePhoneAuth } from '../../src/app/core/platform/firebase/firebase-phone-auth';
+import { FIREBASE_EMULATORS, FirebaseProject } from '../../src/app/core/platform/firebase/firebase-project';
+import { FirebaseRealtimeDb } from '../../src/app/core/platform/firebase/firebase-realtime-db';
+import { phoneAuthContract } from '../../src/app/core/platform/phone-auth.contract';
+import { realtimeDbContract } from '../../src/app/core/platform/realtime-db.contract';
+import { freePort, PROJECT_ID, startEmulators, type Emulators } from './engines';
+
+let emulators: Emulators;
+let rtdb: { port: number; server: { close(cb: () => void): void; setRules(rules: unknown): void } };
+
+beforeAll(async () => {
+  const port = await freePort();
+  const server = new FirebaseServer({ port, address: '127.0.0.1' }, PROJECT_ID, {});
+  server.setRules({
+    rules: { allowed: { '.read': true, '.write': true }, secret: { '.read': false, '.write': false } },
+  });
+  rtdb = { port, server };
+  emulators = await startEmulators();
+});
+
+afterAll(async () => {
+  await emulators?.stop();
+  await new Promise<void>((resolve) => (rtdb ? rtdb.server.close(resolve) : resolve()));
+});
+
+/** The adapters of one "installation": a project, its injector, and the services made in it. */
+function installation() {
+  const project: RealtimeProjectConfig = {
+    webApplicationId: '',
+    apiKey: 'demo-key',
+    authDomain: `${PROJECT_ID}.firebaseapp.com`,
+    databaseURL: `ws://127.0.0.1:${rtdb.port}?ns=${PROJECT_ID}`,
+    projectId: PROJECT_ID,
+    storageBucket: `${PROJECT_ID}.appspot.com`,
+    messagingSenderId: '',
+    appId: '1:1:web:1',
+  };
+  const root = Injector.create({ providers: [{ provide: NgZone, useValue: new NoopNgZone() }] }) as EnvironmentInjector;
+  const injector = createEnvironmentInjector(
+    [
+      { provide: INJECTOR_SCOPE, useValue: 'root' },
+      { provide: ChangeDetectionScheduler, useValue: { notify: () => undefined, runningTick: false } },
+      { provide: APP_CONFIG, useValue: { realtimeProjectConfig: project } as AppConfig },
+      { provide: FIREBASE_EMULATORS, useValue: { auth: emulators.auth } },
+      { provide: DEVICE, useValue: { isNative: false } },
+      FirebaseProject,
+    ],
+    root,
+  );
+  const make = <T>(create: () => T): T => runInInjectionContext(injector, create);
+  return { make, close: () => injector.destroy() };
+}
+
+realtimeDbContract('FirebaseRealtimeDb against firebase-server', async () => {
+  const { make, close } = installation();
+  return {
+    db: make(() => new FirebaseRealtimeDb()),
+    root: `allowed/contract_${randomBytes(4).toString('hex')}`,
+    forbidden: 'secret',
+    close,
+  };
+});
+
+phoneAuthContract('FirebasePhoneAuth against the authentication emulator', async () => {
+  const { make, close } = installation();
+  return {
+    auth: make(() => new FirebasePhoneAuth()),
+    phoneNumber: `+1555${randomInt(1_000_000, 9_999_999)}`,
+    codeSentTo: async (phone) => {
+      const res = await fetch(`http://${emulators.auth}/emulator/v1/projects/${PROJECT_ID}/verificationCodes`);
+      const { verificationCodes } = (await res.json()) as {
+        verificationCodes: { phoneNumber: string; code: string }[];
+      };
+      return verificationCodes.filter((c) => c.phoneNumber === phone).at(-1)?.code ?? '';
+    },
+    close,
+  };
+});
