@@ -201,6 +201,15 @@ test.describe('store profile', () => {
     await expect(monday.locator('[data-end="from"]')).toHaveText(/09:00/);
     await expect(monday.locator('[data-end="to"]')).toHaveText(/21:00/);
 
+    // The printer can be checked before the session is stored.
+    const printer = await startPrinter();
+    const card = screen.locator('[data-card="printer"]');
+    await card.locator('[data-field="printer-host"] input').fill('127.0.0.1');
+    await card.locator('[data-field="printer-port"] input').fill(String(printer.port));
+    await card.locator('[data-action="test-print"]').click();
+    expect(await printer.next()).toContain('Harbour Grill');
+    printer.close();
+
     await screen.locator('[data-action="update"]').click();
     await expect(page).toHaveURL(/\/tabs/, { timeout: 15_000 });
     await expect(page.locator('ion-tab-bar')).toBeVisible();
