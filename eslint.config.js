@@ -46,7 +46,7 @@ export default tseslint.config(
           paths: [IONIC_BARREL],
           patterns: [
             {
-              group: ['@capacitor/*', 'firebase', 'firebase/*', 'leaflet', 'leaflet/*', 'maplibre-gl', '@googlemaps/*'],
+              group: ['@capacitor/*', 'firebase*', '@firebase/*', 'leaflet', 'leaflet/*', 'maplibre-gl', '@googlemaps/*'],
               message: 'Use the platform port in src/app/core/platform/ instead of the library.',
             },
             {

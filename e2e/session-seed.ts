@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 /** A login reply of the sandbox: the bearer session and the store owner. */
 export interface SessionReply {
   token: string;
@@ -5,9 +7,7 @@ export interface SessionReply {
 }
 
 /** A page or a browser context: both run init scripts before any of the app's own code. */
-interface InitScriptTarget {
-  addInitScript<Arg>(script: (arg: Arg) => void, arg: Arg): Promise<void>;
-}
+type InitScriptTarget = Pick<Page, 'addInitScript'>;
 
 /**
  * Stores a session the way the app does after a complete sign-in, once per tab (a later reload or a

@@ -1,4 +1,9 @@
+import { inject } from '@angular/core';
 import { Routes } from '@angular/router';
+
+import { Helper } from './core/helper';
+import { AppStartService } from './core/session/app-start.service';
+import { unknownAddressTarget } from './core/session/unknown-address';
 
 export const routes: Routes = [
   // The start-up navigates from here to the tabs or the sign-in screen once it knows the session.
@@ -91,5 +96,12 @@ export const routes: Routes = [
     path: 'delivery-chat',
     loadComponent: () => import('./chat/delivery-chat/delivery-chat.page').then((m) => m.DeliveryChatPage),
   },
-  { path: '**', redirectTo: 'tabs' },
+  {
+    path: '**',
+    redirectTo: () =>
+      unknownAddressTarget(
+        !!Helper.getToken() && !!Helper.getProfile(),
+        inject(AppStartService).hasPlacedFirstScreen(),
+      ),
+  },
 ];

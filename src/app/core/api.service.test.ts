@@ -3,7 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 
 import { environment } from '../../environments/environment';
-import { ApiService, buildTimes } from './api.service';
+import { ApiService } from './api.service';
+import { buildTimes } from './records/preparation-times';
 import { APP_CONFIG, type AppConfig } from './app-config';
 import { Constants } from './constants';
 import { Helper } from './helper';
@@ -305,19 +306,7 @@ describe('ApiService', () => {
     expect(balance.balance).toBe(0);
   });
 
-  describe('times', () => {
-    const times = buildTimes();
-    it.each([
-      [0, '1:00 min', 60000],
-      [1, '1:30 min', 60500],
-      [2, '2:00 min', 120000],
-      [5, '3:30 min', 180500],
-      [9, '5:30 min', 300500],
-      [117, '59:30 min', 3540500],
-    ])('entry %i is %s = %i ms', (index, key, value) => {
-      expect(times.length).toBe(118);
-      expect(times[index]).toEqual({ key, value });
-      expect(api.times[index]).toEqual({ key, value });
-    });
+  it('offers the preparation-time table of the store rule', () => {
+    expect(api.times).toEqual(buildTimes());
   });
 });

@@ -6,6 +6,7 @@ import { APP_CONFIG } from './app-config';
 import { filledChartPoints } from './records/chart-points';
 import { Helper } from './helper';
 import {
+  buildTimes,
   dropIncompleteAppointments,
   dropIncompleteProducts,
   roundTo2,
@@ -53,17 +54,6 @@ export function formQuery(pairs: readonly (readonly [string, QueryValue])[]): st
 }
 
 const isGiven = (value: unknown): boolean => value !== null && value !== undefined && String(value) !== '';
-
-/** The preparation-time thresholds offered to the store: n:00 min = n minutes, n:30 min = n minutes + 500 ms. */
-export function buildTimes(): TimeOption[] {
-  const times: TimeOption[] = [];
-  for (let n = 1; n <= 59; n++) {
-    times.push({ key: `${n}:00 min`, value: 60000 * n });
-    // 500 ms, not 30 s: stored store profiles carry these values and the editor matches them exactly.
-    times.push({ key: `${n}:30 min`, value: 60000 * n + 500 });
-  }
-  return times;
-}
 
 /**
  * The marketplace backend client. Each operation returns a cold observable (one request per
@@ -126,61 +116,51 @@ export class ApiService implements RecordContext {
   // Account and session
 
   getSettings(): Observable<Setting[]> {
-    return this.http.get<Setting[]>(this.base + 'api/settings', { headers: this.myHeaders });
+    return this.send<Setting[]>('GET', 'api/settings');
   }
 
   checkUser(body: { mobile_number: string; role: string }): Observable<unknown> {
-    return this.http.post(this.base + 'api/check-user', body, { headers: this.myHeaders });
+    return this.send('POST', 'api/check-user', body);
   }
 
   loginUser(body: { token: string; role: string }): Observable<AuthResponse> {
-    return this.http
-      .post<AuthResponse>(this.base + 'api/login', body, { headers: this.myHeaders })
-      .pipe(map((res) => this.withUser(res)));
+    return this.send<AuthResponse>('POST', 'api/login', body).pipe(map((res) => this.withUser(res)));
   }
 
   loginSocial(body: unknown): Observable<AuthResponse> {
-    return this.http
-      .post<AuthResponse>(this.base + 'api/social/login', body, { headers: this.myHeaders })
-      .pipe(map((res) => this.withUser(res)));
+    return this.send<AuthResponse>('POST', 'api/social/login', body).pipe(map((res) => this.withUser(res)));
   }
 
   createUser(body: unknown): Observable<AuthResponse> {
-    return this.http
-      .post<AuthResponse>(this.base + 'api/register', body, { headers: this.myHeaders })
-      .pipe(map((res) => this.withUser(res)));
+    return this.send<AuthResponse>('POST', 'api/register', body).pipe(map((res) => this.withUser(res)));
   }
 
   updateUser(body: JsonRecord): Observable<User> {
-    return this.http
-      .put<User>(this.base + 'api/user', body, { headers: this.myHeaders })
-      .pipe(map((user) => setupUserMe(user)));
+    return this.send<User>('PUT', 'api/user', body).pipe(map((user) => setupUserMe(user)));
   }
 
   deleteUser(): Observable<unknown> {
-    return this.http.delete(this.base + 'api/user', { headers: this.myHeaders });
+    return this.send('DELETE', 'api/user');
   }
 
   // Store profile
 
   getProfile(): Observable<VendorProfile> {
-    return this.http
-      .get<VendorProfile>(this.base + 'api/vendors', { headers: this.myHeaders })
-      .pipe(map((profile) => setupProfile(profile, this)));
+    return this.send<VendorProfile>('GET', 'api/vendors').pipe(map((profile) => setupProfile(profile, this)));
   }
 
   updateProfile(body: unknown, vendorId: number | string): Observable<VendorProfile> {
-    return this.http
-      .put<VendorProfile>(this.base + 'api/vendors/' + vendorId, body, { headers: this.myHeaders })
-      .pipe(map((profile) => setupProfile(profile, this)));
+    return this.send<VendorProfile>('PUT', 'api/vendors/' + vendorId, body).pipe(
+      map((profile) => setupProfile(profile, this)),
+    );
   }
 
   getFeedbackMatter(vendorId: number | string): Observable<any> {
-    return this.http.get(this.base + 'api/vendors/feedback/' + vendorId, { headers: this.myHeaders });
+    return this.send('GET', 'api/vendors/feedback/' + vendorId);
   }
 
   createFeedbackMatter(vendorId: number | string, body: unknown): Observable<any> {
-    return this.http.post(this.base + 'api/vendors/feedback/' + vendorId, body, { headers: this.myHeaders });
+    return this.send('POST', 'api/vendors/feedback/' + vendorId, body);
   }
 
   // Orders
@@ -191,8 +171,8 @@ export class ApiService implements RecordContext {
     kind: 'active' | 'past' | string,
   ): Observable<ApiPage<Order>> {
     this.reloadSetting();
-    const url = this.base + 'api/orders?page=' + page + '&vendor=' + vendorId + '&' + kind + '=1';
-    return this.http.get<ApiPage<Order>>(url, { headers: this.myHeaders }).pipe(
+    const path = 'api/orders?page=' + page + '&vendor=' + vendorId + '&' + kind + '=1';
+    return this.send<ApiPage<Order>>('GET', path).pipe(
       map((res) => {
         for (const order of listData(res)) setupOrder(order, this);
         return res;
@@ -202,16 +182,12 @@ export class ApiService implements RecordContext {
 
   getOrderById(orderId: number | string): Observable<Order> {
     this.reloadSetting();
-    return this.http
-      .get<Order>(this.base + 'api/orders/' + orderId, { headers: this.myHeaders })
-      .pipe(map((order) => setupOrder(order, this)));
+    return this.send<Order>('GET', 'api/orders/' + orderId).pipe(map((order) => setupOrder(order, this)));
   }
 
   updateOrder(orderId: number | string, body: { status: string; meta?: string } & JsonRecord): Observable<Order> {
     this.reloadSetting();
-    return this.http
-      .put<Order>(this.base + 'api/orders/' + orderId, body, { headers: this.myHeaders })
-      .pipe(map((order) => setupOrder(order, this)));
+    return this.send<Order>('PUT', 'api/orders/' + orderId, body).pipe(map((order) => setupOrder(order, this)));
   }
 
   /** The backend's receipt text for the order, read as text. */
@@ -238,28 +214,26 @@ export class ApiService implements RecordContext {
     if (isGiven(appointee)) pairs.push(['appointee', appointee as QueryValue]);
     if (isGiven(flag)) pairs.push([String(flag), 1]);
     if (isGiven(page)) pairs.push(['page', page as QueryValue]);
-    return this.http
-      .get<ApiPage<Appointment>>(this.base + 'api/appointment?' + formQuery(pairs), { headers: this.myHeaders })
-      .pipe(
-        map((res) => {
-          if (Array.isArray(res?.data)) {
-            dropIncompleteAppointments(res.data);
-            for (const booking of res.data) setupAppointments(booking, this, Date.now());
-          }
-          return res;
-        }),
-      );
+    return this.send<ApiPage<Appointment>>('GET', 'api/appointment?' + formQuery(pairs)).pipe(
+      map((res) => {
+        if (Array.isArray(res?.data)) {
+          dropIncompleteAppointments(res.data);
+          for (const booking of res.data) setupAppointments(booking, this, Date.now());
+        }
+        return res;
+      }),
+    );
   }
 
   updateAppointment(id: number | string, body: { status: string } & JsonRecord): Observable<any> {
-    return this.http.put(this.base + 'api/appointment/' + id, body, { headers: this.myHeaders });
+    return this.send('PUT', 'api/appointment/' + id, body);
   }
 
   // Products
 
   getProductsWithParams(params: string): Observable<ApiPage<Product>> {
     this.reloadSetting();
-    return this.http.get<ApiPage<Product>>(this.base + 'api/products?' + params, { headers: this.myHeaders }).pipe(
+    return this.send<ApiPage<Product>>('GET', 'api/products?' + params).pipe(
       map((res) => {
         if (Array.isArray(res?.data)) {
           dropIncompleteProducts(res.data);
@@ -275,9 +249,7 @@ export class ApiService implements RecordContext {
       ['vendor', vendorId],
       ['page', page],
     ]);
-    return this.http
-      .get<ApiPage<Product>>(this.base + 'api/products?' + query, { headers: this.myHeaders })
-      .pipe(map((res) => this.withProducts(res)));
+    return this.send<ApiPage<Product>>('GET', 'api/products?' + query).pipe(map((res) => this.withProducts(res)));
   }
 
   /** Products of one kind (e.g. "best-seller"); a failure yields an empty record. */
@@ -288,7 +260,7 @@ export class ApiService implements RecordContext {
       [type, '1'],
       ['scope', scope],
     ]);
-    return this.http.get<ApiPage<Product>>(this.base + 'api/products?' + query, { headers: this.myHeaders }).pipe(
+    return this.send<ApiPage<Product>>('GET', 'api/products?' + query).pipe(
       map((res) => this.withProducts(res)),
       catchError(this.handleError<ApiPage<Product>>('getProducts', {} as ApiPage<Product>)),
     );
@@ -303,25 +275,23 @@ export class ApiService implements RecordContext {
   }
 
   createProduct(body: unknown): Observable<Product> {
-    return this.http
-      .post<Product>(this.base + 'api/products', body, { headers: this.myHeaders })
-      .pipe(map((product) => setupProduct(product, this)));
+    return this.send<Product>('POST', 'api/products', body).pipe(map((product) => setupProduct(product, this)));
   }
 
   updateProduct(productId: number | string, body: unknown): Observable<Product> {
-    return this.http
-      .put<Product>(this.base + 'api/products/' + productId, body, { headers: this.myHeaders })
-      .pipe(map((product) => setupProduct(product, this)));
+    return this.send<Product>('PUT', 'api/products/' + productId, body).pipe(
+      map((product) => setupProduct(product, this)),
+    );
   }
 
   updateProductStock(productId: number | string, body: unknown): Observable<Product> {
-    return this.http
-      .put<Product>(this.base + 'api/products/' + productId + '/stock', body, { headers: this.myHeaders })
-      .pipe(map((product) => setupProduct(product, this)));
+    return this.send<Product>('PUT', 'api/products/' + productId + '/stock', body).pipe(
+      map((product) => setupProduct(product, this)),
+    );
   }
 
   updateProductQuantity(productId: number | string, body: unknown): Observable<any> {
-    return this.http.put(this.base + 'api/products/' + productId, body, { headers: this.myHeaders });
+    return this.send('PUT', 'api/products/' + productId, body);
   }
 
   // Categories
@@ -332,9 +302,9 @@ export class ApiService implements RecordContext {
       ['parent', '1'],
     ];
     if (isGiven(scope)) pairs.push(['scope', scope]);
-    return this.http
-      .get<Category[]>(this.base + 'api/categories?' + formQuery(pairs), { headers: this.myHeaders })
-      .pipe(map((list) => this.withCategories(list)));
+    return this.send<Category[]>('GET', 'api/categories?' + formQuery(pairs)).pipe(
+      map((list) => this.withCategories(list)),
+    );
   }
 
   /** Children of the given categories (records or ids): `category` for one id, `categories` for several. */
@@ -344,30 +314,24 @@ export class ApiService implements RecordContext {
       [ids.length > 1 ? 'categories' : 'category', ids.join(',')],
       ['pagination', '0'],
     ]);
-    return this.http
-      .get<Category[]>(this.base + 'api/categories?' + query, { headers: this.myHeaders })
-      .pipe(map((list) => this.withCategories(list)));
+    return this.send<Category[]>('GET', 'api/categories?' + query).pipe(map((list) => this.withCategories(list)));
   }
 
   // Reviews and insights
 
   getReviewsVendor(vendorId: number | string, page: number | string): Observable<ApiPage<Review>> {
-    return this.http
-      .get<ApiPage<Review>>(this.base + 'api/vendors/ratings/' + vendorId + '?page=' + page, {
-        headers: this.myHeaders,
-      })
-      .pipe(
-        map((res) => {
-          const locale = Helper.getLocale();
-          for (const review of listData(res)) setupReviewVendor(review, locale);
-          return res;
-        }),
-      );
+    return this.send<ApiPage<Review>>('GET', 'api/vendors/ratings/' + vendorId + '?page=' + page).pipe(
+      map((res) => {
+        const locale = Helper.getLocale();
+        for (const review of listData(res)) setupReviewVendor(review, locale);
+        return res;
+      }),
+    );
   }
 
   getInsightOrder(vendorId: number | string, request: InsightRequest): Observable<any> {
-    const url = this.base + 'api/vendors/insights/' + vendorId + '?' + insightQuery(request);
-    return this.http.get<JsonRecord>(url, { headers: this.myHeaders }).pipe(
+    const path = 'api/vendors/insights/' + vendorId + '?' + insightQuery(request);
+    return this.send<JsonRecord>('GET', path).pipe(
       map((res) => {
         if (res && typeof res === 'object') {
           res['revenue'] = roundTo2(res['revenue']);
@@ -381,8 +345,8 @@ export class ApiService implements RecordContext {
   }
 
   getInsightFeedback(vendorId: number | string, request: InsightRequest): Observable<any> {
-    const url = this.base + 'api/vendors/insights-feedback/' + vendorId + '?' + insightQuery(request);
-    return this.http.get<JsonRecord>(url, { headers: this.myHeaders }).pipe(
+    const path = 'api/vendors/insights-feedback/' + vendorId + '?' + insightQuery(request);
+    return this.send<JsonRecord>('GET', path).pipe(
       map((res) => {
         if (res && typeof res === 'object' && (res['summary'] === null || res['summary'] === undefined)) {
           res['summary'] = [];
@@ -393,13 +357,13 @@ export class ApiService implements RecordContext {
   }
 
   getInsightEarning(request: InsightRequest): Observable<any> {
-    return this.http.get(this.base + 'api/user/wallet/earnings?' + insightQuery(request), { headers: this.myHeaders });
+    return this.send('GET', 'api/user/wallet/earnings?' + insightQuery(request));
   }
 
   // Wallet
 
   getBalance(): Observable<any> {
-    return this.http.get<JsonRecord>(this.base + 'api/user/wallet/balance', { headers: this.myHeaders }).pipe(
+    return this.send<JsonRecord>('GET', 'api/user/wallet/balance').pipe(
       map((res) => {
         if (res && typeof res === 'object') res['balance'] = roundTo2(res['balance']);
         return res;
@@ -408,50 +372,42 @@ export class ApiService implements RecordContext {
   }
 
   getTransactions(): Observable<ApiPage<Transaction>> {
-    return this.http
-      .get<ApiPage<Transaction>>(this.base + 'api/user/wallet/transactions', { headers: this.myHeaders })
-      .pipe(
-        map((res) => {
-          for (const transaction of listData(res)) setupTransaction(transaction, this);
-          return res;
-        }),
-      );
+    return this.send<ApiPage<Transaction>>('GET', 'api/user/wallet/transactions').pipe(
+      map((res) => {
+        for (const transaction of listData(res)) setupTransaction(transaction, this);
+        return res;
+      }),
+    );
   }
 
   walletTransfer(body: unknown): Observable<any> {
-    return this.http.post(this.base + 'api/user/wallet/payout', body, { headers: this.myHeaders });
+    return this.send('POST', 'api/user/wallet/payout', body);
   }
 
   // Staff apps, support, notifications, addresses
 
   createAuthentication(body: unknown): Observable<any> {
-    return this.http.post(this.base + 'api/authetication-delegations', body, { headers: this.myHeaders });
+    return this.send('POST', 'api/authetication-delegations', body);
   }
 
   getAuthenticationList(vendorId: number | string): Observable<any> {
-    return this.http.get(this.base + 'api/authetication-delegations?vendor_id=' + vendorId, {
-      headers: this.myHeaders,
-    });
+    return this.send('GET', 'api/authetication-delegations?vendor_id=' + vendorId);
   }
 
   submitSupport(body: unknown): Observable<any> {
-    return this.http.post(this.base + 'api/support', body, { headers: this.myHeaders });
+    return this.send('POST', 'api/support', body);
   }
 
   postNotification(role: string, userId: number | string): Observable<any> {
-    return this.http.post(
-      this.base + 'api/user/push-notification',
-      { role, user_id: userId },
-      { headers: this.myHeaders },
-    );
+    return this.send('POST', 'api/user/push-notification', { role, user_id: userId });
   }
 
   addressAdd(body: unknown): Observable<any> {
-    return this.http.post(this.base + 'api/addresses', body, { headers: this.myHeaders });
+    return this.send('POST', 'api/addresses', body);
   }
 
   addressUpdate(body: JsonRecord & { id: number | string }): Observable<any> {
-    return this.http.put(this.base + 'api/addresses/' + body.id + '/update', body, { headers: this.myHeaders });
+    return this.send('PUT', 'api/addresses/' + body.id + '/update', body);
   }
 
   // Other addresses
@@ -485,6 +441,16 @@ export class ApiService implements RecordContext {
     // The seller's service is outside the backend: it gets the JSON headers, never the session.
     const headers = new HttpHeaders({ Accept: 'application/json', 'Content-Type': 'application/json' });
     return this.http.get<{ link?: string } & JsonRecord>(url, { headers });
+  }
+
+  // Sending
+
+  /**
+   * Every backend request: the address under the backend root and the headers of the moment it is
+   * called (`setupHeaders`); a body only where the method takes one.
+   */
+  private send<T = any>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body?: unknown): Observable<T> {
+    return this.http.request<T>(method, this.base + path, { body, headers: this.myHeaders });
   }
 
   // Normalising helpers

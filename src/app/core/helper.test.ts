@@ -1,7 +1,8 @@
+import { describeAuthFailure } from '../onboarding/verification/sign-in-failures';
 import { Constants } from './constants';
 import { Helper } from './helper';
+import { FakeRealtimeDb } from './platform/testing/fake-realtime-db';
 import { MemoryKeyValueStore } from './platform/testing/memory-key-value-store';
-import type { RealtimeDb } from './platform/realtime-db.port';
 
 describe('Helper local store', () => {
   let store: MemoryKeyValueStore;
@@ -31,6 +32,25 @@ describe('Helper local store', () => {
   ])('getSetting of %s', (_name, key, expected) => {
     Helper.setSettings(settings);
     expect(Helper.getSetting(key)).toBe(expected);
+  });
+
+  // Installed builds have stored data under these texts: a renamed key would lose the session, the
+  // printer and the announcement state of every store that updates.
+  it.each([
+    ['the session token', 'pelmoras_token', 'tok-1', () => Helper.getToken(), 'tok-1'],
+    ['the profile', 'pelmoras_profile', '{"id":9,"name":"Diner"}', () => Helper.getProfile(), { id: 9, name: 'Diner' }],
+    [
+      'the network printer',
+      'belmorac_network_config',
+      '{"host":"192.168.1.50","port":"9100","name":""}',
+      () => Helper.getPrinterNetworkConfig(),
+      { host: '192.168.1.50', port: '9100', name: '' },
+    ],
+    ['the chosen language', 'pelmoras_dl', 'ar', () => Helper.getLanguageDefault(), 'ar'],
+    ['the theme', 'pelmoras_dark_mode', 'theme_dark', () => Helper.getThemeMode('theme_light'), 'theme_dark'],
+  ])('reads %s stored by an installed build under "%s"', (_what, key, text, read, expected) => {
+    store.set(key, text);
+    expect(read()).toEqual(expected);
   });
 
   it('getSetting and getSettingsValue before any settings are stored', () => {
@@ -106,29 +126,34 @@ describe('Helper local store', () => {
 });
 
 describe('Helper.reportFireIssue', () => {
-  afterEach(() => Helper.useRealtime(null));
+  afterEach(() => {
+    Helper.useRealtime(null);
+    vi.restoreAllMocks();
+  });
 
-  it('writes the error as JSON text under tag / time without waiting, and swallows a failed write', async () => {
-    const writes: [string, unknown][] = [];
-    const db = {
-      set: (path: string, value: unknown) => {
-        writes.push([path, value]);
-        return Promise.reject(new Error('permission_denied'));
-      },
-    } as unknown as RealtimeDb;
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  const described = describeAuthFailure(Object.assign(new Error('quota'), { code: 'too-many-requests' }));
+  it.each([
+    ['an error', Object.assign(new Error('quota'), { code: 'too-many-requests' }), described],
+    // Already described as JSON by the caller: stored as it is, not encoded a second time.
+    ['an error described as JSON', described, described],
+    ['a record', { status: 500 }, '{"status":500}'],
+  ])('writes %s as JSON text once, under tag / time, without waiting', (_case, error, stored) => {
+    const db = new FakeRealtimeDb();
     Helper.useRealtime(db);
     vi.spyOn(Date, 'now').mockReturnValue(1700000000000);
+    expect(Helper.reportFireIssue('otp_send_fail', error)).toBeUndefined();
+    expect(db.writes).toEqual([{ op: 'set', path: 'fire_app/issues/otp_send_fail/1700000000000', value: stored }]);
+    expect(JSON.parse(db.value('fire_app/issues/otp_send_fail/1700000000000') as string)).toEqual(JSON.parse(stored));
+  });
 
-    const err = Object.assign(new Error('quota'), { code: 'too-many-requests' });
-    expect(Helper.reportFireIssue('otp_send_fail', err)).toBeUndefined();
-
-    expect(writes).toEqual([
-      ['fire_app/issues/otp_send_fail/1700000000000', '{"name":"Error","message":"quota","code":"too-many-requests"}'],
-    ]);
+  it('a refused write is only logged', async () => {
+    const db = new FakeRealtimeDb();
+    db.deny('fire_app/issues');
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    Helper.useRealtime(db);
+    Helper.reportFireIssue('otp_send_fail', new Error('quota'));
+    db.flush();
     await Promise.resolve();
-    await Promise.resolve();
-    expect(logged).toHaveBeenCalled();
-    vi.restoreAllMocks();
+    expect(logged).toHaveBeenCalledWith('issue log write failed', expect.any(Error));
   });
 });

@@ -211,8 +211,9 @@ export class Helper {
   // Issue log
 
   /**
-   * Records an error in the realtime issue log under tag / now (ms). Fire and forget: the caller does not
-   * wait, and a failed write is only logged.
+   * Records an error in the realtime issue log under tag / now (ms), as JSON text: a text is taken as it
+   * is (callers pass errors already described as JSON), anything else is encoded once. Fire and forget:
+   * the caller does not wait, and a failed write is only logged.
    */
   static reportFireIssue(tag: string, error: unknown): void {
     const db = Helper.realtime;
@@ -223,7 +224,7 @@ export class Helper {
     const path = `${Constants.REF_ISSUE_LOGS}/${tag}/${Date.now()}`;
     let text: string;
     try {
-      text = JSON.stringify(error, errorReplacer) ?? 'null';
+      text = typeof error === 'string' ? error : (JSON.stringify(error, errorReplacer) ?? 'null');
     } catch {
       text = JSON.stringify(String(error));
     }

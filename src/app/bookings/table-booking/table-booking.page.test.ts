@@ -9,6 +9,8 @@ import { Helper } from '../../core/helper';
 import { MyEventService } from '../../core/my-event.service';
 import { DEVICE } from '../../core/platform/device.port';
 import { REALTIME_DB } from '../../core/platform/realtime-db.port';
+import { FakeDevice } from '../../core/platform/testing/fake-device';
+import { FakeRealtimeDb } from '../../core/platform/testing/fake-realtime-db';
 import { MemoryKeyValueStore } from '../../core/platform/testing/memory-key-value-store';
 import { setupAppointments, type Appointment, type VendorProfile } from '../../core/records';
 import { UiElementService } from '../../core/ui-element.service';
@@ -33,7 +35,7 @@ const pageOf = (list: Appointment[], next: string | null = null) => ({
 
 describe('TableBookingPage', () => {
   let api: { getAppointmentList: ReturnType<typeof vi.fn>; updateAppointment: ReturnType<typeof vi.fn> };
-  let realtime: { set: ReturnType<typeof vi.fn> };
+  let realtime: FakeRealtimeDb;
   let ui: {
     presentLoading: ReturnType<typeof vi.fn>;
     dismissLoading: ReturnType<typeof vi.fn>;
@@ -61,7 +63,8 @@ describe('TableBookingPage', () => {
       getAppointmentList: vi.fn(() => of(pageOf([raw(12), raw(11, 'complete')]))),
       updateAppointment: vi.fn(),
     };
-    realtime = { set: vi.fn().mockResolvedValue(undefined) };
+    realtime = new FakeRealtimeDb();
+    vi.spyOn(realtime, 'set');
     ui = { presentLoading: vi.fn(), dismissLoading: vi.fn(), presentToast: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
@@ -69,7 +72,7 @@ describe('TableBookingPage', () => {
         { provide: ApiService, useValue: api },
         { provide: UiElementService, useValue: ui },
         { provide: REALTIME_DB, useValue: realtime },
-        { provide: DEVICE, useValue: { dial: vi.fn() } },
+        { provide: DEVICE, useValue: new FakeDevice() },
         { provide: AlertController, useValue: { create: vi.fn() } },
       ],
     });

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { Constants } from '../constants';
 import { MyEventService } from '../my-event.service';
 import { KEY_VALUE_STORE } from '../platform/key-value-store.port';
 import { REALTIME_DB } from '../platform/realtime-db.port';
@@ -43,7 +42,7 @@ describe('LiveFeedsService', () => {
   const child = (id: number, extra: object = {}) => ({ data: { id, ...extra } });
 
   it('publishes one replayed order and one booking, then every new order, on their own channels', async () => {
-    store.set(Constants.KEY_LAST_ORDER_NOTIFIED, '1');
+    store.set('belmorac_last_order_notified', '1');
     [1, 2, 3].forEach((id) => db.set(`vendors/7/orders/${id}`, child(id)));
     db.set('vendors/7/appointments/50', child(50));
     db.flush();
@@ -60,8 +59,9 @@ describe('LiveFeedsService', () => {
     vi.advanceTimersByTime(3000);
     expect(orders).toEqual([3, 4, 5]);
     expect(bookings).toEqual([50]);
-    expect(store.get(Constants.KEY_LAST_ORDER_NOTIFIED)).toBe('5');
-    expect(store.get(Constants.KEY_LAST_TABLE_BOOKING_NOTIFIED)).toBe('50');
+    // The texts installed builds have stored the last announced ids under.
+    expect(store.get('belmorac_last_order_notified')).toBe('5');
+    expect(store.get('belmorac_last_tb_notified')).toBe('50');
   });
 
   it('registers once per store, and again after unregistering', () => {

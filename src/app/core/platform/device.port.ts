@@ -34,7 +34,14 @@ export interface PickedFile {
   blob?: Blob;
 }
 
-/** Device facilities used by the app shell and the screens. */
+/**
+ * Device facilities used by the app shell and the screens.
+ *
+ * Contract: a cancelled pick resolves with null, never rejects; a facility the platform lacks falls back
+ * to the browser's (file input, download, `tel:` link) or does nothing where nothing is needed (status
+ * bar, splash, keyboard in a browser); `onBackButton` takes the press only when no overlay or menu is
+ * open, instead of the page pop.
+ */
 export interface DevicePort {
   /** True in the installed app, false in a browser. */
   readonly isNative: boolean;

@@ -22,9 +22,7 @@ export type PhoneAuthErrorCode =
   /** No user is signed in (an identity token was asked for). */
   | 'not-signed-in'
   /** The operation belongs to the other mode and this build cannot do it. */
-  | 'unsupported'
-  /** This build has no adapter for the service. */
-  | 'not-configured';
+  | 'unsupported';
 
 /**
  * A failure of the service; `message` is meant for the user (it may be empty: the app then shows its own

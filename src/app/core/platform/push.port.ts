@@ -6,7 +6,13 @@ export interface PushSubscriptionChange {
   optedIn: boolean;
 }
 
-/** The push-notification service. */
+/**
+ * The push-notification service.
+ *
+ * Contract: `init` once, before the other calls; `requestPermission` resolves with the user's answer
+ * (false where the platform has no push); `observeSubscription` reports every later change, and a
+ * `playerId` only once the service knows the device. A build without push never reports a change.
+ */
 export interface PushService {
   /** Starts the service for the push application `appId`. */
   init(appId: string): void;

@@ -24,6 +24,7 @@ import { FakeRealtimeDb } from '../platform/testing/fake-realtime-db';
 import { MemoryKeyValueStore } from '../platform/testing/memory-key-value-store';
 import { UiElementService } from '../ui-element.service';
 import { AppStartService } from './app-start.service';
+import { AppearanceService } from './appearance.service';
 
 const BASE = 'http://api.test/';
 const COMPLETE = { id: 9, name: 'Pelmora Diner', user: { id: 31, name: 'Owner' } };
@@ -168,16 +169,22 @@ describe('AppStartService', () => {
     expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/phone-number');
   });
 
-  it('a stored profile offline: the tabs open with it and no feed is registered', async () => {
+  it.each([
+    ['offline', offline],
+    ['answered with HTTP 500', { status: 500, statusText: 'Server Error' }],
+    ['answered with HTTP 503', { status: 503, statusText: 'Service Unavailable' }],
+  ])('a stored profile, the check %s: the session is kept and the tabs open with it', async (_case, failure) => {
     const service = setup({ stored: signedIn() });
     await boot(service);
-    answerProfile(null, offline);
+    answerProfile({ message: 'Server Error' }, failure);
     answerSettings(null, { status: 500, statusText: 'Server Error' });
     await vi.advanceTimersByTimeAsync(2000);
 
     expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/tabs');
     expect(service.profileMe()).toEqual(COMPLETE);
     expect(store.get(Constants.KEY_TOKEN)).toBe('stored-token');
+    expect(store.get(Constants.KEY_PROFILE)).toBe(JSON.stringify(COMPLETE));
+    expect(phoneAuth.signOuts).toEqual([]);
     expect(feeds.register).not.toHaveBeenCalled();
     expect(ui.presentToast).not.toHaveBeenCalled();
   });
@@ -232,7 +239,7 @@ describe('AppStartService', () => {
         .sort(),
     );
     expect(document.documentElement.dir).toBe(dir);
-    expect(service.rtlSide()).toBe(dir);
+    expect(TestBed.inject(AppearanceService).rtlSide()).toBe(dir);
     expect(Helper.getLocale()).toBe(locale);
     expect(store.get(Constants.KEY_DEFAULT_LANGUAGE)).toBe(
       (stored as Record<string, string>)[Constants.KEY_DEFAULT_LANGUAGE] ?? null,
@@ -366,7 +373,7 @@ describe('AppStartService', () => {
     store.set(Constants.KEY_DEFAULT_LANGUAGE, 'iw');
     TestBed.inject(MyEventService).setLanguageData('iw');
 
-    expect(service.rtlSide()).toBe('rtl');
+    expect(TestBed.inject(AppearanceService).rtlSide()).toBe('rtl');
     expect(Helper.getLocale()).toBe('iw');
     const update = http.expectOne(BASE + 'api/user');
     expect(update.request.method).toBe('PUT');

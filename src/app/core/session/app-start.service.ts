@@ -11,15 +11,16 @@ import { ApiService } from '../api.service';
 import { APP_CONFIG } from '../app-config';
 import { Constants } from '../constants';
 import { LiveFeedsService } from '../feeds/live-feeds.service';
-import { setDateLocale } from '../formatting/dates';
 import { Helper } from '../helper';
 import { MyEventService } from '../my-event.service';
 import { DEVICE } from '../platform/device.port';
 import { PHONE_AUTH } from '../platform/phone-auth.port';
-import { PUSH } from '../platform/push.port';
 import { REALTIME_DB } from '../platform/realtime-db.port';
 import type { AuthResponse, VendorProfile } from '../records';
 import { UiElementService } from '../ui-element.service';
+import { AppearanceService } from './appearance.service';
+import { describeHttpError as describeError } from './describe-http-error';
+import { PushRegistrationService } from './push-registration.service';
 
 /** The part of the root navigation outlet the back button needs. */
 export interface BackNavigation {
@@ -38,8 +39,8 @@ export function isCompleteProfile(profile: VendorProfile | null | undefined): pr
 
 /**
  * The app's start-up and session: decides between the tab shell and the sign-in screen, reacts to login,
- * logout, profile and language events for the whole app, registers the store for push and runs the
- * live feeds while a complete profile is known.
+ * logout, profile and language events for the whole app, and runs the live feeds while a complete profile
+ * is known. The window's language and theme are `AppearanceService`'s, push is `PushRegistrationService`'s.
  */
 @Injectable({ providedIn: 'root' })
 export class AppStartService {
@@ -54,7 +55,8 @@ export class AppStartService {
   private readonly translate = inject(TranslateService);
   private readonly device = inject(DEVICE);
   private readonly realtime = inject(REALTIME_DB);
-  private readonly push = inject(PUSH);
+  private readonly appearance = inject(AppearanceService);
+  private readonly pushRegistration = inject(PushRegistrationService);
   private readonly phoneAuth = inject(PHONE_AUTH);
   private readonly document = inject(DOCUMENT);
   private readonly destroyRef = inject(DestroyRef);
@@ -63,13 +65,11 @@ export class AppStartService {
   readonly profileMe = signal<VendorProfile | null>(null);
   readonly splashWaited = signal(false);
   readonly profileRefreshed = signal(false);
-  readonly rtlSide = signal<'rtl' | 'ltr'>('ltr');
 
   private started = false;
   private navigated = false;
   private backNavigation: BackNavigation | null = null;
   private stopBackButton: (() => void) | null = null;
-  private stopPushObserver: (() => void) | null = null;
 
   /**
    * Installs the event reactions at once (so nothing the start-up publishes is missed), then runs the
@@ -91,9 +91,9 @@ export class AppStartService {
       .catch((err) => console.error('status bar', err));
     this.device.showSplash().catch((err) => console.error('splash', err));
     this.realtime.connect(this.config.realtimeProjectConfig);
-    this.setupFireConfig();
-    this.globalize(Helper.getLanguageDefault());
-    if (this.device.isNative) this.initPushService();
+    this.appearance.setupFireConfig();
+    this.appearance.globalize(Helper.getLanguageDefault());
+    if (this.device.isNative) this.pushRegistration.initPushService();
 
     const identity = await this.device.identity().catch(() => ({ uuid: null, platform: null }));
     this.api.setUuidAndPlatform(identity.uuid, identity.platform);
@@ -106,7 +106,7 @@ export class AppStartService {
       this.stopBackButton = this.device.onBackButton(() => this.onBackButton());
     }, SPLASH_MS);
 
-    this.darkModeSetting();
+    this.appearance.darkModeSetting();
   }
 
   /** Checks the stored sign-in with the backend (or keeps the stored profile when it cannot be reached). */
@@ -162,89 +162,6 @@ export class AppStartService {
     this.realtime.setSession(null);
   }
 
-  /** Uses `code`, or the first configured language when `code` is empty. The user's choice is not stored. */
-  globalize(code: string | null | undefined): void {
-    this.translate.setFallbackLang('en').subscribe({ error: (err) => console.error('fallback language', err) });
-    const language = code || this.config.availableLanguages[0]?.code || 'en';
-    this.translate.use(language).subscribe({ error: (err) => console.error('language', language, err) });
-    this.setDirectionAccordingly(language);
-    Helper.setLocale(language);
-    setDateLocale(language);
-  }
-
-  setDirectionAccordingly(code: string): void {
-    const side = code === 'iw' || code === 'ar' ? 'rtl' : 'ltr';
-    this.rtlSide.set(side);
-    this.document.documentElement.dir = side;
-    this.document.documentElement.lang = code;
-  }
-
-  /** On a first run, the remote default language becomes the first configured one and is used. */
-  globalizeIfNotAlready(): void {
-    if (Helper.getLanguageDefault()) return;
-    const languages = this.config.availableLanguages;
-    const index = languages.findIndex((l) => l.code === this.config.fireConfig.defaultLangCode);
-    if (index < 0) return;
-    const [entry] = languages.splice(index, 1);
-    languages.unshift(entry);
-    this.globalize(null);
-  }
-
-  darkModeSetting(): void {
-    const mode = Helper.getThemeMode(this.config.defaultThemeMode);
-    this.document.body.className = mode === Constants.THEME_MODE_DARK ? 'dark-theme' : 'light-theme';
-  }
-
-  setupFireConfig(): void {
-    this.realtime
-      .once(Constants.REF_CONFIG)
-      .then((value) => {
-        if (value === null || value === undefined) return;
-        const remote = (typeof value === 'object' ? value : {}) as Record<string, unknown>;
-        const fireConfig = this.config.fireConfig;
-        fireConfig.defaultLangCode = isPresent(remote['defaultLangCode']) ? String(remote['defaultLangCode']) : 'en';
-        fireConfig.defaultCountryCode = isPresent(remote['defaultCountryCode'])
-          ? String(remote['defaultCountryCode'])
-          : '91';
-        this.events.setFireConfigChange(fireConfig);
-        this.globalizeIfNotAlready();
-      })
-      .catch((err) => console.error('remote configuration', err));
-  }
-
-  initPushService(): void {
-    if (!this.config.pushAppId) return;
-    this.push.init(this.config.pushAppId);
-    this.push.onNotificationOpened((notification) => console.log('notification opened', notification));
-    this.push
-      .requestPermission()
-      .then((granted) => console.log('push permission', granted))
-      .catch((err) => console.error('push permission', err));
-  }
-
-  /** Follows the push subscription and records each player id with the backend and the realtime tree. */
-  updatePlayerId(): void {
-    this.stopPushObserver?.();
-    this.stopPushObserver = this.push.observeSubscription((change) => {
-      if (change.playerId) {
-        const language = Helper.getLanguageDefault() || this.config.availableLanguages[0]?.code;
-        this.api
-          .updateUser({ notification: JSON.stringify({ [Constants.ROLE_VENDOR]: change.playerId }), language })
-          .subscribe({
-            next: () => console.log('updateUser: push id recorded'),
-            error: (err: unknown) => console.error('updateUser', describeError(err)),
-          });
-        const userId = this.profileMe()?.user?.id;
-        if (userId !== undefined && userId !== null) {
-          this.realtime
-            .set(`${Constants.REF_USERS_FCM_IDS}/${userId}${Constants.ROLE_VENDOR}`, String(change.playerId))
-            .catch((err) => console.error('push id write', err));
-        }
-      }
-      console.log('push subscription changed', { optedIn: change.optedIn, hasPlayerId: !!change.playerId });
-    });
-  }
-
   /** Opens the demo promotion popup over whatever screen is showing. */
   async presentModal(): Promise<void> {
     try {
@@ -261,6 +178,11 @@ export class AppStartService {
   private profileChecked(): void {
     this.profileRefreshed.set(true);
     this.navToAppropriatePage();
+  }
+
+  /** Whether the start-up has placed its first screen (the splash is gone for good). */
+  hasPlacedFirstScreen(): boolean {
+    return this.navigated;
   }
 
   /** Runs once, when both the splash wait and the profile check are over. */
@@ -284,7 +206,7 @@ export class AppStartService {
         }
       }
       setTimeout(() => void this.device.hideSplash(), FOLLOW_UP_MS);
-      if (this.device.isNative && this.profileMe()) this.updatePlayerId();
+      if (this.device.isNative && this.profileMe()) this.followPushId();
     }, FOLLOW_UP_MS);
   }
 
@@ -306,8 +228,11 @@ export class AppStartService {
   stop(): void {
     this.stopBackButton?.();
     this.stopBackButton = null;
-    this.stopPushObserver?.();
-    this.stopPushObserver = null;
+    this.pushRegistration.stop();
+  }
+
+  private followPushId(): void {
+    this.pushRegistration.updatePlayerId(() => this.profileMe()?.user?.id);
   }
 
   // Event reactions
@@ -328,7 +253,7 @@ export class AppStartService {
   }
 
   private onLanguage(code: string): void {
-    this.globalize(code);
+    this.appearance.globalize(code);
     this.api.updateUser({ language: code }).subscribe({
       next: () => console.log('updateUser: language recorded', code),
       error: (err: unknown) => console.error('updateUser', describeError(err)),
@@ -380,7 +305,7 @@ export class AppStartService {
     Helper.setProfile(current);
     this.profileMe.set(current);
     this.nav.navigateRoot(current ? '/tabs' : '/phone-number');
-    if (current && this.device.isNative) this.updatePlayerId();
+    if (current && this.device.isNative) this.followPushId();
     if (current) {
       this.realtime.setSession(Helper.getToken());
       this.feeds.register(current.id as number);
@@ -396,14 +321,4 @@ export class AppStartService {
       .pipe(take(1))
       .subscribe((text) => this.ui.presentToast(String(text), 'bottom', 3000));
   }
-}
-
-function isPresent(value: unknown): boolean {
-  return value !== null && value !== undefined;
-}
-
-/** Errors are logged without request details (which could carry the session). */
-function describeError(err: unknown): unknown {
-  if (err instanceof HttpErrorResponse) return { status: err.status, message: err.message, error: err.error };
-  return err;
 }

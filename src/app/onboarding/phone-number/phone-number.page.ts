@@ -69,6 +69,8 @@ export class PhoneNumberPage implements OnInit {
   private openDemoAlert = false;
   private demoAlert: HTMLIonAlertElement | null = null;
   private demoNumberTimer: ReturnType<typeof setTimeout> | undefined;
+  /** This screen is the one showing (between entering and leaving it). */
+  private shown = false;
 
   ngOnInit(): void {
     this.destroyRef.onDestroy(() => clearTimeout(this.demoNumberTimer));
@@ -86,15 +88,17 @@ export class PhoneNumberPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
+    this.shown = true;
     this.api.getCountries().subscribe((countries) => {
       this.countries = Array.isArray(countries) ? countries : [];
       this.changeHint();
       // After the list's refresh, which empties the number, so the demo number survives it.
-      if (this.config.demoMode && !Helper.getLoggedInUser()) this.openDemoLogin();
+      if (this.config.demoMode && !Helper.getLoggedInUser() && this.shown) this.openDemoLogin();
     });
   }
 
   ionViewWillLeave(): void {
+    this.shown = false;
     if (this.openDemoAlert) {
       this.openDemoAlert = false;
       void this.demoAlert?.dismiss();
@@ -179,11 +183,14 @@ export class PhoneNumberPage implements OnInit {
   }
 
   private openDemoLogin(): void {
-    this.openDemoAlert = true;
     const demo = this.config.demoLoginCredentials;
     this.countryCode.set(demo.country);
     clearTimeout(this.demoNumberTimer);
     this.demoNumberTimer = setTimeout(() => this.phoneNumber.set(demo.phoneNumber), 500);
+    // On a first run the start-up opens the language screen over this one at once (and then marks it
+    // shown): the notice waits until the owner is back here, instead of lying over the language list.
+    if (!Helper.getValue(Constants.KEY_IS_LANG_SHOWN)) return;
+    this.openDemoAlert = true;
     void this.showDemoNotice();
   }
 
@@ -197,7 +204,7 @@ export class PhoneNumberPage implements OnInit {
       buttons: [{ text: texts['okay'], role: 'cancel', handler: () => (this.openDemoAlert = false) }],
     });
     // Left while the notice was being prepared: it is not shown over the next screen.
-    if (!this.openDemoAlert) return;
+    if (!this.openDemoAlert || !this.shown) return;
     this.demoAlert = alert;
     void alert.onDidDismiss().then(() => {
       this.openDemoAlert = false;

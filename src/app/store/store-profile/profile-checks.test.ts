@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { buildTimes } from '../../core/api.service';
+import { buildTimes } from '../../core/records/preparation-times';
 import {
   firstProfileFailure,
   profileCategoryTitles,

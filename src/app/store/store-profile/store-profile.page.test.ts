@@ -8,13 +8,14 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { ApiService, buildTimes } from '../../core/api.service';
+import { ApiService } from '../../core/api.service';
 import { APP_CONFIG } from '../../core/app-config';
 import { Helper } from '../../core/helper';
 import { MyEventService } from '../../core/my-event.service';
 import { DEVICE } from '../../core/platform/device.port';
 import { MemoryKeyValueStore } from '../../core/platform/testing/memory-key-value-store';
 import { setupProfile, type AuthResponse, type VendorProfile } from '../../core/records';
+import { buildTimes } from '../../core/records/preparation-times';
 import { UiElementService } from '../../core/ui-element.service';
 import { FireUpService } from '../../menu/fire-up.service';
 import { PrinterService } from '../../orders/printing/printer.service';
