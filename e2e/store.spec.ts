@@ -100,35 +100,17 @@ async function chooseInAlert(page: Page, options: string[], confirm: string): Pr
   await expect(alert).toHaveCount(0);
 }
 
-/**
- * On the location picker: searches a place of the sandbox gazetteer and saves it, returning its address.
- * Where the picker screen is still a placeholder, the place is stored under the picker's key and the
- * screen closed, as the picker does.
- */
+/** On the location picker: searches a place of the sandbox gazetteer and saves it; returns its address. */
 async function pickLocation(page: Page): Promise<string> {
   const picker = page.locator('app-set-location');
-  const search = picker.locator('[data-role="search"] input');
-  if (await search.isVisible({ timeout: 3000 }).catch(() => false)) {
-    // The picker first places the device's position.
-    await expect(picker.locator('[data-role="picked-address"]')).toContainText('Bengaluru');
-    await search.fill('lake view');
-    await picker.locator('[data-role="predictions"] ion-item').first().click();
-    const address = '14 Lake View Road, Indiranagar, Bengaluru 560038';
-    await expect(picker.locator('[data-role="picked-address"]')).toHaveText(address);
-    await expectAccessible(page, 'location picker');
-    await picker.locator('[data-action="save"]').click();
-    return address;
-  }
+  // The picker first places the device's position.
+  await expect(picker.locator('[data-role="picked-address"]')).toContainText('Bengaluru');
+  await picker.locator('[data-role="search"] input').fill('lake view');
+  await picker.locator('[data-role="predictions"] ion-item').first().click();
   const address = '14 Lake View Road, Indiranagar, Bengaluru 560038';
-  await page.evaluate(
-    (formatted) =>
-      localStorage.setItem(
-        'pelmoras_location_def',
-        JSON.stringify({ id: -1, title: '', formatted_address: formatted, latitude: '12.9784', longitude: '77.6408' }),
-      ),
-    address,
-  );
-  await page.goBack();
+  await expect(picker.locator('[data-role="picked-address"]')).toHaveText(address);
+  await expectAccessible(page, 'location picker');
+  await picker.locator('[data-action="save"]').click();
   return address;
 }
 
@@ -175,7 +157,7 @@ test.describe('store profile', () => {
     await expect(page).toHaveURL(/\/store-profile/);
     await profileLoaded(page);
     const screen = profileScreen(page);
-    await expect(screen.locator('ion-input[name="phone"] input')).toHaveValue('+919000000002');
+    await expect(screen.locator('ion-input[name="phone"]')).toHaveJSProperty('value', '+919000000002');
     await expectAccessible(page, 'store profile (new store)');
 
     // Nothing is stored before the profile is saved.
@@ -202,7 +184,7 @@ test.describe('store profile', () => {
     await expect(page).toHaveURL(/\/set-location/);
     const address = await pickLocation(page);
     await expect(page).toHaveURL(/\/store-profile/);
-    await expect(screen.locator('ion-input[name="address"] input')).toHaveValue(address);
+    await expect(screen.locator('ion-input[name="address"]')).toHaveJSProperty('value', address);
     expect(await page.evaluate(() => localStorage.getItem('pelmoras_location_def'))).toBe('null');
 
     // Opening hours: Monday from 09:00 (only that end changes), Tuesday as it is.
@@ -337,8 +319,11 @@ test.describe('store profile', () => {
     );
     await screen.locator('[data-action="update"]').click();
     await expect(toast(page, 'Something went wrong')).toBeVisible();
-    await expect(screen.locator('[data-field="name"] input')).toHaveValue('Pelmora Grill & Bar');
-    await expect(screen.locator('[data-card="review"] [data-question="0"] input')).toHaveValue('How was dinner?');
+    await expect(screen.locator('[data-field="name"]')).toHaveJSProperty('value', 'Pelmora Grill & Bar');
+    await expect(screen.locator('[data-card="review"] [data-question="0"]')).toHaveJSProperty(
+      'value',
+      'How was dinner?',
+    );
     await page.unroute('**/api/vendors/*');
 
     // The QR card: the code of the store's id, saved as a JPEG download in a browser.
@@ -420,10 +405,10 @@ test.describe('staff app logins', () => {
     await expect(page.locator('app-authentication')).toHaveCount(0);
     await openInApp(page, '/authentication');
     const kitchen = screen.locator('[data-section="kitchen"]');
-    await expect(kitchen.locator('[data-field="name"] input').first()).toHaveValue('Kitchen tablet');
+    await expect(kitchen.locator('[data-field="name"]').first()).toHaveJSProperty('value', 'Kitchen tablet');
     // meta that arrives as JSON text still gives the name
     const kiosk = screen.locator('[data-section="kiosk"]');
-    await expect(kiosk.locator('[data-field="name"] input').first()).toHaveValue('Lobby kiosk');
+    await expect(kiosk.locator('[data-field="name"]').first()).toHaveJSProperty('value', 'Lobby kiosk');
     await expectAccessible(page, 'staff logins');
 
     await kiosk.locator('[data-action="add"]').click();

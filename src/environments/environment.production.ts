@@ -16,14 +16,38 @@ interface DeploymentSettings {
   demoLoginCredentials?: { country: string; phoneNumber: string; otp: string };
   realtimeProjectConfig?: AppConfig['realtimeProjectConfig'];
   contactLinkBase?: string;
+  buyLink?: string;
+  sellerSite?: string;
+  marketplaceName?: string;
   /** Test deployments only: local Firebase emulators ("127.0.0.1:9099") in place of the project's services. */
   firebaseEmulators?: { auth?: string; storage?: string };
+}
+
+/**
+ * Loads the deployment's `deployment.js` (beside index.html) before the app starts. A deployment without
+ * one still starts, with empty settings, and says why in the console.
+ */
+function loadDeploymentSettings(): Promise<void> {
+  if (typeof document === 'undefined' || (globalThis as Record<string, unknown>)['PELMORA_DEPLOYMENT']) {
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => {
+    const script = document.createElement('script');
+    script.src = 'deployment.js';
+    script.onload = () => resolve();
+    script.onerror = () => {
+      console.error('deployment.js could not be loaded: the deployment settings are missing');
+      resolve();
+    };
+    document.head.appendChild(script);
+  });
 }
 
 const deployment = (): DeploymentSettings =>
   ((globalThis as Record<string, unknown>)['PELMORA_DEPLOYMENT'] as DeploymentSettings | undefined) ?? {};
 
 export const environment = {
+  ready: loadDeploymentSettings,
   platform: (): EnvironmentProviders =>
     provideProductionPlatform({ firebaseEmulators: deployment().firebaseEmulators }),
   config: (): AppConfig => {
@@ -57,6 +81,9 @@ export const environment = {
       },
       timeMode: '12',
       contactLinkBase: d.contactLinkBase ?? '',
+      buyLink: d.buyLink ?? '',
+      sellerSite: d.sellerSite ?? '',
+      marketplaceName: d.marketplaceName ?? '',
     };
   },
 };

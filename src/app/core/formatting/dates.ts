@@ -17,6 +17,15 @@ import 'dayjs/locale/tr';
 dayjs.extend(utc);
 dayjs.extend(advancedFormat);
 
+/** A locale's day-half word for the "a"/"A" tokens; `isLowercase` asks for the "a" form. */
+type Meridiem = (hour: number, minute: number, isLowercase: boolean) => string;
+
+/**
+ * Noon begins the afternoon. The Arabic locale tests `hour > 12`, which marks 12:00–12:59 as morning
+ * ("ص"); the other loaded locales either get it right or use the default am/pm rule, which does.
+ */
+(dayjs.Ls['ar'] as { meridiem?: Meridiem }).meridiem = (hour) => (hour < 12 ? 'ص' : 'م');
+
 /** Clock setting: "12" selects the 12-hour patterns, any other value the 24-hour ones. */
 export type TimeMode = string;
 

@@ -1,15 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  ElementRef,
-  OnDestroy,
-  OnInit,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -84,7 +74,6 @@ export class AuthenticationPage implements OnInit, OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly footer = viewChild('footer', { read: ElementRef<HTMLElement> });
 
   protected readonly sections = DELEGATION_SECTIONS;
   protected readonly state = signal<ScreenState>('loading');
@@ -170,6 +159,6 @@ export class AuthenticationPage implements OnInit, OnDestroy {
   }
 
   private toast(key: string): void {
-    this.ui.presentToast(this.translate.instant(key), undefined, undefined, this.footer()?.nativeElement);
+    this.ui.presentToast(this.translate.instant(key));
   }
 }

@@ -3,13 +3,11 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  ElementRef,
   OnDestroy,
   OnInit,
   computed,
   inject,
   signal,
-  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
@@ -156,7 +154,6 @@ export class StoreProfilePage implements OnInit, OnDestroy {
   private readonly printer = inject(PrinterService);
   private readonly receipts = inject(ReceiptPrintService);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly footer = viewChild('footer', { read: ElementRef<HTMLElement> });
 
   protected readonly printingEnabled = this.config.printerConfig.enabled;
   protected readonly times = this.api.times;
@@ -516,7 +513,7 @@ export class StoreProfilePage implements OnInit, OnDestroy {
   }
 
   private toast(key: string, position?: 'top'): void {
-    this.ui.presentToast(this.translate.instant(key), position, undefined, this.footer()?.nativeElement);
+    this.ui.presentToast(this.translate.instant(key), position);
   }
 }
 
