@@ -44,12 +44,13 @@ async function expectAccessible(page: Page, context: string): Promise<void> {
   await expectAccessibleNow(page, context);
 }
 
-/** Navigates inside the running app (as a link would), without reloading it. */
-async function openInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    history.pushState({}, '', target);
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
+/** Opens the store profile or the staff logins from the account tab, as the store does. */
+async function openFromAccount(page: Page, screen: 'store-profile' | 'authentication'): Promise<void> {
+  await page.locator('ion-tab-button[data-tab="my_account"]').click();
+  const hub = page.locator('app-my-account');
+  const entry = screen === 'store-profile' ? '[data-action="store-profile"]' : '[data-entry="authentication"]';
+  await hub.locator(entry).click();
+  await expect(page).toHaveURL(new RegExp(`/${screen}`));
 }
 
 /** Runs `open` and waits until the modal it opens has finished its entrance (axe measures what is on screen). */
@@ -240,7 +241,7 @@ test.describe('store profile', () => {
   }) => {
     const printer = await startPrinter();
     try {
-      await openInApp(page, '/store-profile');
+      await openFromAccount(page, 'store-profile');
       await profileLoaded(page);
       const screen = profileScreen(page);
       await expectAccessible(page, 'store profile');
@@ -285,7 +286,7 @@ test.describe('store profile', () => {
     await page.route('**/api/vendors', (route) =>
       route.request().method() === 'GET' ? route.fulfill({ status: 503, body: '{}' }) : route.fallback(),
     );
-    await openInApp(page, '/store-profile');
+    await openFromAccount(page, 'store-profile');
     await expect(profileScreen(page).locator('app-empty-view')).toBeVisible();
     await expect(profileScreen(page).locator('[data-action="update"]')).toHaveAttribute('aria-disabled', 'true');
     await expect(page).toHaveURL(/\/store-profile/);
@@ -296,7 +297,7 @@ test.describe('store profile', () => {
     await expect(page).toHaveURL(/\/tabs/);
     await expect(page.locator('app-store-profile')).toHaveCount(0);
 
-    await openInApp(page, '/store-profile');
+    await openFromAccount(page, 'store-profile');
     await profileLoaded(page);
     const screen = profileScreen(page);
 
@@ -366,7 +367,7 @@ test.describe('store profile', () => {
       if (route.request().method() === 'POST') posted++;
       return route.request().method() === 'GET' ? route.fulfill({ status: 500, body: '{}' }) : route.fallback();
     });
-    await openInApp(page, '/store-profile');
+    await openFromAccount(page, 'store-profile');
     await profileLoaded(page);
     const review = profileScreen(page).locator('[data-card="review"]');
     // The demo store runs the review app.
@@ -391,7 +392,7 @@ test.describe('staff app logins', () => {
       if (route.request().method() === 'POST') posts++;
       return route.request().method() === 'GET' ? route.fulfill({ status: 500, body: '{}' }) : route.fallback();
     });
-    await openInApp(page, '/authentication');
+    await openFromAccount(page, 'authentication');
     const screen = staffScreen(page);
     await expect(screen.locator('[data-state="failed"]')).toBeVisible();
     await expect(screen.locator('[data-action="save"]')).toHaveAttribute('aria-disabled', 'true');
@@ -403,7 +404,7 @@ test.describe('staff app logins', () => {
     // Opened again, the list is read.
     await page.goBack();
     await expect(page.locator('app-authentication')).toHaveCount(0);
-    await openInApp(page, '/authentication');
+    await openFromAccount(page, 'authentication');
     const kitchen = screen.locator('[data-section="kitchen"]');
     await expect(kitchen.locator('[data-field="name"]').first()).toHaveJSProperty('value', 'Kitchen tablet');
     // meta that arrives as JSON text still gives the name
@@ -438,7 +439,7 @@ test.describe('store screens in Arabic', () => {
     await signedIn(page, sandbox, session.token, session.user);
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
 
-    await openInApp(page, '/store-profile');
+    await openFromAccount(page, 'store-profile');
     await profileLoaded(page);
     const screen = profileScreen(page);
     await expect(screen.locator('ion-title')).toHaveText(ar.my_profile);
@@ -461,8 +462,10 @@ test.describe('store screens in Arabic', () => {
     await expectAccessible(page, 'menu QR code (ar)');
     await page.locator('app-qr-code [data-action="close"]').click();
     await expect(page.locator('app-qr-code')).toHaveCount(0);
+    await screen.locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/tabs\/my_account/);
 
-    await openInApp(page, '/authentication');
+    await openFromAccount(page, 'authentication');
     await expect(staffScreen(page).locator('[data-section="kitchen"] h2')).toHaveText(ar.kitchecn_app);
     await expectAccessible(page, 'staff logins (ar)');
   });
