@@ -44,7 +44,7 @@ import { camera, chevronBack, chevronDown, cloudUploadOutline, printOutline } fr
 import { firstValueFrom } from 'rxjs';
 
 import { ApiService } from '../../core/api.service';
-import { APP_CONFIG } from '../../core/app-config';
+import { APP_CONFIG, PrinterFormat } from '../../core/app-config';
 import { EmptyViewComponent } from '../../core/lists/empty-view.component';
 import { Helper, type PrinterNetworkConfig } from '../../core/helper';
 import { MyEventService } from '../../core/my-event.service';
@@ -58,9 +58,11 @@ import {
 } from '../../core/records';
 import { UiElementService } from '../../core/ui-element.service';
 import { FireUpService } from '../../menu/fire-up.service';
+import { canvasTextRenderer, loadReceiptFonts } from '../../orders/printing/canvas-text-renderer';
 import { ReceiptPrintService } from '../../orders/printing/receipt-print.service';
 import { PrinterService } from '../../orders/printing/printer.service';
 import { printTargetOf } from '../../orders/printing/print-target';
+import type { TextRenderer } from '../../orders/printing/zpl-graphic';
 import type { PickedDay } from '../time-selection-model/picked-time';
 import { TimeSelectionModelPage } from '../time-selection-model/time-selection-model.page';
 import {
@@ -428,7 +430,14 @@ export class StoreProfilePage implements OnInit, OnDestroy {
     }
     this.testPrinting.set(true);
     try {
-      const page = testPrintData(this.receipts.format(), this.profile().name ?? '', new Date().toLocaleString());
+      const name = this.profile().name ?? '';
+      const sentAt = new Date().toLocaleString();
+      let renderText: TextRenderer | undefined;
+      if (this.receipts.format() === PrinterFormat.ZPL) {
+        await loadReceiptFonts(name, 50);
+        renderText = canvasTextRenderer();
+      }
+      const page = testPrintData(this.receipts.format(), name, sentAt, renderText);
       await this.printer.printData(target, [page]);
       this.toast('test_print_sent');
     } catch (err) {

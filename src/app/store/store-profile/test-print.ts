@@ -1,25 +1,34 @@
 import { PrinterFormat } from '../../core/app-config';
-import { field } from '../../orders/printing/zpl-receipt';
+import { graphicField, needsGraphic, type TextRenderer } from '../../orders/printing/zpl-graphic';
+import { blockField } from '../../orders/printing/zpl-receipt';
+
+const WIDTH = 650;
 
 /**
  * A short page that proves the printer is reached: the store's name, "Test print" and when it was sent.
- * A ZPL printer gets a label (names with ZPL command characters are escaped; UTF-8 is announced when needed); any other printer gets plain text.
+ * A ZPL printer gets a label laid out like the receipt's heading: command characters in the name are
+ * escaped, and with `renderText` a name the printer fonts cannot show (Arabic, Hebrew…) prints as a picture
+ * of itself. Any other printer gets plain text.
  */
-export function testPrintData(format: PrinterFormat, storeName: string, sentAt: string): string {
+export function testPrintData(
+  format: PrinterFormat,
+  storeName: string,
+  sentAt: string,
+  renderText?: TextRenderer,
+): string {
   const name = storeName.trim() || 'Pelmora Restaurant';
-  if (format === PrinterFormat.ZPL) {
-    const unicode = /[^ -~\n]/.test(name + sentAt);
-    return (
-      (unicode ? '^XA^CI28' : '^XA') +
-      '^CF0,50^FO5,40^FB650,1,0,C' +
-      field(name) +
-      '^FS' +
-      '^CF0,40^FO5,120^FB650,1,0,C^FDTest print^FS' +
-      '^CFA,30^FO5,190^FB650,1,0,C' +
-      field(sentAt) +
-      '^FS' +
-      '^XZ'
-    );
-  }
-  return `${name}\nTest print\n${sentAt}\n\n\n`;
+  if (format !== PrinterFormat.ZPL) return `${name}\nTest print\n${sentAt}\n\n\n`;
+  const centred = (font: string, y: number, value: string, height: number): string => {
+    const bitmap = renderText && needsGraphic(value) ? renderText(value, height) : null;
+    if (!bitmap) return `${font}^FO5,${y}^FB${WIDTH},1,0,C${blockField(value)}^FS`;
+    const left = 5 + Math.max(0, Math.floor((WIDTH - bitmap.width) / 2));
+    return `${font}^FO${left},${y}${graphicField(bitmap)}^FS`;
+  };
+  const label =
+    '^XA' +
+    centred('^CF0,50', 40, name, 50) +
+    centred('^CF0,40', 120, 'Test print', 40) +
+    centred('^CFA,30', 190, sentAt, 30) +
+    '^XZ';
+  return /[^ -~\t\n\r]/.test(label) ? '^XA^CI28' + label.slice(3) : label;
 }
