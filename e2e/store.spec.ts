@@ -38,9 +38,13 @@ async function drawnModules(page: Page, size: number): Promise<number[]> {
   }, size);
 }
 
-/** Checks the screen once the loading indicator has gone (axe measures what is on screen, fades included). */
+/**
+ * Checks the screen once the loading indicator and any toast have gone: axe measures what is on screen,
+ * a half-faded overlay included.
+ */
 async function expectAccessible(page: Page, context: string): Promise<void> {
   await expect(page.locator('ion-loading').filter({ visible: true })).toHaveCount(0);
+  await expect(page.locator('ion-toast').filter({ visible: true })).toHaveCount(0);
   await expectAccessibleNow(page, context);
 }
 
