@@ -1,8 +1,5 @@
-import { inject, Injectable } from '@angular/core';
+import { Injectable, Injector, inject, type Type } from '@angular/core';
 import type { AlertInput } from '@ionic/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 
 /** Toast positions callers pass; anything else (e.g. "toast-top-center") shows at the top. */
@@ -40,10 +37,18 @@ async function restingAnchor(anchor: HTMLElement): Promise<HTMLElement | undefin
  */
 @Injectable({ providedIn: 'root' })
 export class UiElementService {
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly toastCtrl = inject(ToastController);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
+  // The overlays' code (about 70 KB) arrives with the first overlay shown: the first screen needs none.
+  private readonly loadingCtrl = this.lazy(() =>
+    import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+  );
+  private readonly toastCtrl = this.lazy(() =>
+    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  );
+  private readonly alertCtrl = this.lazy(() =>
+    import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+  );
 
   private loader: HTMLIonLoadingElement | null = null;
   private loaderWanted = false;
@@ -89,7 +94,9 @@ export class UiElementService {
    */
   async confirm(header: string, message: string, inputs: AlertInput[] = []): Promise<Record<string, string> | null> {
     try {
-      const alert = await this.alertCtrl.create({
+      const alert = await (
+        await this.alertCtrl()
+      ).create({
         header,
         message,
         inputs,
@@ -110,9 +117,22 @@ export class UiElementService {
     }
   }
 
+  /** A root controller whose module is fetched on first use; a failed fetch is tried again next time. */
+  private lazy<T>(load: () => Promise<Type<T>>): () => Promise<T> {
+    let controller: Promise<T> | null = null;
+    return () =>
+      (controller ??= load().then(
+        (type) => this.injector.get(type),
+        (err: unknown) => {
+          controller = null;
+          throw err;
+        },
+      ));
+  }
+
   private async createLoader(): Promise<void> {
     try {
-      const loader = await this.loadingCtrl.create({ message: this.loaderMessage, backdropDismiss: false });
+      const loader = await (await this.loadingCtrl()).create({ message: this.loaderMessage, backdropDismiss: false });
       this.loaderCreating = false;
       if (!this.loaderWanted) return;
       loader.message = this.loaderMessage;
@@ -135,7 +155,9 @@ export class UiElementService {
     try {
       const placement = position === 'bottom' || position === 'middle' ? position : position ? 'top' : 'bottom';
       const positionAnchor = placement === 'bottom' && anchor ? await restingAnchor(anchor) : undefined;
-      const toast = await this.toastCtrl.create({
+      const toast = await (
+        await this.toastCtrl()
+      ).create({
         message,
         position: placement,
         duration: duration && duration > 0 ? duration : 2500,
@@ -150,7 +172,7 @@ export class UiElementService {
 
   private async showAlert(message: string): Promise<void> {
     try {
-      const alert = await this.alertCtrl.create({ message, buttons: ['OK'] });
+      const alert = await (await this.alertCtrl()).create({ message, buttons: ['OK'] });
       await alert.present();
     } catch (err) {
       console.error('alert failed', err);
