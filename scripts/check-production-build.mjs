@@ -1,9 +1,9 @@
 // Builds the production profile into a temporary folder and fails when its output contains any part of
 // the sandbox: the sandbox's routes, its realtime hub client or its other adapters.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 // Each marker is a text of a sandbox adapter that survives minification, with the file it comes from:
 // the check refuses to run when a marker is no longer in its source, so a rename cannot make it pass
@@ -29,8 +29,10 @@ if (stale.length) {
   process.exit(1);
 }
 
-const out = mkdtempSync(join(tmpdir(), 'pelmora-production-'));
-try {
+// Kept after the check: the production journey serves it.
+const out = 'dist/production';
+rmSync(out, { recursive: true, force: true });
+{
   const build = spawnSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', out], {
     stdio: 'inherit',
   });
@@ -50,8 +52,44 @@ try {
     process.exit(1);
   }
   console.log(`The production build (${files.length} files) contains no sandbox code.`);
-} finally {
-  rmSync(out, { recursive: true, force: true });
+  const production = initialGzip(join(out, 'browser'));
+  const sandbox = 'dist/pelmora-restaurant/browser';
+  if (existsSync(join(sandbox, 'index.html'))) {
+    const base = initialGzip(sandbox);
+    const ratio = production / base;
+    console.log(
+      `Initial JavaScript, gzip: production ${(production / 1024).toFixed(1)} KB, sandbox ${(base / 1024).toFixed(1)} KB (${ratio.toFixed(2)}×)`,
+    );
+    if (ratio > 1.3) {
+      console.error('The production build loads more than 1.3× the sandbox build before its first screen');
+      process.exit(1);
+    }
+  }
+}
+
+/**
+ * Bytes, gzipped, of the JavaScript the first screen waits for: the scripts index.html loads and, from
+ * them, every chunk reached by static imports (lazy `import()` chunks are not counted).
+ */
+function initialGzip(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const pending = [...html.matchAll(/<script[^>]*src="([^"]+\.js)"/g)].map((m) => m[1]);
+  const seen = new Set();
+  let bytes = 0;
+  while (pending.length) {
+    const name = pending.pop();
+    if (seen.has(name)) continue;
+    seen.add(name);
+    const code = readFileSync(join(dir, name));
+    bytes += gzipSync(code).length;
+    const text = code.toString('utf8');
+    for (const m of text.matchAll(
+      /(?:^|[;}\s])(?:import|export)\s*(?:[\w$*{},\s]*?from\s*)?["']\.\/([^"']+\.js)["']/g,
+    )) {
+      pending.push(m[1]);
+    }
+  }
+  return bytes;
 }
 
 function listFiles(dir) {

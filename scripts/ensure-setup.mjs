@@ -6,7 +6,10 @@ const run = (cmd) => execSync(cmd, { stdio: 'inherit' });
 
 export function ensureDependencies() {
   // better-sqlite3 is the last package to build, so its binary marks a complete install.
-  if (!existsSync('node_modules/better-sqlite3/build/Release/better_sqlite3.node') || !existsSync('node_modules/.bin/ng')) {
+  if (
+    !existsSync('node_modules/better-sqlite3/build/Release/better_sqlite3.node') ||
+    !existsSync('node_modules/.bin/ng')
+  ) {
     console.log('Installing dependencies (npm ci)…');
     run('npm ci --no-audit --no-fund');
   }

@@ -69,9 +69,9 @@ stage('unit', npx, ['ng', 'test', '--no-watch', '--no-progress'], {
 stage('sandbox', npx, ['vitest', 'run', '--config', 'sandbox/vitest.config.ts'], { count: vitestCount });
 // The production adapters against local engines (firebase-server, the authentication emulator).
 stage('adapters', npx, ['vitest', 'run', '--config', 'test/adapters/vitest.config.ts'], { count: vitestCount });
-// The production profile must build without any sandbox adapter or route in its output.
-stage('production build', 'node', ['scripts/check-production-build.mjs']);
 stage('build', npx, ['ng', 'build', '--configuration', 'sandbox']);
+// The production profile must build without any sandbox adapter or route in its output, and start as light.
+stage('production build', 'node', ['scripts/check-production-build.mjs']);
 stage('e2e', npx, ['playwright', 'test', '--reporter=list'], { env: { CHROME_BIN: chrome }, count: playwrightCount });
 
 console.log('');

@@ -2,5 +2,9 @@ import { bootstrapApplication } from '@angular/platform-browser';
 
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
+import { environment } from './environments/environment';
 
-bootstrapApplication(AppComponent, appConfig).catch((err) => console.error(err));
+environment
+  .ready()
+  .then(() => bootstrapApplication(AppComponent, appConfig))
+  .catch((err) => console.error(err));

@@ -3,16 +3,6 @@
 // Angular's compiler is loaded first: the adapters are Angular services and run here without a build.
 import '@angular/compiler';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import {
-  createEnvironmentInjector,
-  EnvironmentInjector,
-  Injector,
-  NgZone,
-  runInInjectionContext,
-  ɵChangeDetectionScheduler as ChangeDetectionScheduler,
-  ɵINJECTOR_SCOPE as INJECTOR_SCOPE,
-  ɵNoopNgZone as NoopNgZone,
-} from '@angular/core';
 import { randomBytes, randomInt } from 'node:crypto';
 import { createServer, type AddressInfo } from 'node:net';
 import WebSocket from 'ws';
@@ -28,6 +18,7 @@ import { hubUrlFor, RealtimeHubClient, type HubSocket } from '../../src/app/core
 import { SandboxFileStore } from '../../src/app/core/platform/sandbox/sandbox-file-store';
 import { SandboxPhoneAuth } from '../../src/app/core/platform/sandbox/sandbox-phone-auth';
 import { MemoryKeyValueStore } from '../../src/app/core/platform/testing/memory-key-value-store';
+import { adapterInjector } from '../../test/support/adapter-injector';
 import { bearer, build, SECOND_PHONE, signIn, type TestApp } from './helper';
 
 /** A running sandbox, a signed-in demo store and an injector that gives the adapters HttpClient and the config. */
@@ -36,18 +27,11 @@ async function sandboxWithApp() {
   const address = await t.app.listen({ port: 0, host: '127.0.0.1' });
   const token = await signIn(t);
   Helper.useStore(new MemoryKeyValueStore({ [Constants.KEY_TOKEN]: token }));
-  const root = Injector.create({ providers: [{ provide: NgZone, useValue: new NoopNgZone() }] }) as EnvironmentInjector;
-  const injector = createEnvironmentInjector(
-    [
-      { provide: INJECTOR_SCOPE, useValue: 'root' },
-      { provide: ChangeDetectionScheduler, useValue: { notify: () => undefined, runningTick: false } },
-      provideHttpClient(withFetch()),
-      { provide: APP_CONFIG, useValue: { apiBase: `${address}/` } as AppConfig },
-    ],
-    root,
-  );
-  const adapter = <T>(make: () => T): T => runInInjectionContext(injector, make);
-  return { t, address, token, adapter, close: () => injector.destroy() };
+  const injector = adapterInjector([
+    provideHttpClient(withFetch()),
+    { provide: APP_CONFIG, useValue: { apiBase: `${address}/` } as AppConfig },
+  ]);
+  return { t, address, token, adapter: injector.make, close: injector.close };
 }
 
 const vendorOf = async (t: TestApp, session: string) =>

@@ -20,10 +20,31 @@ interface DeploymentSettings {
   firebaseEmulators?: { auth?: string; storage?: string };
 }
 
+/**
+ * Loads the deployment's `deployment.js` (beside index.html) before the app starts. A deployment without
+ * one still starts, with empty settings, and says why in the console.
+ */
+function loadDeploymentSettings(): Promise<void> {
+  if (typeof document === 'undefined' || (globalThis as Record<string, unknown>)['PELMORA_DEPLOYMENT']) {
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => {
+    const script = document.createElement('script');
+    script.src = 'deployment.js';
+    script.onload = () => resolve();
+    script.onerror = () => {
+      console.error('deployment.js could not be loaded: the deployment settings are missing');
+      resolve();
+    };
+    document.head.appendChild(script);
+  });
+}
+
 const deployment = (): DeploymentSettings =>
   ((globalThis as Record<string, unknown>)['PELMORA_DEPLOYMENT'] as DeploymentSettings | undefined) ?? {};
 
 export const environment = {
+  ready: loadDeploymentSettings,
   platform: (): EnvironmentProviders =>
     provideProductionPlatform({ firebaseEmulators: deployment().firebaseEmulators }),
   config: (): AppConfig => {

@@ -9,6 +9,8 @@ import { provideSandboxPlatform } from '../app/core/platform/sandbox/sandbox-pla
  * (see `SANDBOX_PRINTER_FORMAT_KEY`).
  */
 export const environment = {
+  /** Nothing to wait for: the sandbox build carries its settings. */
+  ready: (): Promise<void> => Promise.resolve(),
   platform: (): EnvironmentProviders => provideSandboxPlatform(),
   config: (): AppConfig => ({
     appName: 'Pelmora Restaurant',

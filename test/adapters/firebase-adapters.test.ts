@@ -2,16 +2,6 @@
 // phone sign-in, firebase-server (the realtime database's wire protocol) for the tree. The file store's
 // emulator needs Java 21: its adapter is tested against a typed fake of the SDK beside it.
 import '@angular/compiler';
-import {
-  createEnvironmentInjector,
-  EnvironmentInjector,
-  Injector,
-  NgZone,
-  runInInjectionContext,
-  ɵChangeDetectionScheduler as ChangeDetectionScheduler,
-  ɵINJECTOR_SCOPE as INJECTOR_SCOPE,
-  ɵNoopNgZone as NoopNgZone,
-} from '@angular/core';
 import FirebaseServer from 'firebase-server';
 import { randomBytes, randomInt } from 'node:crypto';
 import { afterAll, beforeAll } from 'vitest';
@@ -23,6 +13,7 @@ import { FIREBASE_EMULATORS, FirebaseProject } from '../../src/app/core/platform
 import { FirebaseRealtimeDb } from '../../src/app/core/platform/firebase/firebase-realtime-db';
 import { phoneAuthContract } from '../../src/app/core/platform/phone-auth.contract';
 import { realtimeDbContract } from '../../src/app/core/platform/realtime-db.contract';
+import { adapterInjector } from '../support/adapter-injector';
 import { freePort, PROJECT_ID, startEmulators, type Emulators } from './engines';
 
 let emulators: Emulators;
@@ -30,7 +21,8 @@ let rtdb: { port: number; server: { close(cb: () => void): void; setRules(rules:
 
 beforeAll(async () => {
   const port = await freePort();
-  const server = new FirebaseServer({ port, address: '127.0.0.1' }, PROJECT_ID, {});
+  // Its handshake names the host the client is to use next: this one.
+  const server = new FirebaseServer({ port, address: '127.0.0.1' }, `127.0.0.1:${port}`);
   server.setRules({
     rules: { allowed: { '.read': true, '.write': true }, secret: { '.read': false, '.write': false } },
   });
@@ -55,20 +47,12 @@ function installation() {
     messagingSenderId: '',
     appId: '1:1:web:1',
   };
-  const root = Injector.create({ providers: [{ provide: NgZone, useValue: new NoopNgZone() }] }) as EnvironmentInjector;
-  const injector = createEnvironmentInjector(
-    [
-      { provide: INJECTOR_SCOPE, useValue: 'root' },
-      { provide: ChangeDetectionScheduler, useValue: { notify: () => undefined, runningTick: false } },
-      { provide: APP_CONFIG, useValue: { realtimeProjectConfig: project } as AppConfig },
-      { provide: FIREBASE_EMULATORS, useValue: { auth: emulators.auth } },
-      { provide: DEVICE, useValue: { isNative: false } },
-      FirebaseProject,
-    ],
-    root,
-  );
-  const make = <T>(create: () => T): T => runInInjectionContext(injector, create);
-  return { make, close: () => injector.destroy() };
+  return adapterInjector([
+    { provide: APP_CONFIG, useValue: { realtimeProjectConfig: project } as AppConfig },
+    { provide: FIREBASE_EMULATORS, useValue: { auth: emulators.auth } },
+    { provide: DEVICE, useValue: { isNative: false } },
+    FirebaseProject,
+  ]);
 }
 
 realtimeDbContract('FirebaseRealtimeDb against firebase-server', async () => {

@@ -99,7 +99,11 @@ export class InsightPage implements OnInit {
   protected readonly feedbackDataParsed = signal<FeedbackSummary | null>(null);
 
   protected readonly currencyIcon = Helper.getSetting('currency_icon');
-  protected readonly earningsText = computed(() => formatMoney(this.earnings(), this.currencyIcon));
+  protected readonly figures = computed<{ type: ChartType; value: unknown }[]>(() => [
+    { type: 'orders', value: this.insightsOrder()['orders'] },
+    { type: 'items_sold', value: this.insightsOrder()['items_sold'] ?? '' },
+    { type: 'earnings', value: formatMoney(this.earnings(), this.currencyIcon) },
+  ]);
   protected readonly chartDataParsedToShow = computed(() => {
     switch (this.showChartType()) {
       case 'items_sold':

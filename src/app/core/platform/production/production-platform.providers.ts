@@ -2,7 +2,9 @@ import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 
 import { DEVICE } from '../device.port';
 import { FILE_STORE } from '../file-store.port';
+import { GoogleMap } from '../google/google-map';
 import { KEY_VALUE_STORE } from '../key-value-store.port';
+import { MAP } from '../map.port';
 import { PHONE_AUTH } from '../phone-auth.port';
 import { PRINTER_TRANSPORT } from '../printer-transport.port';
 import { PUSH } from '../push.port';
@@ -19,7 +21,7 @@ import { OneSignalPushService } from '../native/onesignal-push-service';
 /**
  * The adapters of a real deployment. The device and the key-value store are the web ones every profile
  * uses; the realtime database, the phone sign-in and the file store are the Firebase project's (each SDK
- * loaded on first use); push and the printers go through the device's plugins.
+ * loaded on first use); push and the printers go through the device's plugins; maps are the map provider's JavaScript API.
  */
 export function provideProductionPlatform(
   options: { firebaseEmulators?: FirebaseEmulators } = {},
@@ -33,5 +35,6 @@ export function provideProductionPlatform(
     { provide: FILE_STORE, useClass: FirebaseFileStore },
     { provide: PUSH, useClass: OneSignalPushService },
     { provide: PRINTER_TRANSPORT, useClass: NativePrinterTransport },
+    { provide: MAP, useClass: GoogleMap },
   ]);
 }
