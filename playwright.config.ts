@@ -1,4 +1,4 @@
-import { defineConfig } from '@playwright/test';
+import { defineConfig, devices } from '@playwright/test';
 
 import { chromiumPath } from './scripts/ensure-setup.mjs';
 
@@ -17,7 +17,6 @@ export default defineConfig({
   use: {
     browserName: 'chromium',
     headless: true,
-    viewport: { width: 414, height: 860 },
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath,
@@ -31,4 +30,19 @@ export default defineConfig({
       ],
     },
   },
+  // Every journey runs twice: in a desktop browser at tablet size, and as an Android phone (its user agent,
+  // screen, touch). Nothing is pre-set for the phone: what the app does only on phones happens there too.
+  projects: [
+    { name: 'desktop', use: { viewport: { width: 800, height: 1024 } } },
+    {
+      name: 'phone',
+      use: {
+        userAgent: devices['Pixel 7'].userAgent,
+        viewport: devices['Pixel 7'].viewport,
+        deviceScaleFactor: devices['Pixel 7'].deviceScaleFactor,
+        isMobile: true,
+        hasTouch: true,
+      },
+    },
+  ],
 });

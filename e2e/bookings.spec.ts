@@ -64,7 +64,7 @@ test.describe('table bookings', () => {
 
     const chip = card.locator('.status-chip');
     await expect(chip).toHaveText('Accepted');
-    await expect(chip).toHaveCSS('color', 'rgb(122, 200, 30)');
+    await expect(chip).toHaveCSS('color', 'rgb(61, 107, 10)');
     await expect(card.locator('ion-button.accept-button')).toHaveCount(0);
     await expect(page.locator('ion-toast').getByText('Table Accepted')).toBeVisible();
 

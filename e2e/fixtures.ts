@@ -13,6 +13,10 @@ export interface SandboxDev {
   placeBooking(body?: Record<string, unknown>): Promise<Record<string, any>>;
   advanceDelivery(orderId: number | string): Promise<Record<string, any>>;
   setSetting(key: string, value: unknown): Promise<unknown>;
+  /** Puts a courier (its delivery record id) at a position, published where the app follows it. */
+  setCourierPosition(courierId: number | string, latitude: number, longitude: number): Promise<unknown>;
+  /** The map service's "no result" / "no route" switches. */
+  setGeo(switches: { no_result?: boolean; no_route?: boolean }): Promise<unknown>;
 }
 
 export interface Sandbox {
@@ -90,6 +94,9 @@ function sandboxClient(url: string): Sandbox {
       placeBooking: async (body = {}) => ok('POST', '/dev/appointments', body),
       advanceDelivery: async (orderId) => ok('POST', `/dev/deliveries/${orderId}/advance`, {}),
       setSetting: async (key, value) => ok('PUT', `/dev/settings/${key}`, { value }),
+      setCourierPosition: async (courierId, latitude, longitude) =>
+        ok('PUT', `/dev/couriers/${courierId}/position`, { latitude, longitude }),
+      setGeo: async (switches) => ok('PUT', '/dev/geo', switches),
     },
   };
 }
@@ -100,6 +107,15 @@ export async function waitForStart(page: Page): Promise<void> {
 }
 
 export const test = base.extend<Fixtures>({
+  // On a phone the demo opens its promotion 30 s after the start, over whatever screen shows. A journey
+  // that meets it closes it (Escape, as the back button would) and goes on where it was.
+  page: async ({ page }, use) => {
+    await page.addLocatorHandler(page.locator('ion-modal app-promotion-popup'), async () => {
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-modal app-promotion-popup')).toHaveCount(0);
+    });
+    await use(page);
+  },
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
   sandbox: async ({}, use) => {
     const { url, child } = await startSandbox();

@@ -55,7 +55,7 @@ test.describe('dates in Arabic', () => {
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page.locator('ion-tab-button[data-tab="my_orders"]')).toContainText(ar.orders);
     const month = new Intl.DateTimeFormat('ar', { month: 'long', timeZone: 'UTC' }).format(new Date());
-    const firstDate = page.locator('app-my-orders .summary span').first();
+    const firstDate = page.locator('app-my-orders .summary bdi').first();
     await expect(firstDate).toContainText(month);
     await expect(firstDate).not.toHaveText(/[A-Za-z]/);
   });

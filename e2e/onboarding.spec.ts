@@ -1,24 +1,15 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { recordToastRests, toastRestBottom } from './toast-rests';
 
 const DEMO_NUMBER = '9876543210';
 const SECOND_STORE = '+919876543211';
 
-/** A first-run browser past the language screen and the promotion, as a store owner would be after one visit. */
+/** A first-run browser past the language screen, as a store owner would be after one visit. */
 async function openSignIn(page: Page, url: string): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem('pelmoras_is_lang_shown', 'true');
-    localStorage.setItem('pelmoras_is_buynow_shown', 'true');
-    // Where each toast rests once it is in place, so its placement can be checked after it has gone.
-    const rests: Record<string, { top: number; bottom: number }> = {};
-    Object.assign(window, { toastRests: rests });
-    document.addEventListener('ionToastDidPresent', (event) => {
-      const toast = event.target as HTMLElement & { message?: unknown };
-      const box = toast.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
-      if (box) rests[String(toast.message)] = { top: box.top, bottom: box.bottom };
-    });
-  });
+  await page.addInitScript(() => localStorage.setItem('pelmoras_is_lang_shown', 'true'));
+  await recordToastRests(page);
   await page.goto(url);
   await expect(page).toHaveURL(/\/phone-number/, { timeout: 20_000 });
 }
@@ -33,18 +24,13 @@ async function acceptDemoNotice(page: Page): Promise<void> {
   await expect(numberField(page)).toHaveValue(DEMO_NUMBER);
 }
 
-const numberField = (page: Page) => page.locator('app-phone-number ion-input input');
+/**
+ * The text field of an ion-input. On touch screens Ionic puts a disabled copy of a focused field beside it
+ * while it scrolls the field into view; that copy is not the field.
+ */
+const INPUT = 'input:not(.cloned-input)';
 
-/** The bottom edge of the toast `text` where it rested (recorded by openSignIn). */
-async function toastRestBottom(page: Page, text: string): Promise<number> {
-  const rest = () =>
-    page.evaluate(
-      (t) => (window as unknown as { toastRests: Record<string, { bottom: number }> }).toastRests[t]?.bottom ?? null,
-      text,
-    );
-  await expect.poll(rest).not.toBeNull();
-  return (await rest())!;
-}
+const numberField = (page: Page) => page.locator(`app-phone-number ion-input ${INPUT}`);
 
 async function continueWithNumber(page: Page, typed: string, full: string): Promise<void> {
   await numberField(page).fill(typed);
@@ -62,7 +48,7 @@ async function toastShown(page: Page, text: string): Promise<void> {
   await expect(page.locator('ion-toast').filter({ hasText: text })).toHaveCount(0);
 }
 
-const codeField = (page: Page) => page.locator('app-verification ion-input input');
+const codeField = (page: Page) => page.locator(`app-verification ion-input ${INPUT}`);
 const submit = (page: Page) => page.locator('app-verification ion-footer ion-button', { hasText: 'Submit' });
 
 test.describe('sign-in', () => {
@@ -75,24 +61,25 @@ test.describe('sign-in', () => {
     // An empty number shows the hint, away from the field and Continue, which stay usable meanwhile.
     await numberField(page).fill('');
     await page.locator('app-phone-number').getByRole('button', { name: 'Continue' }).click();
+    // (The field's box: on a touch screen Ionic moves the focused text field itself out of view for a moment.)
     expect(await toastRestBottom(page, 'Phone excluding (+91)')).toBeLessThanOrEqual(
-      (await numberField(page).boundingBox())!.y,
+      (await page.locator('app-phone-number ion-input').boundingBox())!.y,
     );
     await continueWithNumber(page, '0 900 000 0001', '+919000000001');
 
     await expect(page).toHaveURL(/\/register\?.*code=91/);
     const register = page.locator('app-register');
-    await expect(register.locator('ion-input').nth(1).locator('input')).toHaveValue('India');
-    await expect(register.locator('ion-input').nth(2).locator('input')).toHaveValue('0 900 000 0001');
+    await expect(register.locator('ion-input').nth(1).locator(INPUT)).toHaveValue('India');
+    await expect(register.locator('ion-input').nth(2).locator(INPUT)).toHaveValue('0 900 000 0001');
 
     // The checks run in order: the e-mail is checked only once the name passes.
     await register.locator('ion-footer ion-button', { hasText: 'Continue' }).click();
     await toastShown(page, 'Enter valid name');
-    await register.locator('ion-input').nth(0).locator('input').fill('Fresh Kitchen');
-    await register.locator('ion-input').nth(3).locator('input').fill('owner+1@fresh.kitchen');
+    await register.locator('ion-input').nth(0).locator(INPUT).fill('Fresh Kitchen');
+    await register.locator('ion-input').nth(3).locator(INPUT).fill('owner+1@fresh.kitchen');
     await register.locator('ion-footer ion-button', { hasText: 'Continue' }).click();
     await toastShown(page, 'Enter valid email');
-    await register.locator('ion-input').nth(3).locator('input').fill('owner@fresh.com');
+    await register.locator('ion-input').nth(3).locator(INPUT).fill('owner@fresh.com');
     await register.locator('ion-footer ion-button', { hasText: 'Continue' }).click();
 
     const confirm = page.locator('ion-alert').filter({ hasText: 'Continue using this phone number' });
@@ -126,6 +113,9 @@ test.describe('sign-in', () => {
     await expect(page).toHaveURL(/\/tabs/, { timeout: 20_000 });
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('pelmoras_token'))).toBeTruthy();
+    // Every loading indicator of the sign-in is gone, and the screens are not hidden from screen readers.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('ion-app > ion-router-outlet')).not.toHaveAttribute('aria-hidden', 'true');
   });
 
   test('a wrong code is refused, the pending code stays valid, and no secret reaches the console', async ({
@@ -193,7 +183,7 @@ test.describe('sign-in', () => {
     await expect(page).toHaveURL(/\/register/);
 
     const register = page.locator('app-register');
-    const field = (n: number) => register.locator('ion-input').nth(n).locator('input');
+    const field = (n: number) => register.locator('ion-input').nth(n).locator(INPUT);
     await field(0).fill('Corner Cafe');
     await field(3).fill('rahul@pelmora.test');
     const send = async () => {

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 
 import { getZplReceiptFormat } from '../src/app/orders/printing/zpl-receipt';
 import { expect, test, waitForStart, type Sandbox } from './fixtures';
+import { recordToastRests, toastRestBottom } from './toast-rests';
 
 const activeRow = (page: Page, id: number | string) => page.locator(`[data-list="active"] [data-order-id="${id}"]`);
 const pastRow = (page: Page, id: number | string) => page.locator(`[data-list="past"] [data-order-id="${id}"]`);
@@ -60,6 +61,7 @@ test.describe('orders', () => {
     signedInPage: page,
     sandbox,
   }) => {
+    await recordToastRests(page);
     await startUpDone(page);
     const order = await sandbox.dev.placeOrder({ order_type: 'takeaway' });
 
@@ -79,6 +81,10 @@ test.describe('orders', () => {
     await page.locator('[data-action="accept"]').click();
     await answerDialog(page, 'Yes');
     await expect(toast(page, 'Accepted')).toBeVisible();
+    // The status toast rests above the next action, which stays tappable while it shows.
+    const next = page.locator('app-order-info [data-action="main"]');
+    await expect(next).toHaveText('Mark Prepared');
+    expect(await toastRestBottom(page, 'Accepted')).toBeLessThanOrEqual((await next.boundingBox())!.y);
 
     await pressMain(page, 'Mark Prepared');
     await expect(toast(page, 'Prepared')).toBeVisible();

@@ -11,7 +11,7 @@ type InitScriptTarget = Pick<Page, 'addInitScript'>;
 
 /**
  * Stores a session the way the app does after a complete sign-in, once per tab (a later reload or a
- * logout in the same tab is not undone). Journeys and benchmarks start past the demo's first-run extras.
+ * logout in the same tab is not undone). Journeys and benchmarks start past the demo's language screen.
  */
 export async function storeSession(target: InitScriptTarget, session: SessionReply, profile?: unknown): Promise<void> {
   await target.addInitScript(
@@ -21,9 +21,9 @@ export async function storeSession(target: InitScriptTarget, session: SessionRep
       localStorage.setItem('pelmoras_token', s.token);
       localStorage.setItem('pelmoras_user', JSON.stringify(s.user));
       if (p) localStorage.setItem('pelmoras_profile', JSON.stringify(p));
-      // The demo language screen and promotion are first-run extras; journeys start past them.
+      // The demo language screen is a first-run extra; journeys start past it. The phone-only promotion
+      // is left to come up: journeys that meet it close it (see fixtures).
       localStorage.setItem('pelmoras_is_lang_shown', 'true');
-      localStorage.setItem('pelmoras_is_buynow_shown', 'true');
     },
     [session, profile ?? null] as const,
   );

@@ -5,7 +5,9 @@ import type { SandboxContext } from './context';
 import { openDatabase } from './db/database';
 import { SEED_PHONES, seed } from './db/seed';
 import type { SandboxOptions } from './options';
+import { installCompression } from './plugins/compression';
 import { installErrorHandler } from './plugins/errors';
+import { installInputChecks } from './plugins/input-checks';
 import { realtimeSocket } from './plugins/realtime-socket';
 import { installSessions } from './plugins/session';
 import { simulator } from './plugins/simulator';
@@ -13,6 +15,7 @@ import { isAppRoute, serveBuiltApp } from './plugins/static-app';
 import { createRepositories } from './repositories';
 import { devRoutes } from './routes/dev';
 import { resourceRoutes } from './routes';
+import { createAccountEvents } from './services/account-events';
 import { createBookingService } from './services/booking-service';
 import { createIdentityTokens } from './services/identity-token';
 import { createOrderService } from './services/order-service';
@@ -42,6 +45,8 @@ export async function buildApp(opts: SandboxOptions): Promise<FastifyInstance> {
     orders,
     bookings,
     options: opts,
+    accounts: createAccountEvents(),
+    geo: { noResult: false, noRoute: false },
     tokens: createIdentityTokens(opts.identitySecret),
     sms: createSmsService({
       fixedCodes: opts.fixedSmsCodes ?? { [SEED_PHONES.demoOwner]: opts.demoSmsCode ?? '123456' },
@@ -61,6 +66,8 @@ export async function buildApp(opts: SandboxOptions): Promise<FastifyInstance> {
 
   app.decorate('sandbox', context);
   app.addHook('onClose', async () => db.close());
+  installInputChecks(app);
+  installCompression(app);
   installSessions(app);
   const servesApp = await serveBuiltApp(app, opts.staticDir);
   installErrorHandler(app, servesApp ? isAppRoute : undefined);

@@ -3,6 +3,7 @@ import type { SandboxOptions } from './options';
 import type { Repositories } from './repositories';
 import type { UserRow } from './repositories/users-repository';
 import type { VendorRow } from './repositories/vendors-repository';
+import type { AccountEvents } from './services/account-events';
 import type { BookingService } from './services/booking-service';
 import type { IdentityTokens } from './services/identity-token';
 import type { OrderService } from './services/order-service';
@@ -18,6 +19,16 @@ export interface SandboxContext {
   orders: OrderService;
   bookings: BookingService;
   options: SandboxOptions;
+  accounts: AccountEvents;
+  /** Switches of the map service, set by tests through the dev routes. */
+  geo: GeoSwitches;
+}
+
+export interface GeoSwitches {
+  /** Geocoding and place search find nothing. */
+  noResult: boolean;
+  /** Directions find no route. */
+  noRoute: boolean;
 }
 
 export interface Session {

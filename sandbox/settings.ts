@@ -69,6 +69,7 @@ export const SETTINGS_SCHEMA = {
   bookingEveryMs: wholeMs('SANDBOX_BOOKING_EVERY_MS', 240_000),
   devRoutes: onOff('SANDBOX_DEV_ROUTES', 'off'),
   printTargets: list('SANDBOX_PRINT_TARGETS'),
+  allowedOrigins: list('SANDBOX_ALLOWED_ORIGINS'),
   identitySecret: text('SANDBOX_IDENTITY_SECRET', undefined, (t) =>
     t.length >= 16 ? null : 'must have at least 16 characters',
   ),
@@ -106,6 +107,7 @@ export function appOptions(s: Settings): SandboxOptions {
     devRoutes: s.devRoutes,
     simulator: s.simulator ? { orderEveryMs: s.orderEveryMs, bookingEveryMs: s.bookingEveryMs } : false,
     printTargets: s.printTargets,
+    allowedOrigins: s.allowedOrigins,
     identitySecret: s.identitySecret,
     demoSmsCode: s.demoSmsCode,
     logger: true,

@@ -15,6 +15,7 @@ const MARKERS = [
   { text: 'realtime: authentication refused', source: 'src/app/core/platform/sandbox/realtime-hub-client.ts' },
   { text: 'push (sandbox)', source: 'src/app/core/platform/sandbox/logging-push-service.ts' },
   { text: 'sandbox_printer_format', source: 'src/app/core/platform/sandbox/sandbox-platform.providers.ts' },
+  { text: 'geo/streets', source: 'src/app/core/platform/sandbox/sandbox-map.ts' },
 ];
 // The hub's address: "rt" resolved against the backend root (`new URL("rt", base)`).
 const HUB_PATH = {

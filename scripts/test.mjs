@@ -49,6 +49,7 @@ const playwrightCount = (out) => {
 
 const npx = 'npx';
 stage('lint', npx, ['eslint', '.']);
+stage('logical css', 'node', ['scripts/check-logical-css.mjs']);
 stage('format', npx, [
   'prettier',
   '--check',

@@ -22,10 +22,16 @@ const TERMS_HTML =
 const daysAgo = (d: number, h = 0, m = 0) => new Date(Date.now() - ((d * 24 + h) * 60 + m) * 60_000).toISOString();
 const dateInDays = (d: number) => localDate(new Date(Date.now() + d * 86_400_000));
 
-/** Fills an empty database with the demo marketplace. Does nothing when users exist. */
+/**
+ * Fills a new database with the demo marketplace, once: a stored marker says it was done, so deleting the demo
+ * store's account (or anything else) never makes a later start seed again over what is left.
+ */
 export function seed(repos: Repositories, orderService: OrderService, bookingService: BookingService): void {
-  if (repos.users.findById(1)) return;
-  repos.transaction(() => seedRecords(repos, orderService, bookingService));
+  if (repos.meta.get('seeded_at')) return;
+  repos.transaction(() => {
+    seedRecords(repos, orderService, bookingService);
+    repos.meta.set('seeded_at', new Date().toISOString());
+  });
 }
 
 function seedRecords(repos: Repositories, svc: OrderService, bookings: BookingService): void {
@@ -392,7 +398,26 @@ function seedRecords(repos: Repositories, svc: OrderService, bookings: BookingSe
     { description: 'Earnings for order #5', source_payment_type: 'card', source_amount: 615.4 },
     daysAgo(0, 3),
   );
+  // The marketplace's commission on each settled order: more than one page of history (15 a page) without
+  // adding credits, so the earnings figures stay those of the entries above.
+  const commissions: [number, number, number][] = [
+    [9, 1, 92.53],
+    [8, 6, 120.61],
+    [7, 2, 47.04],
+    [6, 4, 185.05],
+    [5, 9, 30.77],
+    [4, 3, 64.2],
+    [3, 7, 58.31],
+    [2, 5, 76.9],
+    [1, 8, 41.15],
+    [0, 5, 83.44],
+  ];
+  commissions.forEach(([d, h, amount], i) =>
+    wallet.add(owner.id, 'withdraw', amount, { description: `Marketplace commission #${i + 1}` }, daysAgo(d, h)),
+  );
+  // The second store has paid out everything: balance 0 with a history.
   wallet.add(owner2.id, 'earnings', 300, { description: 'Weekly settlement' }, daysAgo(3));
+  wallet.add(owner2.id, 'payout', 300, { description: 'Sent to bank' }, daysAgo(1));
 
   account.saveFeedbackMatter(demo.id, {
     questions: [

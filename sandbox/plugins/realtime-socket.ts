@@ -1,16 +1,26 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
+import { forbidden } from '../http-error';
+import { jsonDepth, jsonFault, MAX_BODY_DEPTH } from '../services/json-input';
 import type { ListenEvent } from '../services/realtime-hub';
-import { canRead, canWrite, canWriteChatContent, type RealtimePrincipal } from '../services/realtime-rules';
+import {
+  canRead,
+  canWrite,
+  canWriteChatContent,
+  issueWriteError,
+  type RealtimePrincipal,
+} from '../services/realtime-rules';
 import { parsePath } from '../services/realtime-tree';
 import { sessionFor } from './session';
 
 const HEARTBEAT_MS = 30_000;
 const EVENTS: ListenEvent[] = ['child_added', 'child_changed', 'value'];
+/** Close code sent to the sockets of a deleted account. */
+export const ACCOUNT_DELETED = 4001;
 
 interface ClientMessage {
-  id?: unknown;
-  op?: unknown;
+  id: number;
+  op: string;
   token?: unknown;
   path?: unknown;
   event?: unknown;
@@ -19,10 +29,21 @@ interface ClientMessage {
   value?: unknown;
 }
 
+/**
+ * The one place that admits a socket: browsers send their page's origin, which must be the app's own (the
+ * sandbox serves it) or one of `allowedOrigins`; clients that send no Origin (tools, tests) are not browsers
+ * and are let in, as their frames are checked like any other.
+ */
+export function originAllowed(request: FastifyRequest, allowed: ReadonlySet<string>): boolean {
+  const origin = request.headers.origin;
+  return origin === undefined || origin === `${request.protocol}://${request.host}` || allowed.has(origin);
+}
+
 /** The realtime hub's socket: JSON frames, acknowledged by the id the client chose. */
 export const realtimeSocket: FastifyPluginAsync = async (app) => {
-  const { hub, repos } = app.sandbox;
+  const { hub, repos, accounts } = app.sandbox;
   const ruleContext = { courierServesVendor: repos.deliveries.servesVendor };
+  const allowedOrigins = new Set(app.sandbox.options.allowedOrigins ?? []);
   const chatContext = {
     isPeerOf(partyId: string, vendorId: number): boolean {
       const match = /^(\d{1,15})(customer|delivery)$/.exec(partyId);
@@ -35,6 +56,8 @@ export const realtimeSocket: FastifyPluginAsync = async (app) => {
     read: (segments: string[]) => hub.read(segments),
   };
   const alive = new WeakMap<WebSocket, boolean>();
+  /** The ends of the connections of each signed-in account. */
+  const byUser = new Map<number, Set<() => void>>();
 
   const heartbeat = setInterval(() => {
     for (const socket of app.websocketServer.clients) {
@@ -47,59 +70,93 @@ export const realtimeSocket: FastifyPluginAsync = async (app) => {
     }
   }, HEARTBEAT_MS);
   heartbeat.unref();
-  app.addHook('onClose', async () => clearInterval(heartbeat));
+  const stopWatching = accounts.onDeleted((userId) => {
+    for (const end of [...(byUser.get(userId) ?? [])]) end();
+  });
+  app.addHook('onClose', async () => {
+    clearInterval(heartbeat);
+    stopWatching();
+  });
 
-  app.get('/rt', { websocket: true }, (socket) => {
+  const checkOrigin = async (request: FastifyRequest) => {
+    if (!originAllowed(request, allowedOrigins)) throw forbidden('This origin may not open the realtime socket.');
+  };
+
+  app.get('/rt', { websocket: true, onRequest: checkOrigin }, (socket) => {
     let principal: RealtimePrincipal | null = null;
     const subscriptions = new Map<number, () => void>();
     alive.set(socket, true);
 
-    const send = (message: unknown) => {
-      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+    const send = (message: unknown) => sendText(JSON.stringify(message));
+    const sendText = (text: string) => {
+      if (socket.readyState === socket.OPEN) socket.send(text);
     };
     const ack = (id: number, value?: unknown) =>
       send({ op: 'ack', id, ok: true, ...(value !== undefined ? { value } : {}) });
     const nack = (id: number, error: string) => send({ op: 'ack', id, ok: false, error });
+    const badFrame = () => send({ op: 'error', error: 'bad_frame' });
+
+    const stopAll = () => {
+      for (const stop of subscriptions.values()) stop();
+      subscriptions.clear();
+    };
+    /** Ends the connection at once: no event reaches it after this. */
+    const end = () => {
+      stopAll();
+      signOut();
+      socket.close(ACCOUNT_DELETED, 'account deleted');
+    };
+    const signOut = () => {
+      if (principal) byUser.get(principal.userId)?.delete(end);
+      principal = null;
+    };
 
     socket.on('pong', () => alive.set(socket, true));
     socket.on('error', (err) => app.log.warn({ err }, 'realtime socket error'));
     socket.on('close', () => {
-      for (const stop of subscriptions.values()) stop();
-      subscriptions.clear();
+      stopAll();
+      signOut();
     });
 
     socket.on('message', (data, isBinary) => {
-      let msg: ClientMessage;
+      // Nothing a client sends may end the process: every failure is answered on this socket only.
       try {
-        if (isBinary) throw new Error('binary');
-        msg = JSON.parse(data.toString()) as ClientMessage;
+        onFrame(isBinary ? null : data.toString());
+      } catch (err) {
+        app.log.warn({ err }, 'realtime frame failed');
+        badFrame();
+      }
+    });
+
+    function onFrame(text: string | null) {
+      if (text === null || jsonDepth(text) > MAX_BODY_DEPTH) return badFrame();
+      let msg: unknown;
+      try {
+        msg = JSON.parse(text);
       } catch {
-        send({ op: 'error', error: 'bad_frame' });
-        return;
+        return badFrame();
       }
-      const id = typeof msg.id === 'number' && Number.isSafeInteger(msg.id) ? msg.id : null;
-      if (id === null || typeof msg.op !== 'string') {
-        send({ op: 'error', error: 'bad_frame' });
-        return;
-      }
+      if (msg === null || typeof msg !== 'object' || Array.isArray(msg)) return badFrame();
+      const { id, op } = msg as { id?: unknown; op?: unknown };
+      if (typeof id !== 'number' || !Number.isSafeInteger(id) || typeof op !== 'string') return badFrame();
       try {
-        handle(id, msg);
+        handle(msg as ClientMessage);
       } catch (err) {
         app.log.warn({ err }, 'realtime operation failed');
         nack(id, err instanceof Error && /invalid|nested/.test(err.message) ? 'invalid_value' : 'internal_error');
       }
-    });
+    }
 
-    function handle(id: number, msg: ClientMessage) {
+    function handle(msg: ClientMessage) {
+      const { id } = msg;
       if (msg.op === 'auth') {
-        if (msg.token === null) {
-          principal = null;
-          return ack(id);
-        }
+        signOut();
+        if (msg.token === null) return ack(id);
         const session = typeof msg.token === 'string' ? sessionFor(app, msg.token) : null;
         // Only store sessions use this hub; a customer's party id would otherwise pose as "<id>vendor".
         if (!session || session.user.role !== 'vendor') return nack(id, 'unauthenticated');
         principal = { userId: session.user.id, vendorId: session.vendor?.id ?? null };
+        (byUser.get(principal.userId) ?? byUser.set(principal.userId, new Set()).get(principal.userId)!).add(end);
         return ack(id);
       }
       if (msg.op === 'unlisten') {
@@ -122,35 +179,34 @@ export const realtimeSocket: FastifyPluginAsync = async (app) => {
           if (!canRead(principal, segments, ruleContext)) return nack(id, 'permission_denied');
           if (subscriptions.has(id)) return nack(id, 'duplicate_id');
           ack(id);
-          const stop = hub.listen({ lid: id, segments, event: msg.event as ListenEvent, limit, deliver: send });
+          const stop = hub.listen({ lid: id, segments, event: msg.event as ListenEvent, limit, send: sendText });
           subscriptions.set(id, stop);
           return;
         }
         case 'set':
-        case 'remove':
+        case 'remove': {
+          const value = msg.op === 'set' ? (msg.value ?? null) : null;
           if (!canWrite(principal, segments)) return nack(id, 'permission_denied');
-          if (!canWriteChatContent(principal, segments, msg.op === 'set' ? (msg.value ?? null) : null, chatContext))
-            return nack(id, 'permission_denied');
-          // Issue reports are only ever added.
-          if (msg.op === 'remove' && segments[0] === 'fire_app' && segments[1] === 'issues') {
-            return nack(id, 'permission_denied');
-          }
-          hub.write(segments, msg.op === 'set' ? msg.value : null);
+          if (!canWriteChatContent(principal, segments, value, chatContext)) return nack(id, 'permission_denied');
+          if (jsonFault(value, MAX_BODY_DEPTH)) return nack(id, 'invalid_value');
+          const refusal = issueWriteError(segments, value, hub.read(segments));
+          if (refusal) return nack(id, refusal);
+          hub.write(segments, value);
           return ack(id);
+        }
         case 'update': {
-          if (typeof msg.value !== 'object' || msg.value === null || Array.isArray(msg.value))
-            return nack(id, 'invalid_value');
-          const targets = Object.keys(msg.value).map((k) => parsePath(k));
-          if (targets.some((t) => !t || t.length === 0)) return nack(id, 'invalid_path');
-          if (targets.some((t) => !canWrite(principal, [...segments, ...t!]))) return nack(id, 'permission_denied');
-          const parts = Object.entries(msg.value as Record<string, unknown>);
-          if (
-            parts.some(
-              ([, v], i) => !canWriteChatContent(principal, [...segments, ...targets[i]!], v ?? null, chatContext),
-            )
-          )
+          const value = msg.value;
+          if (typeof value !== 'object' || value === null || Array.isArray(value)) return nack(id, 'invalid_value');
+          if (jsonFault(value, MAX_BODY_DEPTH)) return nack(id, 'invalid_value');
+          const targets = Object.entries(value).map(([k, v]) => ({ path: parsePath(k), v: v ?? null }));
+          if (targets.some((t) => !t.path || t.path.length === 0)) return nack(id, 'invalid_path');
+          const full = targets.map((t) => ({ segments: [...segments, ...t.path!], v: t.v }));
+          if (full.some((t) => !canWrite(principal, t.segments))) return nack(id, 'permission_denied');
+          if (full.some((t) => !canWriteChatContent(principal, t.segments, t.v, chatContext)))
             return nack(id, 'permission_denied');
-          hub.update(segments, msg.value as Record<string, unknown>);
+          const refusal = full.map((t) => issueWriteError(t.segments, t.v, hub.read(t.segments))).find(Boolean);
+          if (refusal) return nack(id, refusal);
+          hub.update(segments, value as Record<string, unknown>);
           return ack(id);
         }
         default:

@@ -1,13 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 import { peersFrom, startChatResponder } from '../services/chat-messages';
+import { createCourierDrive } from '../services/courier-drive';
 import { ORDER_TYPES } from '../services/order-service';
 
 const COURIER_STEP_MS = 6000;
+
+/** The app's reading of `meta.online`: true, 1 and "1" are on, anything else off. */
+const isOnline = (value: unknown) => value === true || value === 1 || value === '1' || value === 'true';
+/** Couriers on the road move every second, about 25 m (a brisk city drive, sped up for the demo). */
+const DRIVE_TICK_MS = 1000;
+const DRIVE_STEP_METERS = 25;
 const CHAT_REPLY_MS = 3000;
 
 /** Keeps the demo alive: customers place orders and bookings, couriers move, chat peers answer. */
 export async function simulator(app: FastifyInstance, opts: { orderEveryMs: number; bookingEveryMs: number }) {
   const { orders, bookings, repos } = app.sandbox;
+  const drive = createCourierDrive(repos, orders, DRIVE_STEP_METERS);
   const safely = (what: string, fn: () => void) => () => {
     try {
       fn();
@@ -18,6 +26,9 @@ export async function simulator(app: FastifyInstance, opts: { orderEveryMs: numb
   const timers = [
     setInterval(
       safely('order', () => {
+        // Customers cannot order from a store that has switched itself off on its Account tab.
+        const store = repos.vendors.list()[0];
+        if (store && !isOnline(repos.vendors.meta(store)['online'])) return;
         const type = ORDER_TYPES[Math.floor(Math.random() * ORDER_TYPES.length)];
         orders.placeOrder({ order_type: type });
       }),
@@ -29,14 +40,16 @@ export async function simulator(app: FastifyInstance, opts: { orderEveryMs: numb
     ),
     setInterval(
       safely('couriers', () => {
+        // Finding and accepting a courier takes a few seconds; the drives themselves are the drive's.
         for (const job of repos.deliveries.open()) {
-          const order = repos.orders.findRow(job.order_id);
-          // Couriers wait at the store until it hands the order over.
-          if (job.status === 'picked' && order?.status !== 'dispatched' && order?.status !== 'intransit') continue;
-          orders.advanceDelivery(job.order_id);
+          if (job.status === 'new' || job.status === 'allotted') orders.advanceDelivery(job.order_id);
         }
       }),
       COURIER_STEP_MS,
+    ),
+    setInterval(
+      safely('drive', () => drive.tick()),
+      DRIVE_TICK_MS,
     ),
   ];
   const stopChats = startChatResponder(app.sandbox.hub, CHAT_REPLY_MS, peersFrom(repos.users));

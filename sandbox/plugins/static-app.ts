@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 /** Paths the single-page app never owns; unknown ones there answer 404 instead of index.html. */
-const BACKEND_PREFIXES = ['/api', '/rt', '/files', '/auth', '/dev', '/print', '/geo'];
+const BACKEND_PREFIXES = ['/api', '/rt', '/files', '/auth', '/dev', '/print', '/geo', '/seller'];
 
 /** Client-side routes get index.html; backend paths and missing files (a name with an extension) get 404. */
 export function isAppRoute(url: string): boolean {

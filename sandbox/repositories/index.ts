@@ -4,6 +4,7 @@ import { createAppointmentsRepository } from './appointments-repository';
 import { createCategoriesRepository } from './categories-repository';
 import { createDeliveriesRepository } from './deliveries-repository';
 import { createFilesRepository } from './files-repository';
+import { createMetaRepository } from './meta-repository';
 import { createOrdersRepository } from './orders-repository';
 import { createProductsRepository } from './products-repository';
 import { createRealtimeRepository } from './realtime-repository';
@@ -32,6 +33,7 @@ export function createRepositories(db: Db) {
     account: createAccountRepository(db),
     files: createFilesRepository(db),
     realtime: createRealtimeRepository(db),
+    meta: createMetaRepository(db),
     transaction: <T>(fn: () => T): T => db.transaction(fn)(),
   };
 }

@@ -14,6 +14,8 @@ export interface UserRow {
   /** 1/0 for a switch, or the push registration text {"vendor": "<player id>"} the app sends. */
   notification: number | string;
   image_url: string | null;
+  /** Null while a registration waits for the SMS code of its number. */
+  confirmed_at: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -25,6 +27,8 @@ export interface NewUser {
   role: Role;
   password_hash?: string | null;
   image_url?: string | null;
+  /** False for a registration, which counts only once its number is confirmed by SMS. */
+  confirmed?: boolean;
 }
 
 export type UserChanges = Partial<Pick<UserRow, 'name' | 'email' | 'language' | 'notification' | 'image_url'>>;
@@ -34,14 +38,22 @@ export function createUsersRepository(db: Db) {
   const byMobile = db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile_number = ?');
   const byEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE lower(email) = lower(?)');
   const insert = db.prepare(
-    `INSERT INTO users (name, email, mobile_number, role, password_hash, image_url, created_at, updated_at)
-     VALUES (@name, @email, @mobile_number, @role, @password_hash, @image_url, @now, @now)`,
+    `INSERT INTO users (name, email, mobile_number, role, password_hash, image_url, confirmed_at, created_at, updated_at)
+     VALUES (@name, @email, @mobile_number, @role, @password_hash, @image_url, @confirmed_at, @now, @now)`,
   );
   const update = db.prepare(
     `UPDATE users SET name = @name, email = @email, language = @language, notification = @notification,
        image_url = @image_url, updated_at = @now WHERE id = @id`,
   );
   const remove = db.prepare<[number]>('DELETE FROM users WHERE id = ?');
+  const confirm = db.prepare<[string, number]>(
+    'UPDATE users SET confirmed_at = ? WHERE id = ? AND confirmed_at IS NULL',
+  );
+  // A pending registration has had no session, so its store holds nothing but the empty profile.
+  const removePendingStore = db.prepare<[number]>(
+    'DELETE FROM vendors WHERE user_id = (SELECT id FROM users WHERE id = ? AND confirmed_at IS NULL)',
+  );
+  const removePending = db.prepare<[number]>('DELETE FROM users WHERE id = ? AND confirmed_at IS NULL');
   const byRole = db.prepare<[Role], UserRow>('SELECT * FROM users WHERE role = ? ORDER BY id');
 
   return {
@@ -49,8 +61,15 @@ export function createUsersRepository(db: Db) {
     findByMobile: (mobile: string) => byMobile.get(mobile),
     findByEmail: (email: string) => byEmail.get(email),
     listByRole: (role: Role) => byRole.all(role),
-    create(user: NewUser): UserRow {
-      const info = insert.run({ password_hash: null, image_url: null, ...user, now: nowIso() });
+    create({ confirmed = true, ...user }: NewUser): UserRow {
+      const now = nowIso();
+      const info = insert.run({
+        password_hash: null,
+        image_url: null,
+        ...user,
+        confirmed_at: confirmed ? now : null,
+        now,
+      });
       return byId.get(Number(info.lastInsertRowid))!;
     },
     update(id: number, changes: UserChanges): UserRow | undefined {
@@ -60,6 +79,13 @@ export function createUsersRepository(db: Db) {
       return byId.get(id);
     },
     delete: (id: number) => remove.run(id).changes > 0,
+    /** Marks the account's number as proven (its first sign-in with an SMS code). */
+    confirm: (id: number) => confirm.run(nowIso(), id),
+    /** Drops a registration still waiting for its SMS code, with its empty store; confirmed accounts stay. */
+    removePending(id: number): void {
+      removePendingStore.run(id);
+      removePending.run(id);
+    },
   };
 }
 

@@ -11,6 +11,8 @@ interface TransactionRow {
   updated_at: string;
 }
 
+export type PayoutOutcome = number | 'short' | 'repeated';
+
 /** Credits are positive amounts; "payout" and "withdraw" entries take money out of the balance. */
 export function createWalletRepository(db: Db) {
   const pageOf = db.prepare<[number, number, number], TransactionRow>(
@@ -28,6 +30,11 @@ export function createWalletRepository(db: Db) {
   const insert = db.prepare(
     'INSERT INTO wallet_transactions (user_id, type, amount, meta, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
+  const claimKey = db.prepare(
+    'INSERT OR IGNORE INTO payout_requests (user_id, idempotency_key, created_at) VALUES (?, ?, ?)',
+  );
+  const releaseKey = db.prepare('DELETE FROM payout_requests WHERE user_id = ? AND idempotency_key = ?');
+  const linkKey = db.prepare('UPDATE payout_requests SET transaction_id = ? WHERE user_id = ? AND idempotency_key = ?');
   return {
     page(userId: number, limit: number, offset: number) {
       return { rows: pageOf.all(userId, limit, offset), total: countOf.get(userId)!.n };
@@ -37,12 +44,23 @@ export function createWalletRepository(db: Db) {
     add(userId: number, type: string, amount: number, meta: Json, createdAt = nowIso()): number {
       return Number(insert.run(userId, type, amount, JSON.stringify(meta), createdAt, createdAt).lastInsertRowid);
     },
-    /** Takes `amount` out of the balance, or returns null when the balance is smaller. */
-    payout: db.transaction((userId: number, amount: number, meta: Json): number | null => {
-      const available = Math.round((balance.get(userId)?.b ?? 0) * 100) / 100;
-      if (amount > available) return null;
+    /**
+     * Takes `amount` out of the balance: the new transaction's id, "short" when the balance is smaller, or
+     * "repeated" when `key` already named a payout of this account (nothing is taken then). The check and
+     * the write are one transaction, so two requests with one key can never both pay.
+     */
+    payout: db.transaction((userId: number, amount: number, meta: Json, key?: string): PayoutOutcome => {
       const now = nowIso();
-      return Number(insert.run(userId, 'payout', amount, JSON.stringify(meta), now, now).lastInsertRowid);
+      if (key !== undefined && claimKey.run(userId, key, now).changes === 0) return 'repeated';
+      const available = Math.round((balance.get(userId)?.b ?? 0) * 100) / 100;
+      // A refused payout gives its key back: the same request may be sent again once the balance allows.
+      if (amount > available) {
+        if (key !== undefined) releaseKey.run(userId, key);
+        return 'short';
+      }
+      const id = Number(insert.run(userId, 'payout', amount, JSON.stringify(meta), now, now).lastInsertRowid);
+      if (key !== undefined) linkKey.run(id, userId, key);
+      return id;
     }),
     record(row: TransactionRow): Json {
       return { ...row, meta: parseJson<Json>(row.meta, {}) };

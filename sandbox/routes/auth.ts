@@ -51,6 +51,11 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
       const user = users.findByMobile(claims.phone_number);
       if (!user) throw notFound('No account is registered with this phone number.');
       if (user.role !== request.body.role) throw new HttpError(403, 'User exists with different role.');
+      // A token signs in once: used up only now, so a refusal above leaves it valid for the right role.
+      if (!tokens.consume(request.body.token))
+        throw new HttpError(401, 'The identity token is invalid or has expired.');
+      // The SMS code proved the number: a registration waiting for it now counts.
+      users.confirm(user.id);
       return { token: sessions.create(user.id), user: userRecord(user) };
     },
   );
@@ -69,7 +74,8 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { mobile_number, role } = request.body;
       const user = users.findByMobile(mobile_number);
-      if (!user || (role && user.role !== role)) throw notFound('No account is registered with this phone number.');
+      if (!user?.confirmed_at || (role && user.role !== role))
+        throw notFound('No account is registered with this phone number.');
       return { success: true };
     },
   );

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { unprocessable } from '../http-error';
 import { ownStore } from '../plugins/ownership';
 import { storeOnly } from '../plugins/session';
+import { metaObject } from '../schemas';
 
 interface DelegationsBody {
   vendor_id?: number;
@@ -48,15 +48,8 @@ export const delegationsRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const vendor = ownStore(request, request.body.vendor_id);
       const entries = request.body.identifiers.map((e) => {
-        let meta: unknown = e.meta ?? {};
-        if (typeof meta === 'string') {
-          try {
-            meta = JSON.parse(meta);
-          } catch {
-            throw unprocessable('meta must be JSON text of an object.', { meta: ['Not JSON.'] });
-          }
-        }
-        const name = (meta as { name?: unknown } | null)?.name;
+        const meta = metaObject(e.meta ?? {});
+        const name = meta.name;
         return {
           identifier: e.identifier.trim(),
           type: e.type,

@@ -2,10 +2,21 @@ import type { FastifyPluginAsync } from 'fastify';
 import { notFound } from '../http-error';
 import { SEED_PHONES } from '../db/seed';
 import { userRecord } from '../repositories/users-repository';
+import { metaObject } from '../schemas';
 import { peersFrom, postMessage, startChatResponder } from '../services/chat-messages';
 import type { PlaceBookingInput } from '../services/booking-service';
 import type { PlaceOrderInput } from '../services/order-service';
 import { parsePath } from '../services/realtime-tree';
+
+const id = { type: 'integer', minimum: 1 } as const;
+const placeOrderBody = {
+  type: ['object', 'null'],
+  properties: { vendor_id: id, user_id: id, discount: { type: 'number' }, taxes: { type: 'number' } },
+} as const;
+const placeBookingBody = {
+  type: ['object', 'null'],
+  properties: { vendor_id: id, user_id: id, person: { type: 'integer', minimum: 1, maximum: 100 } },
+} as const;
 
 interface DevChatMessage {
   senderId: string;
@@ -54,20 +65,72 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: PlaceOrderInput | null }>('/dev/orders', async (request, reply) => {
-    const order = orders.placeOrder(request.body ?? {});
-    return reply.status(201).send(order);
-  });
+  app.post<{ Body: PlaceOrderInput | null }>(
+    '/dev/orders',
+    { schema: { body: placeOrderBody } },
+    async (request, reply) => {
+      const input = request.body ?? {};
+      const order = orders.placeOrder(input.meta === undefined ? input : { ...input, meta: metaObject(input.meta) });
+      return reply.status(201).send(order);
+    },
+  );
 
-  app.post<{ Body: PlaceBookingInput | null }>('/dev/appointments', async (request, reply) => {
-    const booking = bookings.placeBooking(request.body ?? {});
-    return reply.status(201).send(booking);
-  });
+  app.post<{ Body: PlaceBookingInput | null }>(
+    '/dev/appointments',
+    { schema: { body: placeBookingBody } },
+    async (request, reply) => reply.status(201).send(bookings.placeBooking(request.body ?? {})),
+  );
 
   app.post<{ Params: { orderId: number } }>(
     '/dev/deliveries/:orderId/advance',
     { schema: { params: { type: 'object', properties: { orderId: { type: 'integer', minimum: 1 } } } } },
     async (request) => orders.advanceDelivery(request.params.orderId),
+  );
+
+  /** Puts a courier (the id of its delivery record) at a position, as its phone would report it. */
+  app.put<{ Params: { courierId: number }; Body: { latitude: number; longitude: number } }>(
+    '/dev/couriers/:courierId/position',
+    {
+      schema: {
+        params: { type: 'object', properties: { courierId: { type: 'integer', minimum: 1 } } },
+        body: {
+          type: 'object',
+          required: ['latitude', 'longitude'],
+          properties: {
+            latitude: { type: 'number', minimum: -90, maximum: 90 },
+            longitude: { type: 'number', minimum: -180, maximum: 180 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { courierId } = request.params;
+      const { latitude, longitude } = request.body;
+      if (!repos.deliveries.courier(courierId)) throw notFound('No courier has this id.');
+      orders.placeCourier(courierId, latitude, longitude);
+      return { latitude, longitude };
+    },
+  );
+
+  /** The map service's switches: "no result" for geocoding and place search, "no route" for directions. */
+  app.put<{ Body: { no_result?: boolean; no_route?: boolean } | null }>(
+    '/dev/geo',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { no_result: { type: 'boolean' }, no_route: { type: 'boolean' } },
+        },
+      },
+    },
+    async (request) => {
+      const body = request.body ?? {};
+      const geo = app.sandbox.geo;
+      if (body.no_result !== undefined) geo.noResult = body.no_result;
+      if (body.no_route !== undefined) geo.noRoute = body.no_route;
+      return { no_result: geo.noResult, no_route: geo.noRoute };
+    },
   );
 
   /** A message from a customer or courier to a store: written to the chat and both inboxes. */

@@ -13,6 +13,7 @@ import { printRoutes } from './print';
 import { productsRoutes } from './products';
 import { pushNotificationsRoutes } from './push-notifications';
 import { reviewsRoutes } from './reviews';
+import { sellerRoutes } from './seller';
 import { settingsRoutes } from './settings';
 import { supportRoutes } from './support';
 import { usersRoutes } from './users';
@@ -35,6 +36,7 @@ export const resourceRoutes: FastifyPluginAsync[] = [
   productsRoutes,
   pushNotificationsRoutes,
   reviewsRoutes,
+  sellerRoutes,
   settingsRoutes,
   supportRoutes,
   usersRoutes,

@@ -1,12 +1,12 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { badRequest, unprocessable } from '../http-error';
+import { badRequest } from '../http-error';
 import { ACTIVE_STATUSES, PAST_STATUSES } from '../repositories/orders-repository';
 import { page, type Json } from '../repositories/record-shapes';
 import { STORE_ORDER_STATUSES } from '../services/order-workflow';
 import { receiptText } from '../services/receipt';
 import { ownRecord, ownStore } from '../plugins/ownership';
 import { storeOnly } from '../plugins/session';
-import { idParams, pageLinker, pageProperty, type IdParams, type PageQuery } from '../schemas';
+import { idParams, metaObject, pageLinker, pageProperty, type IdParams, type PageQuery } from '../schemas';
 
 const PER_PAGE = 10;
 
@@ -73,17 +73,7 @@ export const ordersRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const row = ownOrder(request);
       const { status, meta } = request.body;
-      let patch: Json | undefined;
-      if (meta !== undefined) {
-        try {
-          patch = typeof meta === 'string' ? JSON.parse(meta) : meta;
-        } catch {
-          throw unprocessable('meta must be JSON text of an object.', { meta: ['Not JSON.'] });
-        }
-        if (!patch || typeof patch !== 'object' || Array.isArray(patch) || JSON.stringify(patch).length > 20_000) {
-          throw unprocessable('meta must be JSON text of an object.', { meta: ['Not an object.'] });
-        }
-      }
+      const patch = meta === undefined ? undefined : metaObject(meta);
       return service.updateByStore(row, status, patch);
     },
   );

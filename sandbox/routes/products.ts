@@ -1,13 +1,15 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { unprocessable } from '../http-error';
-import { page, type Json } from '../repositories/record-shapes';
+import { page } from '../repositories/record-shapes';
 import type { ProductInput } from '../repositories/products-repository';
 import { ownRecord, ownStore } from '../plugins/ownership';
 import { storeOnly } from '../plugins/session';
-import { idParams, pageLinker, type IdParams } from '../schemas';
+import { idParams, metaObject, pageLinker, type IdParams } from '../schemas';
 
 const PER_PAGE = 15;
-const numberLike = { anyOf: [{ type: 'number' }, { type: 'string', pattern: '^\\s*\\d+(\\.\\d+)?\\s*$' }] } as const;
+const numberLike = {
+  anyOf: [{ type: 'number' }, { type: 'string', pattern: '^\\s*\\d{1,9}(\\.\\d{1,6})?\\s*$' }],
+} as const;
 
 const productBody = {
   type: 'object',
@@ -32,13 +34,13 @@ const productBody = {
           min_choices: {
             anyOf: [
               { type: 'integer', minimum: 0 },
-              { type: 'string', pattern: '^\\d+$' },
+              { type: 'string', pattern: '^\\d{1,6}$' },
             ],
           },
           max_choices: {
             anyOf: [
               { type: 'integer', minimum: 0 },
-              { type: 'string', pattern: '^\\d+$' },
+              { type: 'string', pattern: '^\\d{1,6}$' },
             ],
           },
           choices: {
@@ -91,17 +93,7 @@ interface ProductsQuery {
 }
 
 function toInput(app: FastifyInstance, body: ProductBody): ProductInput {
-  let meta: unknown = body.meta ?? {};
-  if (typeof meta === 'string') {
-    try {
-      meta = JSON.parse(meta);
-    } catch {
-      throw unprocessable('meta must be JSON text of an object.', { meta: ['Not JSON.'] });
-    }
-  }
-  if (!meta || typeof meta !== 'object' || Array.isArray(meta) || JSON.stringify(meta).length > 20_000) {
-    throw unprocessable('meta must be an object.', { meta: ['Not an object.'] });
-  }
+  const meta = metaObject(body.meta ?? {});
   const categories = [...new Set(body.categories)];
   if (app.sandbox.repos.categories.existingIds(categories).length !== categories.length) {
     throw unprocessable('Unknown category.', { categories: ['Unknown category.'] });
@@ -119,7 +111,7 @@ function toInput(app: FastifyInstance, body: ProductBody): ProductInput {
       choices: choices.map((c) => ({ title: String(c.title), price: Number(c.price) })),
     };
   });
-  const { discounted_price: _drop, ...cleanMeta } = meta as Json;
+  const { discounted_price: _drop, ...cleanMeta } = meta;
   return {
     title: body.title,
     detail: body.detail,

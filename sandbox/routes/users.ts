@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { unprocessable } from '../http-error';
+import { forbidden, unprocessable } from '../http-error';
 import { userRecord } from '../repositories/users-repository';
 import { hashPassword } from '../services/password-hash';
 import { PHONE_PATTERN } from '../services/sms-service';
@@ -33,6 +33,15 @@ interface UserChanges {
 
 /** Registration and the signed-in account: its changes and its deletion. */
 export const usersRoutes: FastifyPluginAsync = async (app) => {
+  // The app sends its JSON headers with every request, a body-less DELETE included: an empty JSON body
+  // reads as no body here instead of a 400. Anything else goes through Fastify's own (proto-safe) parser.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text === '') return done(null, undefined);
+    jsonParser(request, text, done);
+  });
   const { repos } = app.sandbox;
   const { users, sessions, vendors } = repos;
 
@@ -47,21 +56,27 @@ export const usersRoutes: FastifyPluginAsync = async (app) => {
     const mobile = text('mobile_number');
     const role = text('role');
     if (name.length < 2 || name.length > 120) errors.name = ['The name must be between 2 and 120 characters.'];
+    // A registration still waiting for its SMS code holds neither its number nor its email: anyone may have sent
+    // it, and the number's owner must still be able to register. It is replaced below.
+    const sameEmail = EMAIL_PATTERN.test(email) ? users.findByEmail(email) : undefined;
+    const sameMobile = PHONE_PATTERN.test(mobile) ? users.findByMobile(mobile) : undefined;
     if (!EMAIL_PATTERN.test(email) || email.length > 190) errors.email = ['The email must be a valid email address.'];
-    else if (users.findByEmail(email)) errors.email = ['The email has already been taken.'];
+    else if (sameEmail?.confirmed_at) errors.email = ['The email has already been taken.'];
     if (!PHONE_PATTERN.test(mobile))
       errors.mobile_number = ['The mobile number must be "+", the calling code and the number.'];
-    else if (users.findByMobile(mobile)) errors.mobile_number = ['The mobile number has already been taken.'];
+    else if (sameMobile?.confirmed_at) errors.mobile_number = ['The mobile number has already been taken.'];
     if (password.length < 6 || password.length > 128) errors.password = ['The password must be at least 6 characters.'];
     if (role !== 'vendor') errors.role = ['Only store accounts can be registered here.'];
     if (Object.keys(errors).length) throw unprocessable('The given data was invalid.', errors);
     const user = repos.transaction(() => {
+      for (const pending of [sameEmail, sameMobile]) if (pending) users.removePending(pending.id);
       const u = users.create({
         name,
         email,
         mobile_number: mobile,
         role: 'vendor',
         password_hash: hashPassword(password),
+        confirmed: false,
       });
       vendors.create({ user_id: u.id, meta: {} });
       return u;
@@ -119,10 +134,13 @@ export const usersRoutes: FastifyPluginAsync = async (app) => {
 
   app.delete('/api/user', { onRequest: signedIn }, async (request, reply) => {
     const { user } = sessionOf(request);
+    // Customers' and couriers' records (orders, deliveries) outlive them; their own apps close those accounts.
+    if (user.role !== 'vendor') throw forbidden('Only store accounts can be deleted here.');
     repos.transaction(() => {
       sessions.revokeAll(user.id);
       users.delete(user.id);
     });
+    app.sandbox.accounts.deleted(user.id);
     return reply.status(200).send({ message: 'Account deleted.' });
   });
 };

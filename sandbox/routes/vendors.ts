@@ -1,31 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { unprocessable } from '../http-error';
-import type { Json } from '../repositories/record-shapes';
 import type { AvailabilityEntry, VendorChanges } from '../repositories/vendors-repository';
 import { ownStore } from '../plugins/ownership';
 import { storeOf, storeOnly } from '../plugins/session';
-import { idParams, type IdParams } from '../schemas';
+import { idParams, metaObject, type IdParams } from '../schemas';
 
 const DAYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'];
 const TIME = /^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/;
-
-function parseMeta(meta: unknown): Json {
-  if (meta === undefined || meta === null) return {};
-  let value = meta;
-  if (typeof meta === 'string') {
-    try {
-      value = JSON.parse(meta);
-    } catch {
-      throw unprocessable('meta must be a JSON object.', { meta: ['meta must be a JSON object.'] });
-    }
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw unprocessable('meta must be a JSON object.', { meta: ['meta must be a JSON object.'] });
-  }
-  if (JSON.stringify(value).length > 20_000)
-    throw unprocessable('meta is too large.', { meta: ['meta is too large.'] });
-  return value as Json;
-}
 
 type Coordinate = number | string | null;
 
@@ -98,7 +79,7 @@ export const vendorsRoutes: FastifyPluginAsync = async (app) => {
         changes[key] = n;
       }
       if (body.image_urls !== undefined) changes.image_urls = body.image_urls;
-      if (body.meta !== undefined) changes.meta = { ...vendors.meta(vendor), ...parseMeta(body.meta) };
+      if (body.meta !== undefined) changes.meta = { ...vendors.meta(vendor), ...metaObject(body.meta ?? {}) };
       let days: AvailabilityEntry[] | undefined;
       if (body.availability !== undefined) {
         days = body.availability.map((d) => {

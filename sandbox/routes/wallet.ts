@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { unprocessable } from '../http-error';
+import { HttpError, unprocessable } from '../http-error';
 import { page } from '../repositories/record-shapes';
 import { buckets, chart } from '../services/insight-periods';
 import { sessionOf, signedIn, storeOf, storeOnly } from '../plugins/session';
@@ -14,6 +14,31 @@ interface PayoutBody {
   bank_account_number: string;
   bank_code?: string;
   amount: string | number;
+}
+
+/** Digits with at most one point and two decimals: what a person types as an amount of money. */
+const PLAIN_DECIMAL = /^(?:\d+(?:\.\d{0,2})?|\.\d{1,2})$/;
+
+/**
+ * The amount of a payout, or null. A text must be a plain decimal: "0x12c", "3e2" or "1,000" read as
+ * numbers elsewhere and are refused here. A JSON number must be finite with at most two decimals.
+ */
+export function payoutAmount(value: string | number): number | null {
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value) || Math.abs(Math.round(value * 100) - value * 100) > 1e-6) return null;
+    return Math.round(value * 100) / 100;
+  }
+  const text = value.trim();
+  return PLAIN_DECIMAL.test(text) ? Math.round(Number(text) * 100) / 100 : null;
+}
+
+/** The request's Idempotency-Key header: 8 to 128 letters, digits, "-" or "_". */
+function idempotencyKey(header: string | string[] | undefined): string | undefined {
+  if (header === undefined) return undefined;
+  const key = Array.isArray(header) ? header[0] : header;
+  if (!/^[A-Za-z0-9_-]{8,128}$/.test(key ?? ''))
+    throw unprocessable('The Idempotency-Key header must be 8 to 128 letters, digits, "-" or "_".');
+  return key;
 }
 
 /** The signed-in account's wallet: balance, transactions, payouts to a bank and the store's earnings. */
@@ -54,17 +79,24 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { user } = sessionOf(request);
       const body = request.body;
-      const amount = Math.round(Number(body.amount) * 100) / 100;
-      if (!Number.isFinite(amount) || amount <= 0)
-        throw unprocessable('Enter a valid amount.', { amount: ['Must be more than 0.'] });
+      const amount = payoutAmount(body.amount);
+      if (amount === null)
+        throw unprocessable('Enter the amount as a plain decimal, such as 250 or 250.50.', {
+          amount: ['Must be a plain decimal with at most two decimals.'],
+        });
+      if (amount <= 0) throw unprocessable('Enter a valid amount.', { amount: ['Must be more than 0.'] });
+      const key = idempotencyKey(request.headers['idempotency-key']);
       const last4 = body.bank_account_number.trim().slice(-4);
-      const id = wallet.payout(user.id, amount, {
-        description: `Sent to ${body.bank_name.trim()} ••${last4}`,
-        bank_name: body.bank_name.trim(),
-      });
-      if (id === null)
+      const outcome = wallet.payout(
+        user.id,
+        amount,
+        { description: `Sent to ${body.bank_name.trim()} ••${last4}`, bank_name: body.bank_name.trim() },
+        key,
+      );
+      if (outcome === 'repeated') throw new HttpError(409, 'This payout was already requested.');
+      if (outcome === 'short')
         throw unprocessable('The amount is more than the available balance.', { amount: ['More than the balance.'] });
-      return { success: true, id, balance: wallet.balance(user.id) };
+      return { success: true, id: outcome, balance: wallet.balance(user.id) };
     },
   );
 

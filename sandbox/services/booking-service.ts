@@ -55,20 +55,22 @@ export function createBookingService(repos: Repositories, hub: RealtimeHub) {
       const [h, m] = from.split(':').map(Number);
       const meta: Json = { person: input.person ?? 1 + Math.floor(Math.random() * 6) };
       if (input.note) meta.note = input.note;
-      const id = appointments.create({
-        vendor_id: vendor.id,
-        user_id: customer?.id ?? null,
-        is_guest: guest,
-        customer_name: guest ? (input.customer_name ?? 'Guest') : null,
-        customer_mobile: guest ? (input.customer_mobile ?? '+919800000001') : null,
-        date,
-        time_from: from,
-        time_to: `${pad2((h + 1) % 24)}:${pad2(m)}:00`,
-        status: input.status ?? 'new',
-        meta,
-        created_at: input.created_at,
+      return repos.transaction(() => {
+        const id = appointments.create({
+          vendor_id: vendor.id,
+          user_id: customer?.id ?? null,
+          is_guest: guest,
+          customer_name: guest ? (input.customer_name ?? 'Guest') : null,
+          customer_mobile: guest ? (input.customer_mobile ?? '+919800000001') : null,
+          date,
+          time_from: from,
+          time_to: `${pad2((h + 1) % 24)}:${pad2(m)}:00`,
+          status: input.status ?? 'new',
+          meta,
+          created_at: input.created_at,
+        });
+        return mirror(id);
       });
-      return mirror(id);
     },
 
     /** The store answers a booking; the workflow decides which steps are allowed. */
@@ -76,8 +78,10 @@ export function createBookingService(repos: Repositories, hub: RealtimeHub) {
       const row = appointments.findRow(id)!;
       const error = bookingTransitionError(row.status, status);
       if (error) throw new HttpError(422, error, { status: [error] });
-      appointments.setStatus(id, status);
-      return mirror(id);
+      return repos.transaction(() => {
+        appointments.setStatus(id, status);
+        return mirror(id);
+      });
     },
   };
 }

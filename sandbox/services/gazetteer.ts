@@ -58,17 +58,3 @@ export function search(text: string, near?: { latitude: number; longitude: numbe
   const hits = PLACES.filter((p) => words.every((w) => p.formatted_address.toLowerCase().includes(w)));
   return near ? hits.sort((p, q) => distanceMeters(near, p) - distanceMeters(near, q)) : hits;
 }
-
-/** A street-like route: along the latitude first, then the longitude, in small steps; about 25 km/h. */
-export function route(from: { latitude: number; longitude: number }, to: { latitude: number; longitude: number }) {
-  const corner = { latitude: to.latitude, longitude: from.longitude };
-  const steps = 10;
-  const leg = (a: typeof from, b: typeof from) =>
-    Array.from({ length: steps }, (_, i) => ({
-      latitude: a.latitude + ((b.latitude - a.latitude) * i) / steps,
-      longitude: a.longitude + ((b.longitude - a.longitude) * i) / steps,
-    }));
-  const path = [...leg(from, corner), ...leg(corner, to), { latitude: to.latitude, longitude: to.longitude }];
-  const distance = Math.round(distanceMeters(from, corner) + distanceMeters(corner, to));
-  return { path, distanceMeters: distance, durationSeconds: Math.round(distance / (25_000 / 3600)) };
-}

@@ -4,6 +4,8 @@ export interface IdentityClaims {
   phone_number: string;
   iat: number;
   exp: number;
+  /** The token's own id, remembered once the token is used up. */
+  jti: string;
 }
 
 const b64 = (value: string | Buffer) => Buffer.from(value).toString('base64url');
@@ -16,11 +18,14 @@ export function createIdentityTokens(secret: string | undefined, ttlSeconds = 60
   const key = secret && secret.length > 0 ? Buffer.from(secret) : randomBytes(32);
   const header = b64(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
   const sign = (data: string) => createHmac('sha256', key).update(data).digest();
+  /** Ids of used tokens until they expire (a used token is refused even before its expiry). */
+  const used = new Map<string, number>();
 
   return {
     issue(phoneNumber: string, now = Date.now()): string {
       const iat = Math.floor(now / 1000);
-      const payload = b64(JSON.stringify({ phone_number: phoneNumber, iat, exp: iat + ttlSeconds }));
+      const jti = randomBytes(12).toString('base64url');
+      const payload = b64(JSON.stringify({ phone_number: phoneNumber, iat, exp: iat + ttlSeconds, jti }));
       return `${header}.${payload}.${b64(sign(`${header}.${payload}`))}`;
     },
     /** The claims of a token that this process signed and that has not expired; otherwise null. */
@@ -34,10 +39,19 @@ export function createIdentityTokens(secret: string | undefined, ttlSeconds = 60
       try {
         const claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8')) as IdentityClaims;
         if (typeof claims.phone_number !== 'string' || typeof claims.exp !== 'number') return null;
+        if (typeof claims.jti !== 'string' || used.has(claims.jti)) return null;
         return claims.exp * 1000 > now ? claims : null;
       } catch {
         return null;
       }
+    },
+    /** Uses a valid token up: true the first time, false for an invalid, expired or already used one. */
+    consume(token: unknown, now = Date.now()): boolean {
+      const claims = this.verify(token, now);
+      if (!claims) return false;
+      for (const [jti, exp] of used) if (exp * 1000 <= now) used.delete(jti);
+      used.set(claims.jti, claims.exp);
+      return true;
     },
   };
 }

@@ -5,6 +5,7 @@ import type { NewOrder, OrderRow } from '../repositories/orders-repository';
 import type { Json } from '../repositories/record-shapes';
 import { orderTransitionError } from './order-workflow';
 import type { RealtimeHub } from './realtime-hub';
+import { onStreet, partWayAlongStreets } from './street-map';
 
 export const ORDER_TYPES = [
   'normal',
@@ -85,6 +86,8 @@ export function createOrderService(repos: Repositories, hub: RealtimeHub) {
   return {
     orderRecord,
     mirrorOrder,
+    /** Puts a courier at a position and publishes it under "deliveries/<id>/location". */
+    placeCourier: writeCourierPosition,
 
     /** Places an order as a customer would; the store's auto-accept setting decides its first status. */
     placeOrder(input: PlaceOrderInput): Json {
@@ -170,12 +173,12 @@ export function createOrderService(repos: Repositories, hub: RealtimeHub) {
         created_at: input.created_at,
         lines,
       };
-      const id = repos.transaction(() => {
+      // The mirror is part of the change: if it cannot be written, nothing is kept.
+      return repos.transaction(() => {
         const id = orders.create(order);
         afterStatus(orders.findRow(id)!, status);
-        return id;
+        return mirrorOrder(id);
       });
-      return mirrorOrder(id);
     },
 
     /** The store moves its order on; `metaPatch` keys are merged into the order's meta. */
@@ -194,67 +197,77 @@ export function createOrderService(repos: Repositories, hub: RealtimeHub) {
           throw unprocessable('product_ids_done must list lines of this order.', { meta: ['Unknown order line.'] });
         }
       }
-      repos.transaction(() => {
+      return repos.transaction(() => {
         orders.setStatus(row.id, status, meta);
         afterStatus(row, status);
+        return mirrorOrder(row.id);
       });
-      return mirrorOrder(row.id);
     },
 
     /** Moves the courier job of an order one step: new → allotted → accepted → picked, then on to the customer. */
     advanceDelivery(orderId: number): Json {
-      const order = orders.findRow(orderId);
-      if (!order) throw notFound('Order not found.');
-      let job: DeliveryRow | undefined = deliveries.forOrder(orderId);
-      if (!job) {
-        if (order.order_type !== 'normal') throw unprocessable('Only delivery orders have a courier.');
-        job = deliveries.createFor(orderId);
-        return mirrorOrder(orderId);
-      }
-      const vendor = vendors.findById(order.vendor_id)!;
-      const store = { lat: Number(vendor.latitude ?? 0), lng: Number(vendor.longitude ?? 0) };
-      const address = order.address ? (JSON.parse(order.address) as { latitude: number; longitude: number }) : null;
-      const home = address ? { lat: Number(address.latitude), lng: Number(address.longitude) } : store;
-      const courier = job.courier_id ? deliveries.courier(job.courier_id) : undefined;
-      const toward = (from: { lat: number; lng: number }, to: { lat: number; lng: number }, f: number) => ({
-        lat: from.lat + (to.lat - from.lat) * f,
-        lng: from.lng + (to.lng - from.lng) * f,
-      });
-      switch (job.status) {
-        case 'new': {
-          const free = deliveries.freeCourier();
-          if (!free) throw unprocessable('No courier is available.');
-          deliveries.setState(job, 'allotted', free.id);
-          writeCourierPosition(free.id, store.lat - 0.01, store.lng - 0.008);
-          break;
-        }
-        case 'allotted': {
-          deliveries.setState(job, 'accepted', job.courier_id);
-          const p = toward({ lat: courier!.latitude, lng: courier!.longitude }, store, 0.5);
-          writeCourierPosition(courier!.id, p.lat, p.lng);
-          break;
-        }
-        case 'accepted':
-          deliveries.setState(job, 'picked', job.courier_id);
-          writeCourierPosition(courier!.id, store.lat, store.lng);
-          break;
-        case 'picked':
-          if (order.status === 'dispatched') {
-            orders.setStatus(orderId, 'intransit', orders.meta(order));
-            const p = toward(store, home, 0.5);
-            writeCourierPosition(courier!.id, p.lat, p.lng);
-          } else if (order.status === 'intransit') {
-            deliveries.setState(job, 'delivered', job.courier_id);
-            orders.setStatus(orderId, 'complete', orders.meta(order));
-            writeCourierPosition(courier!.id, home.lat, home.lng);
-          }
-          break;
-        default:
-          break;
-      }
-      return mirrorOrder(orderId);
+      return repos.transaction(() => advance(orderId));
     },
   };
+
+  function advance(orderId: number): Json {
+    const order = orders.findRow(orderId);
+    if (!order) throw notFound('Order not found.');
+    let job: DeliveryRow | undefined = deliveries.forOrder(orderId);
+    if (!job) {
+      if (order.order_type !== 'normal') throw unprocessable('Only delivery orders have a courier.');
+      job = deliveries.createFor(orderId);
+      return mirrorOrder(orderId);
+    }
+    const vendor = vendors.findById(order.vendor_id)!;
+    const store = { lat: Number(vendor.latitude ?? 0), lng: Number(vendor.longitude ?? 0) };
+    const address = order.address ? (JSON.parse(order.address) as { latitude: number; longitude: number }) : null;
+    const home = address ? { lat: Number(address.latitude), lng: Number(address.longitude) } : store;
+    const courier = job.courier_id ? deliveries.courier(job.courier_id) : undefined;
+    // Couriers stay on the streets of the sandbox map.
+    const toward = (from: { lat: number; lng: number }, to: { lat: number; lng: number }, f: number) => {
+      const p = partWayAlongStreets(
+        { latitude: from.lat, longitude: from.lng },
+        { latitude: to.lat, longitude: to.lng },
+        f,
+      );
+      return { lat: p.latitude, lng: p.longitude };
+    };
+    switch (job.status) {
+      case 'new': {
+        const free = deliveries.freeCourier();
+        if (!free) throw unprocessable('No courier is available.');
+        deliveries.setState(job, 'allotted', free.id);
+        const start = onStreet({ latitude: store.lat - 0.01, longitude: store.lng - 0.008 });
+        writeCourierPosition(free.id, start.latitude, start.longitude);
+        break;
+      }
+      case 'allotted': {
+        deliveries.setState(job, 'accepted', job.courier_id);
+        const p = toward({ lat: courier!.latitude, lng: courier!.longitude }, store, 0.5);
+        writeCourierPosition(courier!.id, p.lat, p.lng);
+        break;
+      }
+      case 'accepted':
+        deliveries.setState(job, 'picked', job.courier_id);
+        writeCourierPosition(courier!.id, store.lat, store.lng);
+        break;
+      case 'picked':
+        if (order.status === 'dispatched') {
+          orders.setStatus(orderId, 'intransit', orders.meta(order));
+          const p = toward(store, home, 0.5);
+          writeCourierPosition(courier!.id, p.lat, p.lng);
+        } else if (order.status === 'intransit') {
+          deliveries.setState(job, 'delivered', job.courier_id);
+          orders.setStatus(orderId, 'complete', orders.meta(order));
+          writeCourierPosition(courier!.id, home.lat, home.lng);
+        }
+        break;
+      default:
+        break;
+    }
+    return mirrorOrder(orderId);
+  }
 }
 
 export type OrderService = ReturnType<typeof createOrderService>;

@@ -57,6 +57,22 @@ function isOwnChat(p: RealtimePrincipal, key: string): boolean {
   return parties.length === 2 && parties.includes(partyId(p));
 }
 
+/** Largest issue report, as JSON text. */
+export const MAX_ISSUE_CHARS = 10_000;
+
+const isIssuePath = (s: string[]) => s[0] === 'fire_app' && s[1] === 'issues';
+
+/**
+ * Issue reports are only ever added, by anyone: one new entry "fire_app/issues/<tag>/<key>" per write, of at most
+ * `MAX_ISSUE_CHARS`. Returns the refusal for a write under "fire_app/issues", or null when the write may go on
+ * (also for writes elsewhere). `existing` is what the target holds now.
+ */
+export function issueWriteError(s: string[], value: unknown, existing: unknown): string | null {
+  if (!isIssuePath(s)) return null;
+  if (s.length !== 4 || value === null || value === undefined || existing !== null) return 'permission_denied';
+  return JSON.stringify(value).length > MAX_ISSUE_CHARS ? 'too_large' : null;
+}
+
 /** What makes a message the one it is: fixed once written. */
 const IDENTITY_FIELDS = new Set(['id', 'chatId', 'senderId', 'recipientId']);
 

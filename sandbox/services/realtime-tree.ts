@@ -1,4 +1,5 @@
 import type { RealtimeRepository } from '../repositories/realtime-repository';
+import { FORBIDDEN_KEYS } from './json-input';
 
 export type TreeValue = null | boolean | number | string | TreeValue[] | { [key: string]: TreeValue };
 
@@ -6,17 +7,32 @@ export type TreeValue = null | boolean | number | string | TreeValue[] | { [key:
 // eslint-disable-next-line no-control-regex
 const BAD_SEGMENT = /[.#$[\]\u0000-\u001f\u007f]/;
 const MAX_PATH_LENGTH = 768;
-/** Names that address an object's prototype machinery instead of a child. */
-const RESERVED_SEGMENTS = new Set(['__proto__', 'prototype', 'constructor']);
-const isBadSegment = (s: string) => s === '' || BAD_SEGMENT.test(s) || RESERVED_SEGMENTS.has(s);
 
-/** Splits and checks a path: "/"-separated, no leading slash, segments free of . # $ [ ] and control characters. */
+/** A key the tree accepts: not empty, free of . # $ [ ] / and control characters, not a prototype name. */
+const isKey = (s: string) => s !== '' && !BAD_SEGMENT.test(s) && !s.includes('/') && !FORBIDDEN_KEYS.has(s);
+
+/** Splits and checks a path: "/"-separated, no leading slash, every segment a key (see `isKey`). */
 export function parsePath(path: unknown): string[] | null {
   if (typeof path !== 'string' || path.length > MAX_PATH_LENGTH) return null;
   if (path === '') return [];
   const segments = path.split('/');
-  if (segments.length > 32 || segments.some(isBadSegment)) return null;
+  if (segments.length > 32 || !segments.every(isKey)) return null;
   return segments;
+}
+
+/** A node object without a prototype, so no key of it can reach Object.prototype. */
+const node = (): { [key: string]: TreeValue } => Object.create(null);
+
+/**
+ * Parses a stored row. Rows written before keys were checked may hold prototype names: those members are
+ * dropped, and every object is built without a prototype.
+ */
+function parseStored(text: string): TreeValue {
+  return JSON.parse(text, (key, v) => {
+    if (FORBIDDEN_KEYS.has(key)) return undefined;
+    if (v === null || typeof v !== 'object' || Array.isArray(v)) return v;
+    return Object.assign(node(), v);
+  }) as TreeValue;
 }
 
 export const joinPath = (...parts: string[]) => parts.filter((p) => p !== '').join('/');
@@ -46,9 +62,9 @@ export function normalise(value: unknown, depth = 0): TreeValue {
     return items.some((v) => v !== null) ? items : null;
   }
   if (typeof value === 'object') {
-    const out: { [key: string]: TreeValue } = {};
+    const out = node();
     for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-      if (isBadSegment(k) || k.includes('/')) throw new Error(`invalid key "${k}"`);
+      if (!isKey(k)) throw new Error(`invalid key "${k}"`);
       const n = normalise(v, depth + 1);
       if (n !== null) out[k] = n;
     }
@@ -70,7 +86,7 @@ function asArrayWhenIndexed(obj: { [key: string]: TreeValue }): TreeValue {
 function child(value: TreeValue, key: string): TreeValue {
   if (value === null || typeof value !== 'object') return null;
   if (Array.isArray(value)) return /^\d+$/.test(key) ? (value[Number(key)] ?? null) : null;
-  return value[key] ?? null;
+  return Object.hasOwn(value, key) ? value[key] : null;
 }
 
 export function children(value: TreeValue): [string, TreeValue][] {
@@ -101,7 +117,7 @@ export function createRealtimeTree(repo: RealtimeRepository) {
     const last = includeSelf ? segments.length : segments.length - 1;
     for (let depth = 1; depth <= last; depth++) {
       const row = repo.row(segments.slice(0, depth).join('/'));
-      if (row) return { depth, value: JSON.parse(row.value) as TreeValue };
+      if (row) return { depth, value: parseStored(row.value) };
     }
     return null;
   }
@@ -112,14 +128,15 @@ export function createRealtimeTree(repo: RealtimeRepository) {
     const base = segments.join('/');
     const rows = repo.rowsUnder(base);
     if (!rows.length) return null;
-    const root: { [key: string]: TreeValue } = {};
+    const root = node();
     const skip = segments.length;
     for (const row of rows) {
       const rel = row.path.split('/').slice(skip);
-      let node = root;
+      if (!rel.every(isKey)) continue;
+      let at = root;
       rel.forEach((seg, i) => {
-        if (i === rel.length - 1) node[seg] = JSON.parse(row.value) as TreeValue;
-        else node = (node[seg] ??= {}) as { [key: string]: TreeValue };
+        if (i === rel.length - 1) at[seg] = parseStored(row.value);
+        else at = (at[seg] ??= node()) as { [key: string]: TreeValue };
       });
     }
     const fix = (v: TreeValue): TreeValue => {

@@ -67,6 +67,17 @@ describe('sign-in exchange', () => {
     expect(res.json().message).toMatch(/invalid|expired/i);
   });
 
+  it('signs in once with an identity token; a refusal for the wrong role does not use it up', async () => {
+    const t = await build();
+    const token = await identityToken(t, DEMO_PHONE);
+    const login = (role: string) => t.app.inject({ method: 'POST', url: '/api/login', payload: { token, role } });
+    expect((await login('customer')).statusCode).toBe(403);
+    expect((await login('vendor')).statusCode).toBe(200);
+    const again = await login('vendor');
+    expect(again.statusCode).toBe(401);
+    expect(again.json()).not.toHaveProperty('token');
+  });
+
   it('refuses a number whose account has another role, with a message naming the role', async () => {
     const t = await build();
     const token = await identityToken(t, CUSTOMER_PHONE);
@@ -231,10 +242,59 @@ describe('check-user and registration', () => {
     expect(me).toMatchObject({ role: 'vendor', ...stored });
   });
 
-  it('deletes the account and its sessions', async () => {
+  it("a registration not yet confirmed by its SMS code does not keep the number's owner out", async () => {
+    const t = await build();
+    const squatter = { ...valid, name: 'Someone Else', email: 'squat@example.test' };
+    expect((await t.app.inject({ method: 'POST', url: '/api/register', payload: squatter })).statusCode).toBe(201);
+    const check = { mobile_number: valid.mobile_number, role: 'vendor' };
+    expect((await t.app.inject({ method: 'POST', url: '/api/check-user', payload: check })).statusCode).toBe(404);
+    const owner = await t.app.inject({ method: 'POST', url: '/api/register', payload: valid });
+    expect(owner.statusCode).toBe(201);
+    const session = await signIn(t, valid.mobile_number);
+    const profile = (await t.app.inject({ url: '/api/vendors', headers: bearer(session) })).json();
+    expect(profile.user).toMatchObject({ name: valid.name, email: valid.email });
+    // Once confirmed, the number and the email are taken for good.
+    for (const payload of [squatter, { ...valid, mobile_number: '+919812345679' }]) {
+      const res = await t.app.inject({ method: 'POST', url: '/api/register', payload });
+      expect(res.statusCode).toBe(422);
+    }
+    const stores = t.app.sandbox.db.prepare('SELECT count(*) AS n FROM vendors WHERE user_id IS NULL').get();
+    expect(stores).toEqual({ n: 0 });
+  });
+
+  it.each([
+    ['a customer', CUSTOMER_PHONE, 'customer'],
+    ['a courier', '+919876600001', 'delivery'],
+  ])('deleting %s account is refused with a clear answer and keeps it', async (_name, phone, role) => {
+    const t = await build();
+    const session = await signIn(t, phone, role);
+    const res = await t.app.inject({ method: 'DELETE', url: '/api/user', headers: bearer(session) });
+    expect(res.statusCode).toBe(403);
+    expect(res.json().message).toMatch(/only store accounts/i);
+    expect(t.app.sandbox.repos.users.findByMobile(phone)).toBeDefined();
+  });
+
+  it.each([
+    ['without a body', {}],
+    // The app sends its JSON headers with every request: an empty JSON body is no body.
+    ['with the JSON headers and an empty body', { 'content-type': 'application/json', accept: 'application/json' }],
+  ])('deletes the account and its sessions, %s', async (_case, headers) => {
     const t = await build();
     const session = await signIn(t, SECOND_PHONE);
-    expect((await t.app.inject({ method: 'DELETE', url: '/api/user', headers: bearer(session) })).statusCode).toBe(200);
+    const res = await t.app.inject({ method: 'DELETE', url: '/api/user', headers: { ...headers, ...bearer(session) } });
+    expect(res.statusCode).toBe(200);
     expect((await t.app.inject({ url: '/api/vendors', headers: bearer(session) })).statusCode).toBe(401);
+  });
+
+  it('still refuses a JSON body that smuggles a prototype', async () => {
+    const t = await build();
+    const session = await signIn(t, SECOND_PHONE);
+    const res = await t.app.inject({
+      method: 'PUT',
+      url: '/api/user',
+      headers: { 'content-type': 'application/json', ...bearer(session) },
+      payload: '{"name":"Anita","__proto__":{"admin":true}}',
+    });
+    expect(res.statusCode).toBe(400);
   });
 });

@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -109,6 +110,11 @@ describe('serving the built app', () => {
   const dir = mkdtempSync(join(tmpdir(), 'sandbox-static-'));
   writeFileSync(join(dir, 'index.html'), '<html>app</html>');
   writeFileSync(join(dir, 'main.js'), 'console.log(1)');
+  const countries = JSON.stringify(
+    Array.from({ length: 300 }, (_, i) => ({ name: `Country ${i}`, dial_code: `+${i}`, code: `C${i}` })),
+  );
+  mkdirSync(join(dir, 'assets', 'json'), { recursive: true });
+  writeFileSync(join(dir, 'assets', 'json', 'countries.json'), countries);
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   it.each([
@@ -124,6 +130,28 @@ describe('serving the built app', () => {
     const res = await t.app.inject({ url });
     expect(res.statusCode).toBe(status);
     expect(res.body).toContain(text);
+  });
+
+  it.each([
+    ['gzip', 'gzip', gunzipSync],
+    ['br;q=1.0, gzip;q=0.8', 'br', brotliDecompressSync],
+    ['gzip;q=0, identity', undefined, undefined],
+    [undefined, undefined, undefined],
+  ] as const)('serves large text compressed for Accept-Encoding %s', async (accept, encoding, unpack) => {
+    const t = await build({ staticDir: dir });
+    const headers = accept ? { 'accept-encoding': accept } : {};
+    const res = await t.app.inject({ url: '/assets/json/countries.json', headers });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    const body = unpack ? unpack(res.rawPayload).toString() : res.body;
+    expect(body).toBe(countries);
+    if (encoding) expect(res.rawPayload.length).toBeLessThan(countries.length / 3);
+    const api = await t.app.inject({ url: '/api/categories?pagination=0', headers });
+    expect(api.headers['content-encoding']).toBe(encoding);
+    expect(JSON.parse(unpack ? unpack(api.rawPayload).toString() : api.body).length).toBeGreaterThan(5);
+    const small = await t.app.inject({ url: '/main.js', headers });
+    expect(small.body).toBe('console.log(1)');
   });
 });
 

@@ -89,6 +89,17 @@ describe('simulator', () => {
     await new Promise((r) => setTimeout(r, 200));
     expect(count()).toBeGreaterThanOrEqual(before + 3);
   });
+
+  it('places no orders for a store that has switched itself off', async () => {
+    const t = await build({ simulator: { orderEveryMs: 20, bookingEveryMs: 60_000 } });
+    const { vendors } = t.app.sandbox.repos;
+    const store = vendors.list()[0];
+    vendors.update(store.id, { meta: { ...vendors.meta(store), online: false } });
+    const orders = () => (t.app.sandbox.db.prepare('SELECT count(*) AS n FROM orders').get() as { n: number }).n;
+    const before = orders();
+    await new Promise((r) => setTimeout(r, 150));
+    expect(orders()).toBe(before);
+  });
 });
 
 describe('chats', () => {

@@ -1,15 +1,23 @@
 import type { FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import Database from 'better-sqlite3';
 import { migrate } from '../db/database';
 import { createRealtimeRepository } from '../repositories/realtime-repository';
+import { createRealtimeHub, type EventMessage } from '../services/realtime-hub';
 import { createRealtimeTree } from '../services/realtime-tree';
 import { build, SECOND_PHONE, signIn } from './helper';
 
+/** The app's loopback address; it starts listening on the first call. */
+async function addressOf(app: FastifyInstance): Promise<string> {
+  if (!app.server.listening) return app.listen({ port: 0, host: '127.0.0.1' });
+  return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+}
+
 /** A hub client over a real socket: numbered requests, acks awaited, events collected. */
 async function connect(app: FastifyInstance) {
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = await addressOf(app);
   const ws = new WebSocket(address.replace('http', 'ws') + '/rt');
   const acks = new Map<number, (frame: any) => void>();
   const events: any[] = [];
@@ -340,5 +348,256 @@ describe('realtime tree storage', () => {
     const t = tree();
     for (const [path, value] of writes) t.set([...path], value as never);
     expect(t.get([...read])).toEqual(expected);
+  });
+});
+
+/** Opens a socket with the given Origin; resolves with the HTTP status of a refused upgrade, or 101. */
+async function upgradeStatus(app: FastifyInstance, origin: string | undefined): Promise<number> {
+  const address = await addressOf(app);
+  const ws = new WebSocket(address.replace('http', 'ws') + '/rt', origin ? { origin } : {});
+  return new Promise((resolve, reject) => {
+    ws.once('open', () => {
+      ws.close();
+      resolve(101);
+    });
+    ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+    ws.once('error', reject);
+  });
+}
+
+describe('what a socket may send', () => {
+  it('answers every malformed frame with bad_frame and keeps serving the socket and the process', async () => {
+    const t = await build();
+    const c = await connect(t.app);
+    const frames = [
+      'null',
+      '5',
+      '"text"',
+      'true',
+      '[]',
+      '[{"id":1,"op":"once"}]',
+      '{nope',
+      '',
+      '{}',
+      '{"op":"once","path":"fire_app/config"}',
+      '{"id":"1","op":"once","path":"fire_app/config"}',
+      '{"id":1.5,"op":"once"}',
+      '{"id":1,"op":7}',
+      '{"id":1e400,"op":"once"}',
+      '['.repeat(100_000) + ']'.repeat(100_000),
+    ];
+    for (const frame of frames) c.ws.send(frame);
+    c.ws.send(Buffer.from([1, 2, 3]), { binary: true });
+    await c.until(() => c.events.length >= frames.length + 1);
+    expect(c.events).toEqual(Array(frames.length + 1).fill({ op: 'error', error: 'bad_frame' }));
+    expect(await c.request({ op: 'once', path: 'fire_app/config' })).toMatchObject({ ok: true });
+    expect((await t.app.inject({ url: '/api/settings' })).statusCode).toBe(200);
+    c.close();
+  });
+
+  it('refuses values with non-finite numbers or prototype keys, and writes nothing', async () => {
+    const t = await build();
+    const token = await signIn(t);
+    const c = await connect(t.app);
+    await c.request({ op: 'auth', token });
+    const frames: [string, string][] = [
+      ['{"op":"set","path":"vendors/1/x","value":{"n":1e400}}', 'invalid_value'],
+      ['{"op":"set","path":"vendors/1/x","value":{"__proto__":{"polluted":true}}}', 'invalid_value'],
+      ['{"op":"set","path":"vendors/1/x","value":{"a":{"constructor":{"prototype":1}}}}', 'invalid_value'],
+      ['{"op":"update","path":"vendors/1","value":{"x/prototype":1}}', 'invalid_path'],
+      ['{"op":"update","path":"vendors/1","value":{"__proto__":{"y":1}}}', 'invalid_value'],
+    ];
+    let id = 100;
+    for (const [frame, error] of frames) {
+      const reply = new Promise<any>((resolve) => c.ws.once('message', (data) => resolve(JSON.parse(data.toString()))));
+      c.ws.send(frame.replace('{', `{"id":${++id},`));
+      expect({ frame, reply: await reply }).toMatchObject({ frame, reply: { ok: false, error } });
+    }
+    expect(t.app.sandbox.hub.read(['vendors', '1', 'x'])).toBeNull();
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    c.close();
+  });
+
+  it.each([
+    ['no Origin (a tool, not a browser)', undefined, {}, 101],
+    ["the app's own origin", 'own', {}, 101],
+    ['another site', 'http://evil.example', {}, 403],
+    ['a configured origin', 'capacitor://localhost', { allowedOrigins: ['capacitor://localhost'] }, 101],
+    [
+      'an origin like a configured one',
+      'capacitor://localhost.evil',
+      { allowedOrigins: ['capacitor://localhost'] },
+      403,
+    ],
+  ] as const)('a socket opened from %s answers %s', async (_name, origin, opts, status) => {
+    const t = await build(opts);
+    const own = origin === 'own' ? await addressOf(t.app) : origin;
+    expect(await upgradeStatus(t.app, own)).toBe(status);
+  });
+});
+
+describe('prototype names in paths', () => {
+  it.each(['__proto__', 'prototype', 'constructor'])(
+    'a "%s" segment is refused and Object.prototype stays clean',
+    async (name) => {
+      const t = await build();
+      const token = await signIn(t, SECOND_PHONE);
+      const c = await connect(t.app);
+      await c.request({ op: 'auth', token });
+      for (const msg of [
+        { op: 'set', path: `vendors/2/${name}/auto_accept_order_customer`, value: true },
+        { op: 'once', path: `vendors/2/${name}` },
+        { op: 'listen', path: `vendors/2/${name}`, event: 'value' },
+        { op: 'update', path: 'vendors/2', value: { [`${name}/auto_accept_order_customer`]: true } },
+      ]) {
+        expect(await c.request(msg)).toMatchObject({ ok: false, error: 'invalid_path' });
+      }
+      expect(await c.request({ op: 'once', path: 'vendors/2' })).toMatchObject({ ok: true });
+      expect(({} as Record<string, unknown>).auto_accept_order_customer).toBeUndefined();
+      expect(t.app.sandbox.orders.placeOrder({ vendor_id: 1, order_type: 'takeaway' }).status).toBe('new');
+      c.close();
+    },
+  );
+});
+
+describe('issue reports', () => {
+  it('are only ever added, by anyone, up to a size', async () => {
+    const t = await build();
+    const c = await connect(t.app);
+    const path = 'fire_app/issues/otp_send_fail/1700000000000';
+    const cases: [Record<string, unknown>, boolean | string][] = [
+      [{ op: 'set', path, value: '{"e":1}' }, true],
+      [{ op: 'set', path, value: 'overwritten' }, 'permission_denied'],
+      [{ op: 'set', path, value: null }, 'permission_denied'],
+      [{ op: 'set', path: 'fire_app/issues/otp_send_fail', value: { x: 'replaced' } }, 'permission_denied'],
+      [{ op: 'update', path: 'fire_app/issues/otp_send_fail', value: { '1700000000000': 'x' } }, 'permission_denied'],
+      [{ op: 'set', path: 'fire_app/issues/otp_send_fail/1700000000001', value: 'x'.repeat(20_000) }, 'too_large'],
+      [{ op: 'set', path: 'fire_app/issues/otp_send_fail/1700000000002/deep', value: 'x' }, 'permission_denied'],
+      [{ op: 'set', path: 'fire_app/issues/otp_send_fail/1700000000003', value: 'second' }, true],
+    ];
+    for (const [msg, result] of cases) {
+      const ack = await c.request(msg);
+      expect({ msg, result: ack.ok || ack.error }).toEqual({ msg, result });
+    }
+    expect(t.app.sandbox.hub.read(['fire_app', 'issues', 'otp_send_fail'])).toEqual({
+      '1700000000000': '{"e":1}',
+      '1700000000003': 'second',
+    });
+    c.close();
+  });
+});
+
+describe('a deleted account', () => {
+  it('loses its sockets at once, and its sessions', async () => {
+    const t = await build();
+    const token = await signIn(t, SECOND_PHONE);
+    const c = await connect(t.app);
+    await c.request({ op: 'auth', token });
+    await c.request({ op: 'listen', path: 'vendors/2/orders', event: 'child_added', limit: 1 });
+    await c.until(() => c.events.length >= 1);
+    const closed = new Promise<number>((resolve) => c.ws.once('close', (code) => resolve(code)));
+    const res = await t.app.inject({
+      method: 'DELETE',
+      url: '/api/user',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(res.statusCode).toBe(200);
+    t.app.sandbox.orders.placeOrder({ vendor_id: 2, order_type: 'takeaway' });
+    expect(await closed).toBe(4001);
+    expect(c.events).toHaveLength(1);
+    expect(t.app.sandbox.hub.listenerCount()).toBe(0);
+    const again = await connect(t.app);
+    expect(await again.request({ op: 'auth', token })).toMatchObject({ ok: false, error: 'unauthenticated' });
+    again.close();
+  });
+});
+
+describe('fan-out cost', () => {
+  /** A hub over 500 stored orders whose tree counts what each write reads. */
+  function hubWithOrders() {
+    const db = new Database(':memory:');
+    migrate(db);
+    const tree = createRealtimeTree(createRealtimeRepository(db));
+    for (let i = 1; i <= 500; i++) tree.set(['orders', String(i)], { data: { id: i, status: 'new' } });
+    const reads = { count: 0, chars: 0 };
+    const counted = {
+      ...tree,
+      get(segments: string[]) {
+        const value = tree.get(segments);
+        reads.count++;
+        reads.chars += JSON.stringify(value).length;
+        return value;
+      },
+    };
+    return { hub: createRealtimeHub(counted), reads };
+  }
+
+  it('reads only the written child, whatever the number of listeners and the size of the node', () => {
+    const { hub, reads } = hubWithOrders();
+    const got: EventMessage[] = [];
+    for (let lid = 0; lid < 200; lid += 2) {
+      hub.listen({ lid, segments: ['orders'], event: 'child_added', limit: 10, deliver: (m) => got.push(m) });
+      hub.listen({ lid: lid + 1, segments: ['orders'], event: 'child_changed', deliver: (m) => got.push(m) });
+    }
+    const writes: [string, string[], unknown, Partial<EventMessage>, number][] = [
+      ['a new order', ['orders', '501'], { data: { id: 501 } }, { event: 'child_added', key: '501' }, 100],
+      [
+        'a change inside an order',
+        ['orders', '7', 'data', 'status'],
+        'accepted',
+        { event: 'child_changed', key: '7' },
+        100,
+      ],
+      ['an old key, outside every window', ['orders', '0'], { data: { id: 0 } }, {}, 0],
+      ['the same value again', ['orders', '7', 'data', 'status'], 'accepted', {}, 0],
+    ];
+    for (const [name, path, value, event, count] of writes) {
+      got.length = 0;
+      reads.count = reads.chars = 0;
+      hub.write(path, value);
+      expect({ name, events: got.length, reads: reads.count <= 2, small: reads.chars < 200 }).toEqual({
+        name,
+        events: count,
+        reads: true,
+        small: true,
+      });
+      expect(got.every((m) => m.event === event.event && m.key === event.key)).toBe(true);
+    }
+    expect(got).toHaveLength(0);
+  });
+
+  it('keeps windows right as children come and go', () => {
+    const { hub } = hubWithOrders();
+    const keys: (string | null)[] = [];
+    hub.listen({ lid: 1, segments: ['orders'], event: 'child_added', limit: 2, deliver: (m) => keys.push(m.key) });
+    expect(keys).toEqual(['499', '500']);
+    hub.write(['orders', '500'], null);
+    hub.write(['orders', '499', 'data', 'status'], 'accepted');
+    hub.write(['orders', '498'], { data: { id: 498, again: true } });
+    hub.write(['orders', '600'], { data: { id: 600 } });
+    hub.write(['orders', '10'], { data: { id: 10, again: true } });
+    expect(keys).toEqual(['499', '500', '600']);
+    hub.write(['orders'], { 1: { data: { id: 1 } }, 2: { data: { id: 2 } }, 3: { data: { id: 3 } } });
+    expect(keys).toEqual(['499', '500', '600']);
+    hub.write(['orders', '4'], { data: { id: 4 } });
+    expect(keys).toEqual(['499', '500', '600', '4']);
+  });
+
+  it('a listener that throws does not stop the others or the writer', () => {
+    const { hub } = hubWithOrders();
+    const got: string[] = [];
+    hub.listen({ lid: 1, segments: ['orders'], event: 'child_added', limit: 1, deliver: () => {} });
+    hub.listen({
+      lid: 2,
+      segments: ['orders'],
+      event: 'child_added',
+      limit: 1,
+      deliver: (m) => {
+        if (m.key === '501') throw new Error('gone');
+      },
+    });
+    hub.listen({ lid: 3, segments: ['orders'], event: 'child_added', limit: 1, deliver: (m) => got.push(m.key!) });
+    expect(() => hub.write(['orders', '501'], { data: { id: 501 } })).not.toThrow();
+    expect(got).toEqual(['500', '501']);
   });
 });

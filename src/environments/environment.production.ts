@@ -16,6 +16,9 @@ interface DeploymentSettings {
   demoLoginCredentials?: { country: string; phoneNumber: string; otp: string };
   realtimeProjectConfig?: AppConfig['realtimeProjectConfig'];
   contactLinkBase?: string;
+  buyLink?: string;
+  sellerSite?: string;
+  marketplaceName?: string;
   /** Test deployments only: local Firebase emulators ("127.0.0.1:9099") in place of the project's services. */
   firebaseEmulators?: { auth?: string; storage?: string };
 }
@@ -78,6 +81,9 @@ export const environment = {
       },
       timeMode: '12',
       contactLinkBase: d.contactLinkBase ?? '',
+      buyLink: d.buyLink ?? '',
+      sellerSite: d.sellerSite ?? '',
+      marketplaceName: d.marketplaceName ?? '',
     };
   },
 };

@@ -8,13 +8,15 @@ import { provideSandboxPlatform } from '../app/core/platform/sandbox/sandbox-pla
  * The demo credentials are the sandbox's seeded demo store. The receipt kind can be switched at run time
  * (see `SANDBOX_PRINTER_FORMAT_KEY`).
  */
+const origin = (): string => globalThis.location?.origin ?? 'http://127.0.0.1:8100';
+
 export const environment = {
   /** Nothing to wait for: the sandbox build carries its settings. */
   ready: (): Promise<void> => Promise.resolve(),
   platform: (): EnvironmentProviders => provideSandboxPlatform(),
   config: (): AppConfig => ({
     appName: 'Pelmora Restaurant',
-    apiBase: `${globalThis.location?.origin ?? 'http://127.0.0.1:8100'}/`,
+    apiBase: `${origin()}/`,
     mapApiKey: '',
     pushAppId: '',
     pushSenderId: '',
@@ -40,6 +42,10 @@ export const environment = {
       network: { host: '127.0.0.1', port: '9100' },
     },
     timeMode: '12',
-    contactLinkBase: '',
+    // The sandbox stands in for the seller's site, sales page and contact-link service.
+    contactLinkBase: `${origin()}/seller/`,
+    buyLink: `${origin()}/seller/buy`,
+    sellerSite: `${origin()}/seller/`,
+    marketplaceName: 'Sandbox Market',
   }),
 };

@@ -264,6 +264,17 @@ describe('ApiService', () => {
     expect(text).toBe('{"not":"parsed"}\n\x1b@RECEIPT');
   });
 
+  it('walletTransfer adds the idempotency key to the session headers of that request only', () => {
+    store.set(Constants.KEY_TOKEN, 'tk');
+    api.setupHeaders();
+    api.walletTransfer({ amount: 300 }, 'key-0001').subscribe();
+    const req = http.expectOne(BASE + 'api/user/wallet/payout');
+    expect(req.request.headers.get('Idempotency-Key')).toBe('key-0001');
+    expect(req.request.headers.get('Authorization')).toBe('Bearer tk');
+    req.flush({ success: true });
+    expect(api.myHeaders.has('Idempotency-Key')).toBe(false);
+  });
+
   it('getContactLink never sends the session to the seller service', () => {
     store.set(Constants.KEY_TOKEN, 'tk');
     api.setupHeaders();

@@ -414,8 +414,13 @@ export class ApiService implements RecordContext {
     );
   }
 
-  walletTransfer(body: unknown): Observable<any> {
-    return this.send('POST', 'api/user/wallet/payout', body);
+  /**
+   * `idempotencyKey` names one intended payout: a request sent again with the same key (a retry after a
+   * lost reply) is refused by the backend instead of paying twice.
+   */
+  walletTransfer(body: unknown, idempotencyKey?: string): Observable<any> {
+    const headers = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined;
+    return this.send('POST', 'api/user/wallet/payout', body, headers);
   }
 
   // Staff apps, support, notifications, addresses
@@ -483,8 +488,16 @@ export class ApiService implements RecordContext {
    * Every backend request: the address under the backend root and the headers of the moment it is
    * called (`setupHeaders`); a body only where the method takes one.
    */
-  private send<T = any>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body?: unknown): Observable<T> {
-    return this.http.request<T>(method, this.base + path, { body, headers: this.myHeaders });
+  /** `extra` headers are added to the JSON headers of this one request. */
+  private send<T = any>(
+    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+    path: string,
+    body?: unknown,
+    extra?: Record<string, string>,
+  ): Observable<T> {
+    let headers = this.myHeaders;
+    for (const [name, value] of Object.entries(extra ?? {})) headers = headers.set(name, value);
+    return this.http.request<T>(method, this.base + path, { body, headers });
   }
 
   // Normalising helpers

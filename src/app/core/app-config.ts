@@ -49,6 +49,12 @@ export interface AppConfig {
   timeMode: '12' | '24';
   /** Address of the seller's contact-link service (outside the backend). */
   contactLinkBase: string;
+  /** Demo builds: the app's sales page on the marketplace where it is sold. */
+  buyLink: string;
+  /** Demo builds: the seller's web site, opened from the branding footer of the account tab. */
+  sellerSite: string;
+  /** Demo builds: the name of the marketplace where the app is sold ("Get it on …"). */
+  marketplaceName: string;
 }
 
 export const APP_CONFIG = new InjectionToken<AppConfig>('app.config');

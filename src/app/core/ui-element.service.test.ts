@@ -6,14 +6,35 @@ import { provideTranslateService } from '@ngx-translate/core';
 
 import { UiElementService } from './ui-element.service';
 
-/** An overlay element as the controllers hand it out: present/dismiss recorded, style writable. */
-function fakeOverlay(log: string[], name: string) {
-  return {
+/**
+ * An overlay element as the controllers hand it out: present/dismiss/remove recorded, style writable.
+ * `hold` makes present and dismiss wait for `release()`, like an animation in progress.
+ */
+function fakeOverlay(log: string[], name: string, hold = false) {
+  const waiting: (() => void)[] = [];
+  const step = () => (hold ? new Promise<void>((r) => waiting.push(r)) : Promise.resolve());
+  const overlay = {
     message: '',
+    presented: false,
     style: {} as Record<string, string>,
-    present: vi.fn(async () => void log.push(`${name}:present`)),
-    dismiss: vi.fn(async () => (log.push(`${name}:dismiss`), true)),
+    present: vi.fn(async () => {
+      log.push(`${name}:present`);
+      overlay.presented = true;
+      await step();
+      log.push(`${name}:shown`);
+    }),
+    dismiss: vi.fn(async () => {
+      log.push(`${name}:dismiss`);
+      overlay.presented = false;
+      await step();
+      log.push(`${name}:gone`);
+      return true;
+    }),
+    onDidDismiss: vi.fn(() => new Promise<void>(() => {})),
+    remove: vi.fn(() => void log.push(`${name}:remove`)),
+    release: () => waiting.splice(0).forEach((r) => r()),
   };
+  return overlay;
 }
 
 describe('UiElementService', () => {
@@ -21,10 +42,12 @@ describe('UiElementService', () => {
   let loaders: ReturnType<typeof fakeOverlay>[];
   let toasts: ReturnType<typeof fakeOverlay>[];
   let ui: UiElementService;
+  let holdLoaders: boolean;
   let alerts: (ReturnType<typeof fakeOverlay> & { opts: object })[];
   let alertOutcome: { role?: string; data?: unknown };
 
   beforeEach(() => {
+    holdLoaders = false;
     log = [];
     loaders = [];
     toasts = [];
@@ -36,7 +59,7 @@ describe('UiElementService', () => {
           provide: LoadingController,
           useValue: {
             create: vi.fn(async (opts: { message: string }) => {
-              const loader = fakeOverlay(log, 'loader');
+              const loader = fakeOverlay(log, `loader${loaders.length + 1}`, holdLoaders);
               loader.message = opts.message;
               loaders.push(loader);
               return loader;
@@ -88,18 +111,79 @@ describe('UiElementService', () => {
     expect(loaders[0].message).toBe('Verifying Profile');
     ui.dismissLoading();
     await settle();
-    expect(log).toEqual(['loader:present', 'loader:dismiss']);
+    expect(log).toEqual(['loader1:present', 'loader1:shown', 'loader1:dismiss', 'loader1:gone']);
   });
 
-  it('an indicator dismissed while it is being created never appears; the next one does', async () => {
+  it('an indicator dismissed while it is being created never appears and leaves no element; the next one does', async () => {
     ui.presentLoading('Sending OTP');
     ui.dismissLoading();
     await settle();
     expect(loaders[0].present).not.toHaveBeenCalled();
+    expect(loaders[0].remove).toHaveBeenCalled();
     ui.presentLoading('Again');
     await settle();
     expect(loaders[1].present).toHaveBeenCalled();
     expect(loaders[1].message).toBe('Again');
+  });
+
+  it('present and dismiss in any order at any pace: one indicator at a time, closed once it has appeared', async () => {
+    // The sign-in: "Verifying OTP", "Just a moment" and "Verifying Profile" come and go within one animation.
+    holdLoaders = true;
+    ui.presentLoading('Verifying OTP');
+    await settle();
+    ui.dismissLoading();
+    ui.presentLoading('Just a moment');
+    ui.dismissLoading();
+    await settle();
+    expect(loaders.length).toBe(1);
+    loaders[0].release(); // appeared
+    await settle();
+    expect(loaders[0].dismiss).toHaveBeenCalled();
+    ui.presentLoading('Verifying Profile');
+    await settle();
+    expect(loaders.length).toBe(1); // the old one is still leaving
+    loaders[0].release(); // gone
+    await settle();
+    expect(loaders.length).toBe(2);
+    expect(loaders[1].message).toBe('Verifying Profile');
+    ui.dismissLoading();
+    loaders[1].release();
+    await settle();
+    loaders[1].release();
+    await settle();
+    expect(log).toEqual([
+      'loader1:present',
+      'loader1:shown',
+      'loader1:dismiss',
+      'loader1:gone',
+      'loader2:present',
+      'loader2:shown',
+      'loader2:dismiss',
+      'loader2:gone',
+    ]);
+  });
+
+  it('the screens are given back to screen readers once no blocking overlay is left', async () => {
+    const app = document.createElement('ion-app');
+    const outlet = document.createElement('ion-router-outlet');
+    app.append(outlet);
+    document.body.append(app);
+    const dialog = Object.assign(document.createElement('ion-alert'), { presented: true });
+    document.body.append(dialog);
+    try {
+      for (const coveredByDialog of [true, false]) {
+        dialog.presented = coveredByDialog;
+        outlet.setAttribute('aria-hidden', 'true');
+        ui.presentLoading('Just a moment');
+        await settle();
+        ui.dismissLoading();
+        await settle();
+        expect(outlet.getAttribute('aria-hidden')).toBe(coveredByDialog ? 'true' : null);
+      }
+    } finally {
+      app.remove();
+      dialog.remove();
+    }
   });
 
   it.each([
@@ -121,30 +205,38 @@ describe('UiElementService', () => {
     expect(toasts[0].present).toHaveBeenCalled();
   });
 
-  it('a bottom toast sits above a displayed anchor, and ignores a hidden or detached one', async () => {
-    const footer = (displayed: boolean, attached = true) => {
-      const el = document.createElement('ion-footer');
-      if (attached) document.body.append(el);
-      Object.defineProperty(el, 'offsetParent', { value: displayed ? document.body : null });
-      return el;
-    };
-    const shown = footer(true);
-    ui.presentToast('shown', undefined, undefined, shown);
-    ui.presentToast('top', 'top', undefined, shown);
-    ui.presentToast('hidden', undefined, undefined, footer(false));
-    ui.presentToast('detached', undefined, undefined, footer(true, false));
-    await settle();
-    const anchors = Object.fromEntries(toasts.map((t) => [(t as any).opts.message, (t as any).opts.positionAnchor]));
-    expect(anchors).toEqual({ shown, top: undefined, hidden: undefined, detached: undefined });
+  /** A footer of a screen: displayed or not (jsdom lays nothing out), reaching up to `top`. */
+  function footer(
+    tag: 'ion-footer' | 'ion-tab-bar',
+    displayed: boolean,
+    top: number,
+    parent: HTMLElement = document.body,
+  ) {
+    const el = document.createElement(tag);
+    parent.append(el);
+    Object.defineProperty(el, 'offsetParent', { value: displayed ? document.body : null });
+    el.getBoundingClientRect = () => ({ top }) as DOMRect;
+    return el;
+  }
+
+  it('a bottom toast sits above the highest footer action shown; hidden screens and top toasts do not count', async () => {
+    const made = [footer('ion-tab-bar', true, 800), footer('ion-footer', true, 700), footer('ion-footer', false, 500)];
+    try {
+      ui.presentToast('Accepted');
+      ui.presentToast('top', 'top');
+      await settle();
+      const anchors = Object.fromEntries(toasts.map((t) => [(t as any).opts.message, (t as any).opts.positionAnchor]));
+      expect(anchors).toEqual({ Accepted: made[1], top: undefined });
+    } finally {
+      made.forEach((el) => el.remove());
+    }
   });
 
-  it('an anchored toast waits for its screen to finish sliding in, since it is placed from where the anchor is', async () => {
+  it('a bottom toast waits for the screen to finish sliding in, since it is placed from where the footer is', async () => {
     const screen = document.createElement('div');
     screen.className = 'ion-page';
-    const footer = document.createElement('ion-footer');
-    Object.defineProperty(footer, 'offsetParent', { value: screen });
-    screen.append(footer);
     document.body.append(screen);
+    const shown = footer('ion-footer', true, 700, screen);
     let slideIn!: () => void;
     const slide = {
       effect: { getComputedTiming: () => ({ endTime: 280 }) },
@@ -152,13 +244,16 @@ describe('UiElementService', () => {
     };
     const spinner = { effect: { getComputedTiming: () => ({ endTime: Infinity }) }, finished: new Promise(() => {}) };
     (screen as any).getAnimations = () => [slide, spinner];
-
-    ui.presentToast('OTP Sent', 'bottom', undefined, footer);
-    await settle();
-    expect(toasts).toEqual([]);
-    slideIn();
-    await settle();
-    expect((toasts[0] as any).opts.positionAnchor).toBe(footer);
+    try {
+      ui.presentToast('OTP Sent', 'bottom');
+      await settle();
+      expect(toasts).toEqual([]);
+      slideIn();
+      await settle();
+      expect((toasts[0] as any).opts.positionAnchor).toBe(shown);
+    } finally {
+      screen.remove();
+    }
   });
 
   it.each([

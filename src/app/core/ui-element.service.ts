@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject, type Type } from '@angular/core';
+import { DOCUMENT, inject, Injectable, Injector, type Type } from '@angular/core';
 import type { AlertInput } from '@ionic/core';
 import { TranslateService } from '@ngx-translate/core';
 
@@ -32,13 +32,48 @@ async function restingAnchor(anchor: HTMLElement): Promise<HTMLElement | undefin
 }
 
 /**
+ * The footer action a bottom toast must stay clear of: of every footer and tab bar displayed once the
+ * screens have settled, the one reaching highest. Screens in the stack below the current one are not
+ * displayed, so only what the store can tap counts.
+ */
+async function footerToClear(doc: Document): Promise<HTMLElement | undefined> {
+  const footers = Array.from(doc.querySelectorAll<HTMLElement>('ion-footer, ion-tab-bar'));
+  const shown = (await Promise.all(footers.map(restingAnchor))).filter((el): el is HTMLElement => !!el);
+  let highest: HTMLElement | undefined;
+  for (const el of shown) {
+    if (!highest || el.getBoundingClientRect().top < highest.getBoundingClientRect().top) highest = el;
+  }
+  return highest;
+}
+
+/** Overlays that hide the screens from assistive technology while they are presented. */
+const ROOT_LOCKING_OVERLAYS = 'ion-alert, ion-loading, ion-modal, ion-action-sheet, ion-popover, ion-picker';
+
+/**
+ * Gives the screens back to screen readers once no blocking overlay is presented. Ionic decides this when
+ * a dismissal starts, so two overlays leaving at once (the indicator closing as a dialog opens) can each
+ * leave `aria-hidden` on the outlet for the other.
+ */
+function releaseUncoveredRoot(doc: Document): void {
+  const covered = Array.from(doc.querySelectorAll<HTMLElement & { presented?: boolean }>(ROOT_LOCKING_OVERLAYS)).some(
+    (el) => el.presented === true,
+  );
+  if (covered) return;
+  const root = doc.querySelector('ion-app') ?? doc.body;
+  root.querySelector('ion-router-outlet, #ion-view-container-root')?.removeAttribute('aria-hidden');
+  doc.body.classList.remove('backdrop-no-scroll');
+}
+
+/**
  * The loading indicator, toasts and error dialogs. Callers pass finished texts and never wait: each
  * operation returns at once. There is at most one loading indicator; presenting again changes its text.
+ * Present and dismiss may come in any order and at any pace: one loop brings the indicator to the last
+ * wish, one step at a time, so a dismiss that arrives while the indicator is still appearing closes it
+ * once it has appeared, and a new indicator is never created while the old one is still leaving.
  */
 @Injectable({ providedIn: 'root' })
 export class UiElementService {
   private readonly injector = inject(Injector);
-  private readonly translate = inject(TranslateService);
   // The overlays' code (about 70 KB) arrives with the first overlay shown: the first screen needs none.
   private readonly loadingCtrl = this.lazy(() =>
     import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
@@ -49,38 +84,33 @@ export class UiElementService {
   private readonly alertCtrl = this.lazy(() =>
     import('@ionic/angular/alert-controller').then((m) => m.AlertController),
   );
+  private readonly document = inject(DOCUMENT);
+  private readonly translate = inject(TranslateService);
 
+  /** The indicator on screen (or appearing); null while none is, or while it is leaving. */
   private loader: HTMLIonLoadingElement | null = null;
-  private loaderWanted = false;
-  private loaderCreating = false;
-  private loaderMessage = '';
+  /** The text wished for, or null when no indicator is wished. */
+  private loaderWish: string | null = null;
+  private loaderSettling = false;
 
   presentLoading(message: string): void {
-    this.loaderWanted = true;
-    this.loaderMessage = message;
-    if (this.loader) {
-      this.loader.message = message;
-      return;
-    }
-    if (this.loaderCreating) return;
-    this.loaderCreating = true;
-    void this.createLoader();
+    this.loaderWish = message;
+    if (this.loader) this.loader.message = message;
+    this.settleLoader();
   }
 
-  /** Closes the indicator; harmless when none is shown or it is still being created. */
+  /** Closes the indicator; harmless when none is shown, and safe while it is still appearing. */
   dismissLoading(): void {
-    this.loaderWanted = false;
-    const loader = this.loader;
-    this.loader = null;
-    if (loader) loader.dismiss().catch(() => undefined);
+    this.loaderWish = null;
+    this.settleLoader();
   }
 
   /**
-   * `anchor`: an element on screen (a screen's footer) that a bottom toast sits above, so the toast never
-   * covers the button there while it shows. Ignored when the element is not displayed.
+   * A short message. A bottom toast sits above the footer action of the screen shown (its footer, or the
+   * tab bar), so it never covers the button the store taps next.
    */
-  presentToast(message: string, position?: ToastPlacement, duration?: number, anchor?: HTMLElement | null): void {
-    void this.showToast(message, position, duration, anchor);
+  presentToast(message: string, position?: ToastPlacement, duration?: number): void {
+    void this.showToast(message, position, duration);
   }
 
   presentErrorAlert(message: string): void {
@@ -107,6 +137,7 @@ export class UiElementService {
       });
       await alert.present();
       const { role, data } = await alert.onDidDismiss<{ values?: Record<string, unknown> }>();
+      releaseUncoveredRoot(this.document);
       if (role !== 'confirm') return null;
       const values: Record<string, string> = {};
       for (const [key, value] of Object.entries(data?.values ?? {})) values[key] = String(value ?? '');
@@ -130,31 +161,47 @@ export class UiElementService {
       ));
   }
 
-  private async createLoader(): Promise<void> {
+  private settleLoader(): void {
+    if (this.loaderSettling) return;
+    this.loaderSettling = true;
+    void this.runLoader().finally(() => (this.loaderSettling = false));
+  }
+
+  private async runLoader(): Promise<void> {
     try {
-      const loader = await (await this.loadingCtrl()).create({ message: this.loaderMessage, backdropDismiss: false });
-      this.loaderCreating = false;
-      if (!this.loaderWanted) return;
-      loader.message = this.loaderMessage;
-      this.loader = loader;
-      await loader.present();
-      // Dismissed while it was appearing: close it now that it can be closed.
-      if (this.loader !== loader) await loader.dismiss().catch(() => undefined);
+      for (;;) {
+        if (this.loaderWish !== null && !this.loader) {
+          const loader = await (await this.loadingCtrl()).create({ message: this.loaderWish, backdropDismiss: false });
+          if (this.loaderWish === null) {
+            // Dismissed while it was being created: it never shows, and no element stays behind.
+            loader.remove();
+            continue;
+          }
+          loader.message = this.loaderWish;
+          this.loader = loader;
+          await loader.present();
+        } else if (this.loaderWish === null && this.loader) {
+          const loader = this.loader;
+          this.loader = null;
+          await loader.dismiss();
+          releaseUncoveredRoot(this.document);
+        } else {
+          return;
+        }
+      }
     } catch (err) {
-      this.loaderCreating = false;
+      const loader = this.loader;
+      this.loader = null;
+      loader?.remove();
+      releaseUncoveredRoot(this.document);
       console.error('loading indicator failed', err);
     }
   }
 
-  private async showToast(
-    message: string,
-    position?: ToastPlacement,
-    duration?: number,
-    anchor?: HTMLElement | null,
-  ): Promise<void> {
+  private async showToast(message: string, position?: ToastPlacement, duration?: number): Promise<void> {
     try {
       const placement = position === 'bottom' || position === 'middle' ? position : position ? 'top' : 'bottom';
-      const positionAnchor = placement === 'bottom' && anchor ? await restingAnchor(anchor) : undefined;
+      const positionAnchor = placement === 'bottom' ? await footerToClear(this.document) : undefined;
       const toast = await (
         await this.toastCtrl()
       ).create({
@@ -174,6 +221,8 @@ export class UiElementService {
     try {
       const alert = await (await this.alertCtrl()).create({ message, buttons: ['OK'] });
       await alert.present();
+      await alert.onDidDismiss();
+      releaseUncoveredRoot(this.document);
     } catch (err) {
       console.error('alert failed', err);
     }

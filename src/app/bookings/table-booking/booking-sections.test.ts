@@ -3,7 +3,6 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Appointment } from '../../core/records/appointment';
 import { setupAppointments } from '../../core/records/appointment';
 import {
-  appendPage,
   applyFeedBooking,
   bookingCustomerName,
   bookingCustomerPhone,
@@ -177,27 +176,6 @@ describe('applyFeedBooking', () => {
     expect(heading).toEqual(UP);
     expect(entry).toMatchObject({ id: 7, date: 'Mar 9', isPassed: false });
     expect(entry.time_from).toMatch(/^(07:30 PM|19:30)$/i);
-  });
-});
-
-describe('appendPage', () => {
-  it.each([
-    {
-      name: 'a page is appended and sectioned',
-      list: [],
-      page: [b(3, 'new'), b(2, 'complete')],
-      out: ['U', 3, 'P', 2],
-    },
-    {
-      name: 'a booking repeated by a shifted page is kept once, as listed',
-      list: [UP, b(5, 'accepted'), b(4, 'new')],
-      page: [b(4, 'pending'), b(3, 'new')],
-      out: ['U', 5, 4, 3],
-    },
-  ])('$name', ({ list, page, out }) => {
-    const result = appendPage(list as BookingListEntry[], page);
-    expect(shape(result)).toEqual(out);
-    if (list.length) expect(result[2]).toBe(list[2]);
   });
 });
 

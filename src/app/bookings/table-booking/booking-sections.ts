@@ -113,15 +113,6 @@ export function applyFeedBooking(
   return { appointments, latestAppointId };
 }
 
-/**
- * The list after a page arrived: its bookings appended, except those already listed (a booking created
- * between two page requests shifts the backend's pages by one and comes again on the next page).
- */
-export function appendPage(list: readonly BookingListEntry[], page: readonly Appointment[]): BookingListEntry[] {
-  const fresh = page.filter((booking) => isBookingEntry(booking) && findBookingIndex(list, booking.id) < 0);
-  return reFilterAppointments([...list, ...fresh]);
-}
-
 /** The newest id after a page arrived: the page's first booking when it is newer than the one known. */
 export function latestIdAfterPage(latest: number | undefined, page: readonly Appointment[]): number | undefined {
   const first = Number(page[0]?.id);

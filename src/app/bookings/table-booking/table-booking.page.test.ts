@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { NEVER, Subject, of, throwError } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -40,6 +39,7 @@ describe('TableBookingPage', () => {
     presentLoading: ReturnType<typeof vi.fn>;
     dismissLoading: ReturnType<typeof vi.fn>;
     presentToast: ReturnType<typeof vi.fn>;
+    confirm: ReturnType<typeof vi.fn>;
   };
 
   function open() {
@@ -65,7 +65,7 @@ describe('TableBookingPage', () => {
     };
     realtime = new FakeRealtimeDb();
     vi.spyOn(realtime, 'set');
-    ui = { presentLoading: vi.fn(), dismissLoading: vi.fn(), presentToast: vi.fn() };
+    ui = { presentLoading: vi.fn(), dismissLoading: vi.fn(), presentToast: vi.fn(), confirm: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
@@ -73,7 +73,6 @@ describe('TableBookingPage', () => {
         { provide: UiElementService, useValue: ui },
         { provide: REALTIME_DB, useValue: realtime },
         { provide: DEVICE, useValue: new FakeDevice() },
-        { provide: AlertController, useValue: { create: vi.fn() } },
       ],
     });
   });
@@ -154,17 +153,28 @@ describe('TableBookingPage', () => {
     expect(api.getAppointmentList).toHaveBeenCalledTimes(2);
   });
 
-  it('scrolling to the end while the first page loads keeps that page', () => {
+  it('scrolling to the end while a page loads waits for that page, and its gesture ends with it', () => {
     const firstPage = new Subject<ReturnType<typeof pageOf>>();
     api.getAppointmentList.mockReturnValueOnce(firstPage);
     const view = open();
     const gesture = { target: { complete: vi.fn() } };
     view.page.doInfinite(gesture);
-    expect(gesture.target.complete).toHaveBeenCalled();
+    expect(gesture.target.complete).not.toHaveBeenCalled();
     firstPage.next(pageOf([raw(12), raw(11)], 'page=2'));
     view.fixture.detectChanges();
+    expect(gesture.target.complete).toHaveBeenCalled();
     expect(view.ids()).toEqual([12, 11]);
     expect(api.getAppointmentList.mock.calls).toEqual([[7, 1]]);
+
+    // Page 2 repeats a booking that newer ones pushed off page 1: it is listed once, where it was.
+    api.getAppointmentList.mockReturnValueOnce(of(pageOf([raw(11, 'complete'), raw(10, 'complete')])));
+    view.page.doInfinite({ target: { complete: vi.fn() } });
+    view.fixture.detectChanges();
+    expect(view.ids()).toEqual([12, 11, 10]);
+    expect(api.getAppointmentList.mock.calls).toEqual([
+      [7, 1],
+      [7, 2],
+    ]);
   });
 
   it.each([
@@ -172,35 +182,30 @@ describe('TableBookingPage', () => {
     { action: 'confirmReject', header: 'reject_ap_title', message: 'reject_ap_message', status: 'rejected' },
     { action: 'confirmComplete', header: 'complete_ap_title', message: 'complete_ap_message', status: 'complete' },
   ])('$action asks with its texts; only Yes sends "$status"', async ({ action, header, message, status }) => {
-    const alerts = TestBed.inject(AlertController) as unknown as { create: ReturnType<typeof vi.fn> };
-    alerts.create.mockResolvedValue({ present: vi.fn() });
     api.updateAppointment.mockReturnValue(of(raw(12, status)));
     const view = open();
-    await view.page[action]({ ...raw(12), momentAppointment: Date.now() - 60_000 });
-    await Promise.resolve();
-    const options = alerts.create.mock.calls[0][0];
-    expect(options).toMatchObject({ header, message });
-    const [no, yes] = options.buttons;
-    expect([no.text, no.role, no.handler]).toEqual(['no', 'cancel', undefined]);
-    expect(yes.text).toBe('yes');
+    const booking = { ...raw(12), momentAppointment: Date.now() - 60_000 };
+    ui.confirm.mockResolvedValueOnce(null);
+    await view.page[action](booking);
+    expect(ui.confirm).toHaveBeenCalledWith(header, message);
     expect(api.updateAppointment).not.toHaveBeenCalled();
-    yes.handler();
+    ui.confirm.mockResolvedValueOnce({});
+    await view.page[action](booking);
     expect(api.updateAppointment).toHaveBeenCalledWith(12, { status });
   });
 
   it('complete before the booking has started only says so', () => {
-    const alerts = TestBed.inject(AlertController) as unknown as { create: ReturnType<typeof vi.fn> };
     const view = open();
     view.page.confirmComplete({ ...raw(12, 'accepted'), momentAppointment: Date.now() + 60_000 });
     expect(ui.presentToast).toHaveBeenCalledWith('appointment_not_started');
-    expect(alerts.create).not.toHaveBeenCalled();
+    expect(ui.confirm).not.toHaveBeenCalled();
   });
 
   it('a store without bookings sees the empty view', () => {
     api.getAppointmentList.mockReturnValue(of(pageOf([])));
     const view = open();
     expect(view.root.querySelector('.empty-view')?.textContent).toContain('empty_appointments');
-    expect(view.root.querySelector('ion-skeleton-text')).toBeNull();
+    expect(view.root.querySelector('[data-role="placeholder"]')).toBeNull();
   });
 
   it('mark complete is offered on an accepted booking that has started, not on one still ahead', () => {

@@ -1,6 +1,5 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -8,14 +7,16 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import type { Subscription } from 'rxjs';
+import { map, tap, type Observable } from 'rxjs';
 
 import { ApiService } from '../../core/api.service';
 import { Helper } from '../../core/helper';
+import { EmptyViewComponent } from '../../core/lists/empty-view.component';
+import { ListPlaceholdersComponent } from '../../core/lists/list-placeholders.component';
+import { PagedList, pageResultOf, type Gesture, type PageResult } from '../../core/lists/paged-list';
 import { MyEventService } from '../../core/my-event.service';
 import { DEVICE } from '../../core/platform/device.port';
 import { REALTIME_DB } from '../../core/platform/realtime-db.port';
@@ -23,7 +24,6 @@ import { RealtimePaths } from '../../core/realtime-paths';
 import { setupAppointments, type Appointment, type JsonRecord, type VendorProfile } from '../../core/records';
 import { UiElementService } from '../../core/ui-element.service';
 import {
-  appendPage,
   applyFeedBooking,
   bookingCustomerName,
   bookingCustomerPhone,
@@ -33,15 +33,11 @@ import {
   offersAnswer,
   offersComplete,
   personKey,
+  reFilterAppointments,
   statusChipTone,
   updateAppointmentInList,
   type BookingListEntry,
 } from './booking-sections';
-
-/** The part of an Ionic refresher or infinite-scroll event the screen keeps: the end of its animation. */
-interface GestureEvent {
-  target: { complete(): void | Promise<void> };
-}
 
 /** How often the offer of "mark complete" catches up with the clock. */
 const START_CHECK_MS = 60_000;
@@ -64,7 +60,8 @@ const START_CHECK_MS = 60_000;
     IonRefresherContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    IonSkeletonText,
+    ListPlaceholdersComponent,
+    EmptyViewComponent,
     IonButton,
     TranslatePipe,
   ],
@@ -75,24 +72,22 @@ export class TableBookingPage implements OnInit {
   private readonly events = inject(MyEventService);
   private readonly ui = inject(UiElementService);
   private readonly translate = inject(TranslateService);
-  private readonly alertCtrl = inject(AlertController);
   private readonly device = inject(DEVICE);
   private readonly realtime = inject(REALTIME_DB);
   private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly appointments = signal<BookingListEntry[]>([]);
-  protected readonly isLoadingAppointments = signal(false);
+  /** The bookings, kept in section order (upcoming, then past); headings are added for display. */
+  private readonly bookings = new PagedList<Appointment>({
+    load: (page) => this.loadAppointments(page),
+    idOf: (booking) => Number(booking.id),
+  });
+  protected readonly appointments = computed<BookingListEntry[]>(() => reFilterAppointments(this.bookings.items()));
+  protected readonly isLoadingAppointments = this.bookings.loading;
   /** The clock the "mark complete" offer is checked against. */
   protected readonly now = signal(Date.now());
-  protected readonly skeletonRows = Array.from({ length: 9 }, (_, i) => i);
 
   private profile: VendorProfile | null = null;
-  private pageNoAppointments = 1;
-  private doneAllAppointments = false;
   private latestAppointId: number | undefined;
-  private pageLoad: Subscription | null = null;
-  private infiniteEvent: GestureEvent | null = null;
-  private refresherEvent: GestureEvent | null = null;
 
   protected readonly isBooking = isBookingEntry;
   protected readonly customerName = bookingCustomerName;
@@ -109,7 +104,7 @@ export class TableBookingPage implements OnInit {
     const clock = setInterval(() => this.now.set(Date.now()), START_CHECK_MS);
     this.destroyRef.onDestroy(() => {
       clearInterval(clock);
-      this.pageLoad?.unsubscribe();
+      this.bookings.dispose();
       // A status change cut short by leaving the tabs (logout) must not leave its indicator blocking the next screen.
       this.ui.dismissLoading();
     });
@@ -118,37 +113,16 @@ export class TableBookingPage implements OnInit {
   ionViewWillEnter(): void {
     this.profile = Helper.getProfile();
     this.now.set(Date.now());
-    if (!this.isLoadingAppointments() && this.appointments().length === 0) {
-      this.pageNoAppointments = 1;
-      this.isLoadingAppointments.set(true);
-      this.endInfinite();
-      this.endRefresher();
-      this.getAppointments();
-    }
+    // A list left empty (nothing yet, or its load failed) is asked again as the screen appears.
+    if (!this.bookings.loading() && this.bookings.items().length === 0) this.bookings.refresh();
   }
 
   protected doInfinite(event: Event): void {
-    this.endInfinite();
-    this.infiniteEvent = event as unknown as GestureEvent;
-    // While the first page is on its way (the skeleton rows can be scrolled to the end) the next page
-    // must wait: a second request would replace the first and page 1 would never be listed.
-    if (this.doneAllAppointments || this.isLoadingAppointments()) {
-      this.endInfinite();
-      return;
-    }
-    this.pageNoAppointments++;
-    this.getAppointments();
+    this.bookings.more(event.target as unknown as Gesture);
   }
 
   protected doRefresh(event: Event): void {
-    this.endRefresher();
-    this.refresherEvent = event as unknown as GestureEvent;
-    this.pageNoAppointments = 1;
-    this.isLoadingAppointments.set(true);
-    // A page still on its way belongs to the list being dropped.
-    this.pageLoad?.unsubscribe();
-    this.appointments.set([]);
-    this.getAppointments();
+    this.bookings.refresh(event.target as unknown as Gesture);
   }
 
   protected dialCustomer(booking: Appointment): void {
@@ -159,50 +133,40 @@ export class TableBookingPage implements OnInit {
     }
   }
 
-  protected confirmAccept(booking: Appointment): void {
-    void this.confirm('accept_ap_title', 'accept_ap_message', () =>
+  protected confirmAccept(booking: Appointment): Promise<void> {
+    return this.confirm('accept_ap_title', 'accept_ap_message', () =>
       this.updateAppointmentStatus(booking.id!, 'accepted'),
     );
   }
 
-  protected confirmReject(booking: Appointment): void {
-    void this.confirm('reject_ap_title', 'reject_ap_message', () =>
+  protected confirmReject(booking: Appointment): Promise<void> {
+    return this.confirm('reject_ap_title', 'reject_ap_message', () =>
       this.updateAppointmentStatus(booking.id!, 'rejected'),
     );
   }
 
-  protected confirmComplete(booking: Appointment): void {
+  protected async confirmComplete(booking: Appointment): Promise<void> {
     if (!hasStarted(booking, Date.now())) {
       this.ui.presentToast(this.translate.instant('appointment_not_started'));
       return;
     }
-    void this.confirm('complete_ap_title', 'complete_ap_message', () =>
+    return this.confirm('complete_ap_title', 'complete_ap_message', () =>
       this.updateAppointmentStatus(booking.id!, 'complete'),
     );
   }
 
-  private getAppointments(): void {
-    const vendorId = this.profile?.id;
-    this.pageLoad?.unsubscribe();
-    this.pageLoad = this.api.getAppointmentList(vendorId, this.pageNoAppointments).subscribe({
-      next: (res) => {
-        const data = Array.isArray(res?.data) ? res.data : [];
-        this.latestAppointId = latestIdAfterPage(this.latestAppointId, data);
-        this.doneAllAppointments = !res?.links?.next;
-        this.appointments.update((list) => appendPage(list, data));
-        this.endLoad();
-      },
-      error: (err) => {
-        console.log('getAppointmentList failed', err);
-        this.endLoad();
-      },
-    });
+  /** One page of bookings; on arrival the newest known id follows it (feed records older than it are not new). */
+  private loadAppointments(page: number): Observable<PageResult<Appointment>> {
+    return this.api.getAppointmentList(this.profile?.id, page).pipe(
+      map((reply) => pageResultOf<Appointment>(reply)),
+      map(({ items, last }) => ({ items: items.filter(isBookingEntry), last })),
+      tap(({ items }) => (this.latestAppointId = latestIdAfterPage(this.latestAppointId, items))),
+    );
   }
 
-  private endLoad(): void {
-    this.endInfinite();
-    this.endRefresher();
-    this.isLoadingAppointments.set(false);
+  /** Applies a change of the displayed list to the bookings, keeping them in section order. */
+  private changeList(change: (list: BookingListEntry[]) => BookingListEntry[]): void {
+    this.bookings.update((items) => change(reFilterAppointments(items)).filter(isBookingEntry));
   }
 
   private onFeedBooking(record: JsonRecord): void {
@@ -212,7 +176,7 @@ export class TableBookingPage implements OnInit {
       (raw) => this.normalise(raw),
     );
     this.latestAppointId = next.latestAppointId;
-    this.appointments.set(next.appointments);
+    this.changeList(() => next.appointments);
   }
 
   /**
@@ -233,7 +197,7 @@ export class TableBookingPage implements OnInit {
           this.writeReply(id, reply);
           this.ui.dismissLoading();
           if (reply?.['status']) this.ui.presentToast(this.translate.instant('ap_updated_' + reply['status']));
-          this.appointments.update((list) => updateAppointmentInList(list, this.normalise(reply)));
+          this.changeList((list) => updateAppointmentInList(list, this.normalise(reply)));
         },
         error: (err) => {
           console.log('updateAppointment failed', err);
@@ -252,24 +216,7 @@ export class TableBookingPage implements OnInit {
   }
 
   private async confirm(headerKey: string, messageKey: string, onYes: () => void): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header: this.translate.instant(headerKey),
-      message: this.translate.instant(messageKey),
-      buttons: [
-        { text: this.translate.instant('no'), role: 'cancel' },
-        { text: this.translate.instant('yes'), handler: onYes },
-      ],
-    });
-    await alert.present();
-  }
-
-  private endInfinite(): void {
-    void this.infiniteEvent?.target.complete();
-    this.infiniteEvent = null;
-  }
-
-  private endRefresher(): void {
-    void this.refresherEvent?.target.complete();
-    this.refresherEvent = null;
+    const answer = await this.ui.confirm(this.translate.instant(headerKey), this.translate.instant(messageKey));
+    if (answer) onYes();
   }
 }

@@ -2,7 +2,6 @@ import {
   afterNextRender,
   ChangeDetectionStrategy,
   Component,
-  ElementRef,
   inject,
   Injector,
   Input,
@@ -83,7 +82,6 @@ export class ChatCustomerPage implements OnInit, OnDestroy {
   private readonly config = inject(APP_CONFIG);
   private readonly injector = inject(Injector);
   private readonly content = viewChild(IonContent);
-  private readonly footer = viewChild('footer', { read: ElementRef<HTMLElement> });
 
   protected readonly messages = signal<readonly ChatMessage[]>([]);
   protected readonly draft = signal('');
@@ -237,6 +235,6 @@ export class ChatCustomerPage implements OnInit, OnDestroy {
   }
 
   private toast(key: string): void {
-    this.ui.presentToast(this.translate.instant(key), 'bottom', undefined, this.footer()?.nativeElement);
+    this.ui.presentToast(this.translate.instant(key), 'bottom');
   }
 }

@@ -8,12 +8,15 @@ export function formatMoney(amount: unknown, currencyIcon?: string | null): stri
 }
 
 /**
- * The value as text without its leading currency symbol: when the first character is not a decimal
- * digit it is dropped, then the text is trimmed ("$12.50" → "12.50"). A minus sign in front of a digit is
- * a sign, not a symbol, and stays ("-5.00" stays "-5.00"; "$-5.00" → "-5.00").
+ * The value as text without its leading currency symbol, however many characters the symbol has:
+ * everything before the first decimal digit goes ("$12.50" → "12.50", "Rp150000.00" → "150000.00",
+ * "US$ 7.00" → "7.00"). A minus sign before the digits is a sign, not part of the symbol, and stays in
+ * front ("$-5.00" and "-$5.00" → "-5.00"). A text without digits loses only its first character.
  */
 export function getCurrencyIconRemoved(value: unknown): string {
   const text = value === null || value === undefined ? '' : String(value);
-  if (!text || /^\d/.test(text) || /^-\d/.test(text)) return text.trim();
-  return text.substring(1).trim();
+  const amount = /^(\D*?)(\d[\s\S]*)$/.exec(text.trim());
+  if (!amount) return text.substring(1).trim();
+  const [, symbol, digits] = amount;
+  return (/[-\u2212]/.test(symbol) ? '-' : '') + digits.trim();
 }

@@ -145,3 +145,30 @@ describe('date locales', () => {
     expect(setDateLocale('tr')).toBe('tr');
   });
 });
+
+describe('12-hour day half in every language', () => {
+  const LANGUAGES = ['ar', 'el', 'en', 'es', 'fr', 'id', 'it', 'iw', 'pt', 'ro', 'sw', 'tr'];
+  const TIMES = ['00:30', '11:59', '12:00', '12:30', '13:00'];
+  const at = (time: string) => `2026-01-15T${time}:00Z`;
+
+  beforeAll(async () => {
+    await Promise.all(LANGUAGES.map((code) => loadDateLocale(code)));
+  });
+
+  /** The platform's day period for the time, in the language. */
+  const platformPeriod = (language: string, time: string) =>
+    new Intl.DateTimeFormat(toDateLocale(language), { hour: 'numeric', hour12: true, timeZone: 'UTC' })
+      .formatToParts(new Date(at(time)))
+      .find((part) => part.type === 'dayPeriod')!.value;
+
+  // The texts of a language may differ from the platform's ("pm" beside "μ.μ."); the half of the day
+  // must not: a time shows the morning word exactly when the platform calls it morning.
+  it.each(LANGUAGES.flatMap((language) => TIMES.map((time) => [language, time])))('%s at %s', (language, time) => {
+    const shown = formatTimestampTime(at(time), language, '12');
+    const word = shown.replace(/^\d\d:\d\d\s*/, '');
+    const morningWord = formatTimestampTime(at('09:00'), language, '12').replace(/^\d\d:\d\d\s*/, '');
+    const platformMorning = platformPeriod(language, '09:00');
+    expect(shown.startsWith(time === '00:30' ? '12:30' : time === '13:00' ? '01:00' : time)).toBe(true);
+    expect(word === morningWord).toBe(platformPeriod(language, time) === platformMorning);
+  });
+});

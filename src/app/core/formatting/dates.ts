@@ -6,6 +6,18 @@ import 'dayjs/locale/en';
 dayjs.extend(utc);
 dayjs.extend(advancedFormat);
 
+/** A locale's day-half word for the "a"/"A" tokens; `isLowercase` asks for the "a" form. */
+type Meridiem = (hour: number, minute: number, isLowercase: boolean) => string;
+
+/**
+ * Noon begins the afternoon. The Arabic locale tests `hour > 12`, which marks 12:00–12:59 as morning
+ * ("ص"); the other locales either get it right or use the default am/pm rule, which does. Applied when
+ * the Arabic locale arrives.
+ */
+function mendArabicMeridiem(): void {
+  (dayjs.Ls['ar'] as { meridiem?: Meridiem }).meridiem = (hour) => (hour < 12 ? 'ص' : 'م');
+}
+
 /** Clock setting: "12" selects the 12-hour patterns, any other value the 24-hour ones. */
 export type TimeMode = string;
 
@@ -17,7 +29,7 @@ export type TimeValue = number | string | Date;
  * the first screen should not carry the other eleven.
  */
 const LOCALE_LOADERS: Readonly<Record<string, () => Promise<unknown>>> = {
-  ar: () => import('dayjs/locale/ar'),
+  ar: () => import('dayjs/locale/ar').then(mendArabicMeridiem),
   el: () => import('dayjs/locale/el'),
   es: () => import('dayjs/locale/es'),
   fr: () => import('dayjs/locale/fr'),

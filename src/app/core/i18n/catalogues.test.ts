@@ -62,7 +62,7 @@ const ENGLISH_KEYS = [
   'stock_availibility', 'update', 'payment', 'qty', 'order_status', 'item_id', 'image_pic_header',
   'image_pic_subheader', 'image_pic_camera', 'image_pic_gallery', 'uploading_image', 'uploading_fail', 'camera_err',
   'err_field_profile_name', 'err_field_profile_location', 'updating', 'set_location', 'refreshing', 'pull_refresh',
-  'enter_address_detail', 'address_address', 'select_address_type', 'curr_pos_fail', 'location_services_title',
+  'enter_address_detail', 'address_address', 'select_address_type', 'curr_pos_fail', 'use_my_location', 'location_services_title',
   'location_services_message', 'loading', 'something_wrong', 'all', 'not_assigned', 'type_message',
   'products_best_seller', 'empty_nothing', 'your_name', 'addon', 'addon_group_name', 'minimum_option',
   'maximum_option', 'option', 'title', 'add_more_group', 'add_more_option', 'group',
@@ -86,6 +86,7 @@ const ENGLISH_KEYS = [
   'enter_phone_number_valid', 'addon_group', 'disabled_this_feature_for_demo_perpose',
   'err_field_profile_availability', 'auto_accept_order', 'reject_reason', 'err_field_reject_reason', 'delete_account',
   'delete_account_msg', 'delete_account_success', 'delete_account_failure', 'delivery_app', 'print_receipt',
+  'call_customer', 'chat_customer', 'call_delivery_partner', 'chat_delivery_partner',
   'printer_config', 'printer_config_host', 'printer_config_port', 'printer_config_name', 'unable_load_printers',
   'unable_find_printer', 'unable_print', 'invalid_printer_config', 'printer_config_name_mac',
   'continue_usign_your_phone_number', 'look_like_your_phone_number_not_registered_with_us', 'display_settings',
@@ -100,7 +101,7 @@ const ENGLISH_KEYS = [
   'add_option', 'options_title', 'upload_item_video', 'serving_for', 'enter_ingrediwnts', 'pin_on_map',
   'store_location', 'select_store_location', 'select_category', 'category', 'to', 'select_time', 'ok',
   'best_selling_products', 'add', 'ingredients', 'ingredients_name', 'delete', 'app_language', 'apply',
-  'enter_ingredient', 'you_are_online', 'you_are_offline',
+  'enter_ingredient', 'online_switch_failed', 'you_are_online', 'you_are_offline',
 ];
 
 // Only the English catalogue holds this key; every other language falls back to it.
@@ -118,9 +119,9 @@ function readCatalogue(code: string): Record<string, unknown> {
 }
 
 describe('translation catalogues', () => {
-  it('the reference list has 562 distinct keys', () => {
-    expect(ENGLISH_KEYS).toHaveLength(562);
-    expect(new Set(ENGLISH_KEYS).size).toBe(562);
+  it('the reference list has 568 distinct keys', () => {
+    expect(ENGLISH_KEYS).toHaveLength(568);
+    expect(new Set(ENGLISH_KEYS).size).toBe(568);
   });
 
   it('en holds exactly the reference keys in the reference order', () => {

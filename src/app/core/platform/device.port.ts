@@ -35,6 +35,18 @@ export interface PickedFile {
 }
 
 /**
+ * A system-browser window asked for on a tap whose address is known only later (after a reply). Browsers
+ * open a window only during the tap itself, so the web adapter opens an empty one at once and sends it
+ * to the address afterwards; on a device the system browser opens whenever asked.
+ */
+export interface PendingBrowserWindow {
+  /** Shows `url` (http or https only) in the window asked for, or in the system browser. */
+  open(url: string): Promise<void>;
+  /** Closes the window asked for when nothing is to be shown after all. */
+  cancel(): void;
+}
+
+/**
  * Device facilities used by the app shell and the screens.
  *
  * Contract: a cancelled pick resolves with null, never rejects; a facility the platform lacks falls back
@@ -87,6 +99,8 @@ export interface DevicePort {
   dial(phoneNumber: string): void;
   /** Opens `url` in the system browser (without an address bar where the platform allows). */
   openInSystemBrowser(url: string): Promise<void>;
+  /** Call during the tap; see `PendingBrowserWindow`. */
+  prepareSystemBrowser(): PendingBrowserWindow;
 }
 
 export const DEVICE = new InjectionToken<DevicePort>('platform.device');

@@ -278,11 +278,12 @@ describe('AppStartService', () => {
   });
 
   it.each([
-    ['a phone, flag absent', true, {}, 1],
-    ['a phone, flag set', true, { [Constants.KEY_IS_BUYNOW_SHOWN]: '1' }, 0],
-    ['a desktop browser', false, {}, 0],
-  ])('demo promotion on %s', async (_n, isPhone, stored, opened) => {
-    const service = setup({ isPhone, stored });
+    ['the installed app, flag absent', { isNative: true }, {}, 1],
+    ['the installed app, flag set', { isNative: true }, { [Constants.KEY_IS_BUYNOW_SHOWN]: '1' }, 0],
+    ['a phone browser', { isNative: false, isPhone: true }, {}, 0],
+    ['a desktop browser', { isNative: false, isPhone: false }, {}, 0],
+  ])('demo promotion on %s', async (_n, device, stored, opened) => {
+    const service = setup({ ...device, stored });
     await boot(service);
     http.match(() => true).forEach((r) => r.error(new ProgressEvent('error'), offline));
     await vi.advanceTimersByTimeAsync(2000 + 500 + 29999);

@@ -177,7 +177,10 @@ export class AppStartService {
   async presentModal(): Promise<void> {
     try {
       const { PromotionPopupPage } = await import('../../account/promotion-popup/promotion-popup.page');
-      const modal = await this.modals.create({ component: PromotionPopupPage });
+      const modal = await this.modals.create({
+        component: PromotionPopupPage,
+        htmlAttributes: { 'aria-label': this.translate.instant('buy_this_app') },
+      });
       await modal.present();
     } catch (err) {
       console.error('promotion popup', err);
@@ -212,7 +215,8 @@ export class AppStartService {
           Helper.setValue(Constants.KEY_IS_LANG_SHOWN, 'true');
           this.nav.navigateForward('/language');
         }
-        if (this.device.isPhone && !Helper.getValue(Constants.KEY_IS_BUYNOW_SHOWN)) {
+        // Only the installed app: a phone-sized browser (a visitor trying the web demo) is not a device.
+        if (this.device.isNative && !Helper.getValue(Constants.KEY_IS_BUYNOW_SHOWN)) {
           setTimeout(() => void this.presentModal(), PROMOTION_MS);
         }
       }

@@ -5,16 +5,13 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 
 import { APP_CONFIG, type LanguageEntry } from '../../core/app-config';
 import { Helper } from '../../core/helper';
@@ -36,10 +33,9 @@ import { initialLanguageCode } from './language-choice';
     IonBackButton,
     IonTitle,
     IonContent,
-    IonList,
     IonItem,
-    IonLabel,
-    IonIcon,
+    IonRadioGroup,
+    IonRadio,
     IonFooter,
     IonButton,
     TranslatePipe,
@@ -54,12 +50,8 @@ export class LanguagePage {
   protected readonly languages: readonly LanguageEntry[] = [...this.config.availableLanguages];
   protected readonly defaultLanguageCode = signal(initialLanguageCode(Helper.getLanguageDefault(), this.languages));
 
-  constructor() {
-    addIcons({ checkmarkCircle, ellipseOutline });
-  }
-
-  protected onLanguageClick(code: string): void {
-    this.defaultLanguageCode.set(code);
+  protected onLanguageClick(code: unknown): void {
+    if (typeof code === 'string' && code) this.defaultLanguageCode.set(code);
   }
 
   protected languageConfirm(): void {

@@ -122,7 +122,12 @@ export class PhoneNumberPage implements OnInit {
 
   protected async navSelectCountry(): Promise<void> {
     this.openCounntryModal = true;
-    const code = await openCountryPicker(this.modalCtrl, this.countries, this.countryCode());
+    const code = await openCountryPicker(
+      this.modalCtrl,
+      this.countries,
+      this.countryCode(),
+      this.translate.instant('select_country'),
+    );
     if (code) {
       this.countryCode.set(code);
       setTimeout(() => void this.numberInput()?.setFocus(), 100);
@@ -149,15 +154,7 @@ export class PhoneNumberPage implements OnInit {
   }
 
   private async confirmPhone(): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header: this.phoneNumberFull,
-      message: this.translate.instant('alert_phone'),
-      buttons: [
-        { text: this.translate.instant('no'), role: 'cancel' },
-        { text: this.translate.instant('yes'), handler: () => this.checkIfExists() },
-      ],
-    });
-    await alert.present();
+    if (await this.ui.confirm(this.phoneNumberFull, this.translate.instant('alert_phone'))) this.checkIfExists();
   }
 
   private checkIfExists(): void {

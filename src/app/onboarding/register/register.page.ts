@@ -1,7 +1,6 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -57,7 +56,6 @@ export class RegisterPage implements OnInit {
   private readonly ui = inject(UiElementService);
   private readonly translate = inject(TranslateService);
   private readonly route = inject(ActivatedRoute);
-  private readonly alertCtrl = inject(AlertController);
   private readonly modalCtrl = inject(ModalController);
   private readonly navCtrl = inject(NavController);
 
@@ -69,7 +67,6 @@ export class RegisterPage implements OnInit {
   /** Refreshed by `changeHint`; blank for a code that no country of the list has first. */
   protected readonly countryCodeCountryText = signal('');
   private phoneNumberFull = '';
-  private readonly footer = viewChild('footer', { read: ElementRef<HTMLElement> });
 
   constructor() {
     addIcons({ chevronBack });
@@ -99,15 +96,19 @@ export class RegisterPage implements OnInit {
   }
 
   protected async navSelectCountry(): Promise<void> {
-    const code = await openCountryPicker(this.modalCtrl, this.countries(), this.countryCode());
+    const code = await openCountryPicker(
+      this.modalCtrl,
+      this.countries(),
+      this.countryCode(),
+      this.translate.instant('select_country'),
+    );
     if (!code) return;
     this.countryCode.set(code);
     this.changeHint(false);
   }
 
-  /** Toasts sit above the footer, so Continue stays tappable while a check's toast shows. */
   private toast(message: string): void {
-    this.ui.presentToast(message, 'bottom', undefined, this.footer()?.nativeElement);
+    this.ui.presentToast(message, 'bottom');
   }
 
   protected requestSignUp(): void {
@@ -126,25 +127,14 @@ export class RegisterPage implements OnInit {
 
   private async alertPhone(): Promise<void> {
     this.phoneNumberFull = fullPhoneNumber(this.countryCode() ?? '', this.phoneNumber());
-    const alert = await this.alertCtrl.create({
-      header: this.phoneNumberFull,
-      message: this.translate.instant('alert_phone'),
-      buttons: [
-        { text: this.translate.instant('no'), role: 'cancel' },
-        {
-          text: this.translate.instant('yes'),
-          handler: () =>
-            this.signUp({
-              name: this.name(),
-              email: this.email(),
-              password: drawRegistrationPassword(),
-              mobile_number: this.phoneNumberFull,
-              role: Constants.ROLE_VENDOR,
-            }),
-        },
-      ],
+    if (!(await this.ui.confirm(this.phoneNumberFull, this.translate.instant('alert_phone')))) return;
+    this.signUp({
+      name: this.name(),
+      email: this.email(),
+      password: drawRegistrationPassword(),
+      mobile_number: this.phoneNumberFull,
+      role: Constants.ROLE_VENDOR,
     });
-    await alert.present();
   }
 
   private signUp(request: {

@@ -11,11 +11,14 @@ export async function openCountryPicker(
   modalCtrl: ModalController,
   countries: CountryRecord[],
   countryCode: string | undefined,
+  title: string,
 ): Promise<string | undefined> {
   const modal = await modalCtrl.create({
     component: SelectCountryPage,
     componentProps: { countries, countryCode },
     cssClass: 'select-country-modal',
+    // The dialog's name, read out as it opens.
+    htmlAttributes: { 'aria-label': title },
   });
   // The upper part of the sheet shows the screen below it.
   modal.style.setProperty('--background', 'transparent');

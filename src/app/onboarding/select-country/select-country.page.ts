@@ -4,7 +4,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -24,7 +23,7 @@ import { countryRows, pickerContinue, type CountryRecord } from './country-searc
   selector: 'app-select-country',
   templateUrl: './select-country.page.html',
   styleUrl: './select-country.page.scss',
-  imports: [IonContent, IonButton, IonIcon, IonList, IonItem, IonLabel, IonRadioGroup, IonRadio, TranslatePipe],
+  imports: [IonContent, IonButton, IonIcon, IonItem, IonLabel, IonRadioGroup, IonRadio, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SelectCountryPage implements OnInit {

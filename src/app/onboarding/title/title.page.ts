@@ -22,9 +22,9 @@ import { isAddressDetailAccepted, prepareTitleSheetAddress, type TitleSheetAddre
   template: `
     <ion-content class="title-sheet-content">
       <div class="backdrop" (click)="dismiss()" aria-hidden="true"></div>
-      <div class="sheet" role="dialog">
+      <div class="sheet" role="dialog" [attr.aria-label]="'address' | translate">
         <div class="detail-row">
-          <ion-icon name="location" color="primary" class="pin"></ion-icon>
+          <ion-icon name="location" color="primary" class="pin" aria-hidden="true"></ion-icon>
           <ion-textarea
             class="detail"
             [rows]="1"
@@ -48,8 +48,7 @@ import { isAddressDetailAccepted, prepareTitleSheetAddress, type TitleSheetAddre
     }
     .sheet {
       position: absolute;
-      left: 0;
-      right: 0;
+      inset-inline: 0;
       bottom: 0;
       padding: 20px 16px calc(16px + var(--ion-safe-area-bottom, 0px));
       background: var(--ion-background-color, #fff);

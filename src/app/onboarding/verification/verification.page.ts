@@ -70,7 +70,6 @@ export class VerificationPage implements OnInit, OnDestroy {
   private readonly phoneAuth = inject(PHONE_AUTH);
 
   private readonly challengeContainer = viewChild<ElementRef<HTMLElement>>('challenge');
-  private readonly footer = viewChild('footer', { read: ElementRef<HTMLElement> });
 
   protected readonly otp = signal('');
   protected readonly showOTPTimmer = signal<string | undefined>(undefined);
@@ -111,9 +110,8 @@ export class VerificationPage implements OnInit, OnDestroy {
     this.stopCountdown();
   }
 
-  /** Toasts sit above the footer: "OTP Sent" would otherwise cover Submit just when the store taps it. */
   private toast(message: string): void {
-    this.ui.presentToast(message, 'bottom', undefined, this.footer()?.nativeElement);
+    this.ui.presentToast(message, 'bottom');
   }
 
   /** The number field may hand back a number; the service takes the code as text. */

@@ -20,6 +20,7 @@ function raw(id: number, status: string, msAgo: number) {
 
 describe('MyOrdersPage', () => {
   let pages: Record<string, Subject<unknown>[]>;
+  let asked: Record<string, number[]>;
   let fixture: ComponentFixture<MyOrdersPage>;
   let events: MyEventService;
 
@@ -34,6 +35,12 @@ describe('MyOrdersPage', () => {
     pages[kind].shift()!.next({ data: entries, links: { next } });
     render();
   };
+  const scroll = () => {
+    const gesture = { complete: vi.fn() };
+    (fixture.componentInstance as unknown as { doInfinite(e: unknown): void }).doInfinite({ target: gesture });
+    render();
+    return gesture;
+  };
   const showPast = () => {
     (fixture.componentInstance as unknown as { onSegmentChange(v: string): void }).onSegmentChange('past');
     render();
@@ -44,10 +51,12 @@ describe('MyOrdersPage', () => {
     Helper.useStore(new MemoryKeyValueStore());
     Helper.setProfile({ id: 3, meta: { green_time: 60000, yellow_time: 120000, red_time: 180000 } } as never);
     pages = { active: [], past: [] };
+    asked = { active: [], past: [] };
     const api = {
       currency_icon: '$',
       locale: 'en',
-      getOrders: (_page: number, _vendor: number, kind: 'active' | 'past') => {
+      getOrders: (page: number, _vendor: number, kind: 'active' | 'past') => {
+        asked[kind].push(page);
         const reply = new Subject<unknown>();
         pages[kind].push(reply);
         return reply;
@@ -158,5 +167,53 @@ describe('MyOrdersPage', () => {
     (fixture.componentInstance as unknown as { onSegmentChange(v: string): void }).onSegmentChange('active');
     render();
     expect(ids('active')).toEqual([5]);
+  });
+
+  it('a scroll while a page is on its way waits for that page; each segment ends only its own gesture', () => {
+    // A slow backend: the store scrolls twice before page 2 of the orders in progress arrives.
+    answer('active', [raw(5, 'accepted', 60_000)], 'page-2');
+    answer('past', [raw(1, 'complete', 900_000)], 'page-2');
+    const first = scroll();
+    const second = scroll();
+    expect(asked.active).toEqual([1, 2]);
+    showPast();
+    const pastScroll = scroll();
+    answer('past', [raw(0, 'complete', 990_000)]);
+    expect(pastScroll.complete).toHaveBeenCalled();
+    expect(first.complete).not.toHaveBeenCalled();
+    expect(second.complete).not.toHaveBeenCalled();
+
+    answer('active', [raw(4, 'preparing', 120_000), raw(3, 'new', 180_000)], 'page-3');
+    expect(first.complete).toHaveBeenCalled();
+    expect(second.complete).toHaveBeenCalled();
+    (fixture.componentInstance as unknown as { onSegmentChange(v: string): void }).onSegmentChange('active');
+    render();
+    expect(ids('active')).toEqual([5, 4, 3]);
+    scroll();
+    expect(asked.active).toEqual([1, 2, 3]);
+  });
+
+  it('after the last page a scroll ends the trigger at once and asks for nothing', () => {
+    answer('active', [raw(5, 'accepted', 60_000)]);
+    const gesture = scroll();
+    expect(gesture.complete).toHaveBeenCalled();
+    expect(asked.active).toEqual([1]);
+  });
+
+  it('a failed page is asked for again, and an empty list loads again as the screen appears', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    answer('active', [raw(5, 'accepted', 60_000)], 'page-2');
+    const gesture = scroll();
+    pages.active.shift()!.error(new Error('offline'));
+    render();
+    expect(gesture.complete).toHaveBeenCalled();
+    scroll();
+    expect(asked.active).toEqual([1, 2, 2]);
+
+    pages.past.shift()!.error(new Error('offline'));
+    render();
+    fixture.componentInstance.ionViewWillEnter();
+    expect(asked.past).toEqual([1, 1]);
+    expect(asked.active).toEqual([1, 2, 2]); // listed and loading: left alone
   });
 });

@@ -7,6 +7,7 @@ import {
   inject,
   signal,
   type OnDestroy,
+  type Signal,
   type OnInit,
   type WritableSignal,
 } from '@angular/core';
@@ -21,23 +22,25 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { Subscription } from 'rxjs';
+import { map, tap, throwError, type Observable } from 'rxjs';
 
-import { ApiService, type ApiPage } from '../../core/api.service';
+import { ApiService } from '../../core/api.service';
 import { timestampToMillis } from '../../core/formatting/dates';
 import { Helper } from '../../core/helper';
+import { EmptyViewComponent } from '../../core/lists/empty-view.component';
+import { ListPlaceholdersComponent } from '../../core/lists/list-placeholders.component';
+import { PagedList, pageResultOf, type Gesture, type PageResult } from '../../core/lists/paged-list';
 import { MyEventService } from '../../core/my-event.service';
 import { setupOrder, type JsonRecord, type Order, type VendorProfile } from '../../core/records';
 import { customerNameOf, isFinalStatus, statusChipClass } from '../order-workflow';
 import { clockColour, msToTime } from './order-clock';
 import { CLOCK_VISIBILITY, ClockVisibilityTracker, type ClockVisibility } from './clock-visibility';
 import { OrderClockStripComponent, type ClockState } from './order-clock-strip.component';
-import { isLiveInsertable, latestAfterPage, unlistedEntries } from './order-list-rules';
+import { isLiveInsertable, latestAfterPage } from './order-list-rules';
 
 /** One listed order. Rows keep their identity for as long as they are listed (the list tracks them by id). */
 export interface OrderRow {
@@ -45,11 +48,6 @@ export interface OrderRow {
   readonly order: WritableSignal<Order>;
   /** Written by the clock only; read by the row's strip only. */
   readonly clock: WritableSignal<ClockState>;
-}
-
-/** A pull-to-refresh or infinite-scroll gesture in progress. */
-interface Gesture {
-  complete(): unknown;
 }
 
 type Segment = 'active' | 'past';
@@ -83,7 +81,8 @@ const RENDER_STEP = 20;
     IonRefresherContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    IonSkeletonText,
+    ListPlaceholdersComponent,
+    EmptyViewComponent,
     NgTemplateOutlet,
     OrderClockStripComponent,
     TranslatePipe,
@@ -98,27 +97,27 @@ export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly showOrder = signal<Segment>('active');
-  protected readonly inProgressOrdersList = signal<OrderRow[]>([]);
-  protected readonly pastOrdersList = signal<OrderRow[]>([]);
-  protected readonly isLoadingPending = signal(true);
-  protected readonly isLoadingPast = signal(true);
-  protected readonly placeholders = Array.from({ length: 9 }, (_, i) => i);
+  /** Each segment pages on its own: its loads, its gestures, its last-page flag. */
+  private readonly pendingOrders = new PagedList<OrderRow>({
+    load: (page) => this.loadOrders(page, 'active'),
+    idOf: (row) => row.id,
+  });
+  private readonly pastOrders = new PagedList<OrderRow>({
+    load: (page) => this.loadOrders(page, 'past'),
+    idOf: (row) => row.id,
+  });
+  protected readonly inProgressOrdersList = this.pendingOrders.items;
+  protected readonly pastOrdersList = this.pastOrders.items;
+  protected readonly isLoadingPending = this.pendingOrders.loading;
+  protected readonly isLoadingPast = this.pastOrders.loading;
   private readonly inProgressShown = signal(RENDER_STEP);
   private readonly pastShown = signal(RENDER_STEP);
   protected readonly shownInProgress = computed(() => this.inProgressOrdersList().slice(0, this.inProgressShown()));
   protected readonly shownPast = computed(() => this.pastOrdersList().slice(0, this.pastShown()));
 
-  private pageNoPending = 1;
-  private pageNoPast = 1;
-  private doneAllPending = false;
-  private doneAllPast = false;
   private latestOrderMillis: number | undefined;
   private profile: VendorProfile | null = null;
   private clockTimer: ReturnType<typeof setInterval> | null = null;
-  private refresher: Gesture | null = null;
-  private infinite: Gesture | null = null;
-  private pendingRequest: Subscription | null = null;
-  private pastRequest: Subscription | null = null;
   private readonly visibility = new ClockVisibilityTracker((ids) => this.refreshClocks(ids));
 
   ngOnInit(): void {
@@ -131,15 +130,15 @@ export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
   ionViewWillEnter(): void {
     this.profile = Helper.getProfile();
     if (this.showOrder() !== 'active') return;
-    if (!this.inProgressOrdersList().length) this.getOrdersPending();
-    if (!this.pastOrdersList().length) this.getOrdersPast();
+    this.loadIfEmpty(this.pendingOrders);
+    this.loadIfEmpty(this.pastOrders);
   }
 
   ngOnDestroy(): void {
     this.stopTimer();
     this.visibility.disconnect();
-    this.pendingRequest?.unsubscribe();
-    this.pastRequest?.unsubscribe();
+    this.pendingOrders.dispose();
+    this.pastOrders.dispose();
   }
 
   protected onSegmentChange(value: unknown): void {
@@ -147,36 +146,27 @@ export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
   }
 
   protected doRefresh(event: Event): void {
-    this.refresher?.complete();
-    this.refresher = event.target as unknown as Gesture;
+    const gesture = event.target as unknown as Gesture;
     if (this.showOrder() === 'active') {
-      this.stopTimer();
-      this.pageNoPending = 1;
       this.inProgressShown.set(RENDER_STEP);
-      this.inProgressOrdersList.set([]);
-      this.getOrdersPending();
+      this.pendingOrders.refresh(gesture);
     } else {
-      this.pageNoPast = 1;
       this.pastShown.set(RENDER_STEP);
-      this.pastOrdersList.set([]);
-      this.getOrdersPast();
+      this.pastOrders.refresh(gesture);
     }
   }
 
   protected doInfinite(event: Event): void {
-    this.infinite?.complete();
-    this.infinite = event.target as unknown as Gesture;
-    if (this.showOrder() === 'active') {
-      if (this.showMore(this.inProgressOrdersList, this.inProgressShown)) return this.endGestures();
-      if (this.doneAllPending) return this.endGestures();
-      this.pageNoPending++;
-      this.getOrdersPending();
-    } else {
-      if (this.showMore(this.pastOrdersList, this.pastShown)) return this.endGestures();
-      if (this.doneAllPast) return this.endGestures();
-      this.pageNoPast++;
-      this.getOrdersPast();
-    }
+    const gesture = event.target as unknown as Gesture;
+    const active = this.showOrder() === 'active';
+    if (
+      this.showMore(
+        active ? this.inProgressOrdersList : this.pastOrdersList,
+        active ? this.inProgressShown : this.pastShown,
+      )
+    )
+      return void gesture.complete();
+    (active ? this.pendingOrders : this.pastOrders).more(gesture);
   }
 
   protected navOrderInfo(row: OrderRow): void {
@@ -199,68 +189,39 @@ export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
 
   // Pages
 
-  private getOrdersPending(): void {
+  /** A list left empty (nothing yet, or its load failed) is asked again as the screen appears. */
+  private loadIfEmpty(list: PagedList<OrderRow>): void {
+    if (!list.items().length && !list.loading()) list.refresh();
+  }
+
+  /**
+   * One page of a segment as rows. On arrival, before the rows are listed: the newest known instant and
+   * the clock follow the page in progress, and a page asked for by scrolling to the end is shown whole.
+   */
+  private loadOrders(page: number, kind: Segment): Observable<PageResult<OrderRow>> {
     const vendorId = this.profile?.id;
-    this.isLoadingPending.set(true);
-    if (vendorId === undefined || vendorId === null) return this.pageFailed('pending', new Error('no profile'));
-    this.pendingRequest?.unsubscribe();
-    this.pendingRequest = this.api.getOrders(this.pageNoPending, vendorId, 'active').subscribe({
-      next: (page) => {
-        const entries = page?.data ?? [];
-        if (entries.length)
-          this.latestOrderMillis = latestAfterPage(this.latestOrderMillis, entries[0].created_at_milliseconds);
-        this.appendPage(this.inProgressOrdersList, this.inProgressShown, entries);
-        this.initTimer();
-        this.doneAllPending = isLastPage(page);
-        this.isLoadingPending.set(false);
-        this.endGestures();
-      },
-      error: (err) => this.pageFailed('pending', err),
-    });
-  }
-
-  private getOrdersPast(): void {
-    const vendorId = this.profile?.id;
-    this.isLoadingPast.set(true);
-    if (vendorId === undefined || vendorId === null) return this.pageFailed('past', new Error('no profile'));
-    this.pastRequest?.unsubscribe();
-    this.pastRequest = this.api.getOrders(this.pageNoPast, vendorId, 'past').subscribe({
-      next: (page) => {
-        this.appendPage(this.pastOrdersList, this.pastShown, page?.data ?? []);
-        this.doneAllPast = isLastPage(page);
-        this.isLoadingPast.set(false);
-        this.endGestures();
-      },
-      error: (err) => this.pageFailed('past', err),
-    });
-  }
-
-  private pageFailed(segment: 'pending' | 'past', err: unknown): void {
-    console.error(`orders page (${segment}) failed`, err);
-    (segment === 'pending' ? this.isLoadingPending : this.isLoadingPast).set(false);
-    this.endGestures();
-  }
-
-  private appendPage(list: WritableSignal<OrderRow[]>, shown: WritableSignal<number>, entries: Order[]): void {
-    const listed = new Set(list().map((row) => row.id));
-    const fresh = unlistedEntries(entries, listed).map((order) => this.makeRow(order));
-    if (!fresh.length) return;
-    const wasAllShown = shown() >= listed.size;
-    list.update((rows) => [...rows, ...fresh]);
-    // A page asked for by scrolling to the end is shown whole.
-    if (wasAllShown) shown.set(Math.max(shown(), list().length));
+    if (vendorId === undefined || vendorId === null) return throwError(() => new Error('no profile'));
+    const list = kind === 'active' ? this.inProgressOrdersList : this.pastOrdersList;
+    const shown = kind === 'active' ? this.inProgressShown : this.pastShown;
+    return this.api.getOrders(page, vendorId, kind).pipe(
+      map((reply) => pageResultOf(reply)),
+      tap(({ items }) => {
+        if (kind === 'active') {
+          if (items.length)
+            this.latestOrderMillis = latestAfterPage(this.latestOrderMillis, items[0].created_at_milliseconds);
+          this.initTimer();
+        }
+        if (shown() >= list().length) shown.set(Math.max(shown(), list().length + items.length));
+      }),
+      map(({ items, last }) => ({ items: items.map((order) => this.makeRow(order)), last })),
+    );
   }
 
   /** Shows more of the rows already loaded; false when all of them are shown. */
-  private showMore(list: WritableSignal<OrderRow[]>, shown: WritableSignal<number>): boolean {
+  private showMore(list: Signal<readonly OrderRow[]>, shown: WritableSignal<number>): boolean {
     if (shown() >= list().length) return false;
     shown.set(Math.min(list().length, shown() + RENDER_STEP));
     return true;
-  }
-
-  private endGestures(): void {
-    this.infinite?.complete();
-    this.refresher?.complete();
   }
 
   // Live records
@@ -282,7 +243,7 @@ export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
     if (this.inProgressOrdersList().some((row) => row.id === id)) return false;
     const row = this.makeRow(setupOrder(record, this.api));
     this.updateClock(row, Date.now());
-    this.inProgressOrdersList.update((rows) => [row, ...rows]);
+    this.pendingOrders.update((rows) => [row, ...rows]);
     // The clock normally starts with the first page; when that page failed (offline start, failed refresh),
     // a live order must not show a waiting time that stands still.
     if (this.clockTimer === null) this.initTimer();
@@ -295,10 +256,11 @@ export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
     if (!row) return;
     if (!normalised) setupOrder(record, this.api);
     row.order.set(record);
-    this.inProgressOrdersList.update((rows) => [row, ...rows.filter((r) => r !== row)]);
     if (isFinalStatus(record.status)) {
-      this.inProgressOrdersList.update((rows) => rows.filter((r) => r !== row));
-      this.pastOrdersList.update((rows) => [row, ...rows.filter((r) => r.id !== key)]);
+      this.pendingOrders.update((rows) => rows.filter((r) => r !== row));
+      this.pastOrders.update((rows) => [row, ...rows.filter((r) => r.id !== key)]);
+    } else {
+      this.pendingOrders.update((rows) => [row, ...rows.filter((r) => r !== row)]);
     }
   }
 
@@ -345,9 +307,4 @@ export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
     const text = msToTime(elapsed);
     if (text !== previous.text || colour !== previous.colour) row.clock.set({ text, colour });
   }
-}
-
-function isLastPage(page: ApiPage<Order> | null | undefined): boolean {
-  const next = page?.links?.next;
-  return next === null || next === undefined || next === '';
 }

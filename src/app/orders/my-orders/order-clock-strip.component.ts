@@ -46,8 +46,10 @@ export interface ClockState {
       align-items: center;
       justify-content: center;
       gap: 4px;
-      color: #fff;
-      border-radius: 8px 0 0 8px;
+      /* Dark text: white on the green of the clock is 2.1:1, dark text reaches 5:1 on all three colours. */
+      color: var(--pelmora-on-status, #1a1a1a);
+      border-start-start-radius: 8px;
+      border-end-start-radius: 8px;
       padding: 6px 4px;
       text-align: center;
     }

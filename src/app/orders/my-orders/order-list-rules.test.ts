@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { isLiveInsertable, latestAfterPage, unlistedEntries } from './order-list-rules';
+import { isLiveInsertable, latestAfterPage } from './order-list-rules';
 
 describe('isLiveInsertable', () => {
   it.each([
@@ -19,11 +19,4 @@ describe('latestAfterPage', () => {
     { latest: 9, first: 5, out: 9 },
     { latest: 3, first: 5, out: 5 },
   ])('$latest, page from $first → $out', ({ latest, first, out }) => expect(latestAfterPage(latest, first)).toBe(out));
-});
-
-describe('unlistedEntries', () => {
-  it('drops entries already listed and repeats within the page, keeping the page order', () => {
-    const page = [{ id: 9 }, { id: 8 }, { id: 7 }, { id: 8 }, { id: 6 }];
-    expect(unlistedEntries(page, new Set(['7', '10'])).map((e) => e.id)).toEqual([9, 8, 6]);
-  });
 });

@@ -19,19 +19,3 @@ export function latestAfterPage(latest: number | undefined, firstMillis: number 
   if (firstMillis === undefined || !Number.isFinite(firstMillis)) return latest;
   return latest === undefined || latest < firstMillis ? firstMillis : latest;
 }
-
-/**
- * The entries of a page that are not listed yet. An order inserted live while page 1 was loading, or
- * pushed from page 1 to page 2 by newer orders, would otherwise be listed twice.
- */
-export function unlistedEntries<T extends { id?: unknown }>(page: readonly T[], listedIds: ReadonlySet<string>): T[] {
-  const seen = new Set(listedIds);
-  const out: T[] = [];
-  for (const entry of page) {
-    const id = String(entry?.id);
-    if (seen.has(id)) continue;
-    seen.add(id);
-    out.push(entry);
-  }
-  return out;
-}

@@ -1,6 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { of, throwError } from 'rxjs';
@@ -10,22 +9,29 @@ import { ApiService } from '../../core/api.service';
 import { APP_CONFIG, PrinterFormat, type AppConfig } from '../../core/app-config';
 import { Helper } from '../../core/helper';
 import { DEVICE } from '../../core/platform/device.port';
+import { MAP } from '../../core/platform/map.port';
 import { REALTIME_DB } from '../../core/platform/realtime-db.port';
 import { FakeDevice } from '../../core/platform/testing/fake-device';
 import { FakeRealtimeDb } from '../../core/platform/testing/fake-realtime-db';
+import { FakeMapPort } from '../../core/platform/testing/fake-map';
 import { MemoryKeyValueStore } from '../../core/platform/testing/memory-key-value-store';
 import type { Order } from '../../core/records';
 import { UiElementService } from '../../core/ui-element.service';
 import { ReceiptPrintService } from '../printing/receipt-print.service';
 import { OrderInfoPage } from './order-info.page';
 
-type Steps = { checkAndupdateOrder(): void; dialCustomer(): void };
+type Steps = {
+  checkAndupdateOrder(): void;
+  dialCustomer(): void;
+  confirmUpdate(status: 'accepted' | 'rejected'): Promise<void>;
+};
 
 describe('OrderInfoPage', () => {
   let api: { getOrderById: ReturnType<typeof vi.fn>; updateOrder: ReturnType<typeof vi.fn> };
   let toasts: string[];
   let realtime: FakeRealtimeDb;
   let device: FakeDevice;
+  let confirm: ReturnType<typeof vi.fn>;
   let fixture: ComponentFixture<OrderInfoPage>;
 
   const order = (overrides: Partial<Order>): Order => ({
@@ -51,6 +57,7 @@ describe('OrderInfoPage', () => {
     toasts = [];
     realtime = new FakeRealtimeDb();
     device = new FakeDevice();
+    confirm = vi.fn();
     api = { getOrderById: vi.fn(), updateOrder: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
@@ -63,12 +70,17 @@ describe('OrderInfoPage', () => {
         },
         {
           provide: UiElementService,
-          useValue: { presentLoading: vi.fn(), dismissLoading: vi.fn(), presentToast: (t: string) => toasts.push(t) },
+          useValue: {
+            presentLoading: vi.fn(),
+            dismissLoading: vi.fn(),
+            presentToast: (t: string) => toasts.push(t),
+            confirm,
+          },
         },
         { provide: REALTIME_DB, useValue: realtime },
         { provide: DEVICE, useValue: device },
+        { provide: MAP, useValue: new FakeMapPort() },
         { provide: ReceiptPrintService, useValue: { printReceipt: vi.fn() } },
-        { provide: AlertController, useValue: { create: vi.fn() } },
         { provide: ModalController, useValue: { create: vi.fn() } },
       ],
     });
@@ -111,6 +123,44 @@ describe('OrderInfoPage', () => {
     expect(toasts).toEqual([toast]);
   });
 
+  it.each([
+    { name: 'No to accepting', status: 'accepted', answer: null, sent: undefined, toasts: [] },
+    {
+      name: 'Yes to accepting',
+      status: 'accepted',
+      answer: {},
+      sent: 'accepted',
+      toasts: ['order_status_message_accepted'],
+    },
+    {
+      name: 'rejecting without a reason',
+      status: 'rejected',
+      answer: { reject_reason: '  ' },
+      sent: undefined,
+      toasts: ['err_field_reject_reason'],
+    },
+    {
+      name: 'rejecting with a reason',
+      status: 'rejected',
+      answer: { reject_reason: ' closed ' },
+      sent: 'rejected',
+      toasts: ['order_status_message_rejected'],
+    },
+  ] as const)('$name', async ({ status, answer, sent, toasts: expectedToasts }) => {
+    const page = open(order({ status: 'new' }));
+    confirm.mockResolvedValue(answer);
+    api.updateOrder.mockImplementation((_id: number, body: { status: string }) => of(order({ status: body.status })));
+    await page.confirmUpdate(status);
+    expect(confirm.mock.calls[0].slice(0, 2)).toEqual(
+      status === 'rejected'
+        ? ['confirm_reject_title', 'confirm_reject_message']
+        : ['confirm_accept_title', 'confirm_accept_message'],
+    );
+    expect(api.updateOrder.mock.calls.map(([, body]) => body.status)[0]).toBe(sent);
+    if (sent === 'rejected') expect(JSON.stringify(api.updateOrder.mock.calls[0][1])).toContain('closed');
+    expect(toasts).toEqual(expectedToasts);
+  });
+
   it('a failed update keeps the screen and says so', () => {
     const page = open(order({ status: 'accepted' }));
     api.getOrderById.mockReturnValue(of(order({ status: 'accepted' })));
@@ -139,7 +189,9 @@ describe('OrderInfoPage', () => {
     const root: HTMLElement = fixture.nativeElement;
     expect(root.querySelector('[data-action="chat-customer"]')).toBeNull();
     expect(root.querySelector('[data-role="customer-name"]')!.textContent).toContain('Lee');
-    const total = Array.from(root.querySelectorAll('[data-role="total"] span')).map((el) => el.textContent);
+    const total = Array.from(root.querySelectorAll('[data-role="total"] span, [data-role="total"] bdi')).map(
+      (el) => el.textContent,
+    );
     expect(total).toEqual(['COD', '$9.00']);
   });
 });

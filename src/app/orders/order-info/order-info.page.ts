@@ -9,7 +9,6 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -32,6 +31,7 @@ import { RealtimePaths } from '../../core/realtime-paths';
 import type { JsonRecord, Order, OrderLine } from '../../core/records';
 import { UiElementService } from '../../core/ui-element.service';
 import { ChatLauncher } from '../../chat/chat-launcher.service';
+import { DeliveryTrackingPanelComponent } from '../delivery-tracking/delivery-tracking-panel.component';
 import {
   buildStatusUpdate,
   customerNameOf,
@@ -64,6 +64,7 @@ import { ReceiptPrintService } from '../printing/receipt-print.service';
     IonContent,
     IonFooter,
     TranslatePipe,
+    DeliveryTrackingPanelComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -72,7 +73,6 @@ export class OrderInfoPage implements OnDestroy {
   private readonly config = inject(APP_CONFIG);
   private readonly ui = inject(UiElementService);
   private readonly translate = inject(TranslateService);
-  private readonly alertCtrl = inject(AlertController);
   private readonly chats = inject(ChatLauncher);
   private readonly device = inject(DEVICE);
   private readonly realtime = inject(REALTIME_DB);
@@ -143,24 +143,16 @@ export class OrderInfoPage implements OnDestroy {
   protected async confirmUpdate(status: 'accepted' | 'rejected'): Promise<void> {
     const t = (key: string) => this.translate.instant(key) as string;
     const rejecting = status === 'rejected';
-    const alert = await this.alertCtrl.create({
-      header: t(rejecting ? 'confirm_reject_title' : 'confirm_accept_title'),
-      message: t(rejecting ? 'confirm_reject_message' : 'confirm_accept_message'),
-      inputs: rejecting ? [{ name: 'reject_reason', type: 'text', placeholder: t('reject_reason') }] : [],
-      buttons: [
-        { text: t('no'), role: 'cancel' },
-        {
-          text: t('yes'),
-          handler: (values: Record<string, unknown> | undefined) => {
-            if (!rejecting) return void this.updateOrderStatus('accepted');
-            const reason = String(values?.['reject_reason'] ?? '').trim();
-            if (reason) this.updateOrderStatus('rejected', reason);
-            else this.ui.presentToast(t('err_field_reject_reason'));
-          },
-        },
-      ],
-    });
-    await alert.present();
+    const answer = await this.ui.confirm(
+      t(rejecting ? 'confirm_reject_title' : 'confirm_accept_title'),
+      t(rejecting ? 'confirm_reject_message' : 'confirm_accept_message'),
+      rejecting ? [{ name: 'reject_reason', type: 'text', placeholder: t('reject_reason') }] : [],
+    );
+    if (!answer) return;
+    if (!rejecting) return void this.updateOrderStatus('accepted');
+    const reason = (answer['reject_reason'] ?? '').trim();
+    if (reason) this.updateOrderStatus('rejected', reason);
+    else this.ui.presentToast(t('err_field_reject_reason'));
   }
 
   protected checkAndupdateOrder(): void {

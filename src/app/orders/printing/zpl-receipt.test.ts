@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import type { Order } from '../../core/records/order';
-import { field, getZplReceiptFormat } from './zpl-receipt';
+import { blockField, field, getZplReceiptFormat } from './zpl-receipt';
 
 const rule = (y: number) => [...Array(18)].map((_, i) => `^FO${35 * i + 5},${y}^GB30,1,1^FS`).join('');
 
@@ -88,13 +88,19 @@ describe('getZplReceiptFormat', () => {
   });
 
   it.each([
-    { amount: '$1.00', x: 540 },
-    { amount: '$10.00', x: 520 },
-    { amount: '$100.00', x: 500 },
-    { amount: '$1000.00', x: 480 },
-  ])('amount $amount starts at x = $x', ({ amount, x }) => {
+    { amount: '$1.00', printed: '1.00', x: 540 },
+    { amount: '$10.00', printed: '10.00', x: 520 },
+    { amount: '$100.00', printed: '100.00', x: 500 },
+    { amount: '$1000.00', printed: '1000.00', x: 480 },
+    { amount: '$-100.00', printed: '-100.00', x: 480 },
+    // Longer amounts end at the same right edge (x + 20 per character = 620) instead of running off the label.
+    { amount: '$10000.00', printed: '10000.00', x: 460 },
+    { amount: 'Rp150000.00', printed: '150000.00', x: 440 },
+    { amount: '-Rp1500000.00', printed: '-1500000.00', x: 400 },
+    { amount: 'US$ 7.00', printed: '7.00', x: 540 },
+  ])('amount $amount prints as $printed from x = $x', ({ amount, printed, x }) => {
     const label = getZplReceiptFormat(order({ total_toshow: amount }), '');
-    expect(label).toContain(`^FDTotal^FS^CFA,30^FO${x},`);
+    expect(label).toContain(`^FDTotal^FS^CFA,30^FO${x},530^FD${printed}^FS`);
   });
 
   it('adds discount and service fee lines and moves the total down', () => {
@@ -161,6 +167,19 @@ describe('getZplReceiptFormat', () => {
     expect(label.match(/~/g)).toBeNull();
   });
 
+  it('a backslash in a centred block prints as itself and cannot break its line; elsewhere it stays as typed', () => {
+    const label = getZplReceiptFormat(
+      order({
+        vendor: { name: 'Fish \\& Chips', area: 'C:\\Town', user: { mobile_number: '1' } },
+        user: { id: 1, name: 'A\\&B^', mobile_number: '2' },
+      }),
+      'INR',
+    );
+    expect(label).toContain('^FO5,40^FB650,1,0,C^FDFish \\\\& Chips^FS');
+    expect(label).toContain('^FO100,110^FB450,1,0,C^FDC:\\\\Town^FS');
+    expect(label).toContain('^FO40,730^FH^FDA\\&B_5E.^FS');
+  });
+
   it('announces UTF-8 only when the label holds characters beyond ASCII', () => {
     expect(getZplReceiptFormat(order(), 'INR').startsWith('^XA^CF0,60')).toBe(true);
     const label = getZplReceiptFormat(order({ user: { id: 1, name: 'Zoë', mobile_number: '1' } }), 'INR');
@@ -174,4 +193,10 @@ describe('getZplReceiptFormat', () => {
     ['^', '^FH^FD_5E'],
     ['~_^', '^FH^FD_7E_5F_5E'],
   ])('field(%s) → %s', (input, output) => expect(field(input)).toBe(output));
+
+  it.each([
+    ['plain', '^FDplain'],
+    ['a\\&b', '^FDa\\\\&b'],
+    ['\\^', '^FH^FD\\\\_5E'],
+  ])('blockField(%s) → %s', (input, output) => expect(blockField(input)).toBe(output));
 });

@@ -9,18 +9,20 @@ import type { Order, OrderLine } from '../../core/records/order';
  * Field texts come from customers and stores. In ZPL "^" and "~" start commands, so a name such as
  * "Bob^XZ~JR" could end the label or reset the printer. A field whose text holds either character is sent
  * with "^FH" and those characters (and the "_" escape itself) as "_XX" hex escapes; every other field is
- * written exactly as it stands. Labels are sent as UTF-8.
+ * written exactly as it stands. Inside a text block ("^FB", the centred lines) a backslash starts a block
+ * command ("\&" breaks the line), so there each backslash is doubled, the block's own escape for one
+ * printed backslash. Labels are sent as UTF-8.
  */
 export function getZplReceiptFormat(order: Order, currencyCode: string | null | undefined): string {
   const out: string[] = ['^XA'];
   const vendor = record(order.vendor);
 
-  out.push('^CF0,60^FO5,40^FB650,1,0,C' + field(text(vendor['name'])) + '^FS');
-  out.push('^CFF,30^FO100,110^FB450,1,0,C' + field(storePlace(vendor)) + '^FS');
-  out.push('^FO100,145^FB450,1,0,C' + field('tel: ' + text(record(vendor['user'])['mobile_number'])) + '^FS');
+  out.push('^CF0,60^FO5,40^FB650,1,0,C' + blockField(text(vendor['name'])) + '^FS');
+  out.push('^CFF,30^FO100,110^FB450,1,0,C' + blockField(storePlace(vendor)) + '^FS');
+  out.push('^FO100,145^FB450,1,0,C' + blockField('tel: ' + text(record(vendor['user'])['mobile_number'])) + '^FS');
   out.push(dashedRule(190));
-  out.push('^CF1,50,15^FO10,220^FB650,1,0,C' + field('Due ' + text(order.created_at)) + '^FS');
-  out.push('^FO50,270^FB550,1,0,C' + field('Order number: ' + text(order.id)) + '^FS');
+  out.push('^CF1,50,15^FO10,220^FB650,1,0,C' + blockField('Due ' + text(order.created_at)) + '^FS');
+  out.push('^FO50,270^FB550,1,0,C' + blockField('Order number: ' + text(order.id)) + '^FS');
   out.push(dashedRule(340));
   out.push('^CFA,30^FO550,380' + field(text(currencyCode)) + '^FS');
 
@@ -111,6 +113,11 @@ export function getZplReceiptFormat(order: Order, currencyCode: string | null | 
 export function field(value: string): string {
   if (!/[\^~]/.test(value)) return '^FD' + value;
   return '^FH^FD' + value.replace(/[_^~]/g, (c) => '_' + c.charCodeAt(0).toString(16).toUpperCase());
+}
+
+/** `field` for the text of a "^FB" block: a backslash prints as itself instead of starting a block command. */
+export function blockField(value: string): string {
+  return field(value.replace(/\\/g, '\\\\'));
 }
 
 function storePlace(vendor: Record<string, unknown>): string {

@@ -5,6 +5,7 @@ import { Helper } from '../../helper';
 import { DEVICE } from '../device.port';
 import { FILE_STORE } from '../file-store.port';
 import { KEY_VALUE_STORE } from '../key-value-store.port';
+import { MAP } from '../map.port';
 import { PHONE_AUTH } from '../phone-auth.port';
 import { PRINTER_TRANSPORT } from '../printer-transport.port';
 import { PUSH } from '../push.port';
@@ -13,6 +14,7 @@ import { CapacitorWebDevice } from '../web/capacitor-web-device';
 import { LocalStorageKeyValueStore } from '../web/local-storage-key-value-store';
 import { LoggingPushService } from './logging-push-service';
 import { PrintBridgeTransport } from './print-bridge-transport';
+import { SandboxMap } from './sandbox-map';
 import { hubUrlFor, RealtimeHubClient } from './realtime-hub-client';
 import { SandboxFileStore } from './sandbox-file-store';
 import { SandboxPhoneAuth } from './sandbox-phone-auth';
@@ -34,6 +36,11 @@ export function provideSandboxPlatform(): EnvironmentProviders {
     { provide: PUSH, useClass: LoggingPushService },
     { provide: PRINTER_TRANSPORT, useClass: PrintBridgeTransport },
     { provide: DEVICE, useClass: CapacitorWebDevice },
+    {
+      provide: MAP,
+      useFactory: () =>
+        new SandboxMap({ apiBase: inject(APP_CONFIG).apiBase, stylesheet: 'assets/leaflet/leaflet.css' }),
+    },
     {
       provide: PRINTER_FORMAT_OVERRIDE,
       useFactory: () => {

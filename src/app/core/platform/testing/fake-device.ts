@@ -5,6 +5,7 @@ import type {
   DevicePort,
   DevicePosition,
   NetworkState,
+  PendingBrowserWindow,
   PickedFile,
   StatusBarStyle,
 } from '../device.port';
@@ -120,5 +121,14 @@ export class FakeDevice implements DevicePort {
 
   async openInSystemBrowser(url: string): Promise<void> {
     this.calls.push(`openInSystemBrowser ${url}`);
+  }
+
+  /** Records "prepareSystemBrowser", then "open <url>" or "cancel" on the window asked for. */
+  prepareSystemBrowser(): PendingBrowserWindow {
+    this.calls.push('prepareSystemBrowser');
+    return {
+      open: async (url) => void this.calls.push(`open ${url}`),
+      cancel: () => void this.calls.push('cancel'),
+    };
   }
 }

@@ -1,9 +1,11 @@
 import { fileStoreContract } from '../file-store.contract';
 import { keyValueStoreContract } from '../key-value-store.contract';
+import { mapContract } from '../map.contract';
 import { phoneAuthContract } from '../phone-auth.contract';
 import { printerTransportContract } from '../printer-transport.contract';
 import { LocalStorageKeyValueStore } from '../web/local-storage-key-value-store';
 import { FakeFileStore } from './fake-file-store';
+import { FakeMapPort } from './fake-map';
 import { FakePhoneAuth } from './fake-phone-auth';
 import { FakePrinterTransport } from './fake-printer-transport';
 import { MemoryKeyValueStore } from './memory-key-value-store';
@@ -40,3 +42,32 @@ printerTransportContract(
   },
   { bluetooth: true },
 );
+
+mapContract('FakeMapPort', async () => {
+  const port = new FakeMapPort();
+  const lakeView = {
+    name: 'Lake View Road',
+    formatted_address: '14 Lake View Road',
+    latitude: 12.9839,
+    longitude: 77.6502,
+  };
+  const onMap = (p: { latitude: number }) => p.latitude > 12 && p.latitude < 14;
+  port.geocodeAnswer = async (p) => (onMap(p) ? [{ formatted_address: '100 Feet Road', ...p }] : []);
+  port.geocodeAddressAnswer = async (text) => (text === 'lake view' ? [lakeView] : []);
+  port.predictionsAnswer = async (text) =>
+    text === 'lake view' ? [{ place_id: 'lake-view', description: lakeView.formatted_address }] : [];
+  port.detailsAnswer = async (id) => (id === 'lake-view' ? lakeView : Promise.reject(new Error('Place not found.')));
+  port.directionsAnswer = async (from, to) =>
+    onMap(from) && onMap(to) ? { path: [from, to], distanceMeters: 2400, durationSeconds: 350 } : null;
+  return {
+    port,
+    fixture: {
+      addressed: { latitude: 12.9719, longitude: 77.6412 },
+      nowhere: { latitude: 0.5, longitude: 0.5 },
+      placeQuery: 'lake view',
+      unknownQuery: 'zzzz nowhere street',
+      routeFrom: { latitude: 12.9719, longitude: 77.6412 },
+      routeTo: lakeView,
+    },
+  };
+});

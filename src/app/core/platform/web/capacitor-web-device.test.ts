@@ -62,3 +62,42 @@ describe('CapacitorWebDevice back button', () => {
     expect(ran).toEqual([]);
   });
 });
+
+describe('CapacitorWebDevice system browser asked for on a tap', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  function reservedWindow() {
+    const win = { opener: {} as unknown, closed: false, location: { href: '' }, close: vi.fn() };
+    const open = vi.spyOn(window, 'open').mockReturnValue(win as unknown as Window);
+    return { win, open };
+  }
+
+  it('in a browser the window opens on the tap, cut off from the app, and takes the address later', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(false);
+    const { win, open } = reservedWindow();
+    const pending = new CapacitorWebDevice().prepareSystemBrowser();
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(win.opener).toBeNull();
+    await pending.open('https://chat.test/1');
+    expect(win.location.href).toBe('https://chat.test/1');
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', ''])('refuses %o and closes the window', async (url) => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(false);
+    const { win } = reservedWindow();
+    await expect(new CapacitorWebDevice().prepareSystemBrowser().open(url)).rejects.toThrow();
+    expect(win.location.href).toBe('');
+    expect(win.close).toHaveBeenCalled();
+  });
+
+  it('on a device nothing opens before the address is known, then the system browser does', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const pending = new CapacitorWebDevice().prepareSystemBrowser();
+    expect(open).not.toHaveBeenCalled();
+    // The system browser plugin (its web implementation here) opens the address itself.
+    await pending.open('https://chat.test/1');
+    expect(open).toHaveBeenCalledWith('https://chat.test/1', '_blank');
+  });
+});

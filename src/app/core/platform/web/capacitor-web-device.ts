@@ -15,6 +15,7 @@ import type {
   DevicePort,
   DevicePosition,
   NetworkState,
+  PendingBrowserWindow,
   PickedFile,
   StatusBarStyle,
 } from '../device.port';
@@ -164,9 +165,33 @@ export class CapacitorWebDevice implements DevicePort {
   }
 
   async openInSystemBrowser(url: string): Promise<void> {
-    if (!/^https?:\/\//i.test(url)) throw new Error('Only web addresses can be opened');
+    if (!isWebAddress(url)) throw new Error('Only web addresses can be opened');
     await Browser.open({ url, windowName: '_blank' });
   }
+
+  prepareSystemBrowser(): PendingBrowserWindow {
+    let reserved: Window | null = null;
+    if (!this.isNative && typeof window !== 'undefined') {
+      reserved = window.open('', '_blank');
+      // The page shown there later is someone else's: it must not reach back into the app.
+      if (reserved) reserved.opener = null;
+    }
+    return {
+      open: async (url) => {
+        if (!isWebAddress(url)) {
+          reserved?.close();
+          throw new Error('Only web addresses can be opened');
+        }
+        if (reserved && !reserved.closed) reserved.location.href = url;
+        else await this.openInSystemBrowser(url);
+      },
+      cancel: () => reserved?.close(),
+    };
+  }
+}
+
+function isWebAddress(url: string): boolean {
+  return /^https?:\/\//i.test(String(url ?? ''));
 }
 
 function chooseWithInput(accept: string, capture: boolean): Promise<PickedFile | null> {
