@@ -63,6 +63,12 @@ const CLOCK_PERIOD_MS = 1000;
  */
 const RENDER_STEP = 20;
 
+/**
+ * Past orders held beyond the ones shown: a store that completes orders all day keeps a bounded list,
+ * and the older ones are asked for again when the store scrolls down to them.
+ */
+const PAST_HELD_BEYOND_SHOWN = 60;
+
 /** Rows are drawn only this far above and below the screen (px): a tick never restyles the rest. */
 const DRAWN_BEYOND_PX = 900;
 /** A row's height before it was first drawn, and the gap below every row (px). */
@@ -130,6 +136,8 @@ export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
   protected readonly pastWindow = computed(() => this.windowOf(this.shownPast()));
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
+  /** The backend's page size, from a first page of past orders that was not the last (0 until known). */
+  private pastPageSize = 0;
   private latestOrderMillis: number | undefined;
   private profile: VendorProfile | null = null;
   private clockTimer: ReturnType<typeof setInterval> | null = null;
@@ -248,12 +256,13 @@ export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
     const shown = kind === 'active' ? this.inProgressShown : this.pastShown;
     return this.api.getOrders(page, vendorId, kind).pipe(
       map((reply) => pageResultOf(reply)),
-      tap(({ items }) => {
+      tap(({ items, last }) => {
         if (kind === 'active') {
           if (items.length)
             this.latestOrderMillis = latestAfterPage(this.latestOrderMillis, items[0].created_at_milliseconds);
           this.initTimer();
         }
+        if (kind === 'past' && page === 1 && !last) this.pastPageSize = items.length;
         if (shown() >= list().length) shown.set(Math.max(shown(), list().length + items.length));
       }),
       map(({ items, last }) => ({ items: items.map((order) => this.makeRow(order)), last })),
@@ -302,9 +311,18 @@ export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
     if (isFinalStatus(record.status)) {
       this.pendingOrders.update((rows) => rows.filter((r) => r !== row));
       this.pastOrders.update((rows) => [row, ...rows.filter((r) => r.id !== key)]);
+      this.boundPast();
     } else {
       this.pendingOrders.update((rows) => [row, ...rows.filter((r) => r !== row)]);
     }
+  }
+
+  /** Forgets the past orders far below what is shown (and their measured heights). */
+  private boundPast(): void {
+    const keep = this.pastShown() + PAST_HELD_BEYOND_SHOWN;
+    if (this.pastOrdersList().length <= keep) return;
+    for (const row of this.pastOrdersList().slice(keep)) this.rowHeights.delete(row.id);
+    this.pastOrders.keepFirst(keep, this.pastPageSize);
   }
 
   private makeRow(order: Order): OrderRow {
