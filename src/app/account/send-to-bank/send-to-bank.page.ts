@@ -153,7 +153,7 @@ export class SendToBankPage {
     return this.translate.instant('something_wrong');
   }
 
-  /** A bottom toast; UiElementService keeps it clear of the Send to Bank footer. */
+  /** Toasts sit above the screen's footer (the placement rule of UiElementService). */
   private toast(message: string): void {
     this.ui.presentToast(message, 'bottom');
   }
