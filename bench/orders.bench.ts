@@ -48,6 +48,8 @@ async function benchClockTick(browser: Browser): Promise<void> {
     const page = await context.newPage();
     await openOrders(page, url);
     const before = await activeCount(page);
+    // The start-up's own work (fonts, feeds, first pages) is over before the baseline is measured.
+    await page.waitForTimeout(4000);
     const baseline = await measureTicks(browser, page, 5);
 
     let published = 0;
