@@ -44,6 +44,8 @@ import { CLOCK_VISIBILITY, ClockVisibilityTracker, type ClockVisibility } from '
 import { OrderClockStripComponent, type ClockState } from './order-clock-strip.component';
 import { isLiveInsertable, latestAfterPage } from './order-list-rules';
 import { rowWindow, type RowWindow } from './row-window';
+import { OrderOpenedEvents } from '../../core/alerts/order-opened';
+import { OrderInfoPage } from '../order-info/order-info.page';
 
 /** One listed order. Rows keep their identity for as long as they are listed (the list tracks them by id). */
 export interface OrderRow {
@@ -56,6 +58,9 @@ export interface OrderRow {
 type Segment = 'active' | 'past';
 
 const CLOCK_PERIOD_MS = 1000;
+
+/** From this width on (a tablet), the list and the selected order are shown side by side. */
+const SIDE_BY_SIDE = '(min-width: 900px)';
 
 /**
  * Rows put on screen at a time. Orders beyond are held and shown as the store scrolls on (before the next
@@ -100,8 +105,10 @@ const ROW_GAP_PX = 12;
     EmptyViewComponent,
     NgTemplateOutlet,
     OrderClockStripComponent,
+    OrderInfoPage,
     TranslatePipe,
   ],
+  host: { '[class.wide]': 'wide()' },
   providers: [{ provide: CLOCK_VISIBILITY, useExisting: forwardRef(() => MyOrdersPage) }],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -109,9 +116,13 @@ export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
   private readonly api = inject(ApiService);
   private readonly events = inject(MyEventService);
   private readonly navCtrl = inject(NavController);
+  private readonly orderOpened = inject(OrderOpenedEvents);
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly showOrder = signal<Segment>('active');
+  protected readonly wide = signal(false);
+  /** The order shown beside the list on a wide screen. */
+  protected readonly selectedOrder = signal<Order | null>(null);
   /** Each segment pages on its own: its loads, its gestures, its last-page flag. */
   private readonly pendingOrders = new PagedList<OrderRow>({
     load: (page) => this.loadOrders(page, 'active'),
@@ -157,6 +168,7 @@ export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
   }
 
   ngOnInit(): void {
+    this.followWidth();
     this.events
       .getOrderObservable()
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -222,7 +234,24 @@ export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
 
   protected navOrderInfo(row: OrderRow): void {
     // The order screen changes its own copy (finished lines); the list keeps what the feed and pages say.
-    void this.navCtrl.navigateForward('/order-info', { state: { order: structuredClone(row.order()) } });
+    const order = structuredClone(row.order());
+    if (this.wide()) {
+      // A tablet shows the order beside the list: the counter never leaves the list.
+      this.selectedOrder.set(order);
+      this.orderOpened.open(order.id);
+      return;
+    }
+    void this.navCtrl.navigateForward('/order-info', { state: { order } });
+  }
+
+  /** Follows whether the window is wide enough for the list and the order side by side. */
+  private followWidth(): void {
+    const query = globalThis.matchMedia?.(SIDE_BY_SIDE);
+    if (!query) return;
+    this.wide.set(query.matches);
+    const onChange = (e: MediaQueryListEvent) => this.wide.set(e.matches);
+    query.addEventListener('change', onChange);
+    this.destroyRef.onDestroy(() => query.removeEventListener('change', onChange));
   }
 
   protected customerName(order: Order): string {

@@ -2,6 +2,8 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  input,
+  linkedSignal,
   DestroyRef,
   inject,
   signal,
@@ -42,6 +44,7 @@ import {
   nextWorkflowStep,
   writesAfterUpdate,
 } from '../order-workflow';
+import { AutoPrintNoticeComponent } from '../printing/auto-print-notice.component';
 import { ReceiptPrintService } from '../printing/receipt-print.service';
 
 /**
@@ -63,9 +66,11 @@ import { ReceiptPrintService } from '../printing/receipt-print.service';
     IonIcon,
     IonContent,
     IonFooter,
+    AutoPrintNoticeComponent,
     TranslatePipe,
     DeliveryTrackingPanelComponent,
   ],
+  host: { '[class.embedded]': 'embedded()' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrderInfoPage implements OnDestroy {
@@ -79,7 +84,12 @@ export class OrderInfoPage implements OnDestroy {
   private readonly receipts = inject(ReceiptPrintService);
   private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly order = signal<Order | null>(readNavigationOrder(inject(Router)));
+  /** The order to show when the screen sits beside the list (tablet); otherwise the navigation's. */
+  readonly shownOrder = input<Order | null>(null);
+  /** Beside the list: no back control, the pane's height instead of the window's. */
+  readonly embedded = input(false);
+  private readonly navigationOrder = readNavigationOrder(inject(Router));
+  protected readonly order = linkedSignal<Order | null>(() => this.shownOrder() ?? this.navigationOrder);
   protected readonly canUpdate = computed(() => isOrderUpdateable(this.order()));
   protected readonly viewType = signal<'active' | null>(null);
   protected readonly printEnabled = this.config.printerConfig.enabled;
