@@ -1,128 +1,44 @@
 // Orders benchmarks, run by `npm run bench` against the built app (dist/) in Chromium:
-//  1. the one-second clock with 1,000 orders in progress: main-thread time per tick (goal ≤ 2 ms);
-//  2. a new order written in the sandbox → its row visible (goal ≤ 1,050 ms);
+//  1. the one-second clock, 1,000 orders in progress vs the seeded few: main-thread and script time per
+//     tick (goal: flat, ≤ 1.1×, and ≤ 0.5 ms script), and again after scrolling through all of them
+//     (goal ≤ 1.2× the unscrolled tick);
+//  2. a new order written in the sandbox → its row visible (goal ≤ 150 ms once the replay is over);
 //  3. feed registration over 10,000 existing children: main-thread time (goal ≤ 200 ms), publications (goal 1).
 // Figures are printed, never asserted.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright';
+import type { Browser, Page } from 'playwright';
 
-import { buildApp } from '../sandbox/app';
-import { storeSession } from '../e2e/session-seed';
-import { chromiumPath } from '../scripts/ensure-setup.mjs';
-
-type SandboxApp = Awaited<ReturnType<typeof buildApp>>;
-
-const STATIC_DIR = process.env.SANDBOX_STATIC ?? 'dist/pelmora-restaurant/browser';
-
-async function startSandbox(): Promise<{ app: SandboxApp; url: string }> {
-  const app = await buildApp({ dbFile: ':memory:', staticDir: STATIC_DIR, devRoutes: true, simulator: false });
-  const url = await app.listen({ host: '127.0.0.1', port: 0 });
-  return { app, url };
-}
-
-async function signedInContext(browser: Browser, app: SandboxApp): Promise<BrowserContext> {
-  const session = (await app.inject({ method: 'POST', url: '/dev/session', payload: {} })).json();
-  const profile = (
-    await app.inject({ method: 'GET', url: '/api/vendors', headers: { authorization: `Bearer ${session.token}` } })
-  ).json();
-  const context = await browser.newContext({ viewport: { width: 414, height: 860 } });
-  await storeSession(context, session, profile);
-  return context;
-}
-
-/** Opens the orders tab and waits until the start-up is over (splash, profile check, feeds registered). */
-async function openOrders(page: Page, url: string): Promise<void> {
-  await page.goto(`${url}/tabs/my_orders`);
-  await page.locator('html[data-started]').waitFor({ state: 'attached', timeout: 30_000 });
-  await page.locator('[data-list="active"] [data-order-id]').first().waitFor({ timeout: 30_000 });
-}
-
-const activeCount = (page: Page) => page.locator('[data-list="active"] [data-order-id]').count();
-
-function vendorIdOf(app: SandboxApp): number {
-  return Number(app.sandbox.repos.vendors.list()[0].id);
-}
+import {
+  activeCount,
+  launchBrowser,
+  measureTicks,
+  openOrders,
+  ratio,
+  signedInContext,
+  startSandbox,
+  vendorIdOf,
+  wanted,
+} from './support';
 
 // ---- 1. clock tick ----
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
-
-/** Busy time of the renderer's main thread (the union of its top-level tasks) in each second, in ms. */
-function mainThreadBusyPerSecond(trace: { traceEvents: TraceEvent[] }): number[] {
-  const events = trace.traceEvents;
-  const mains = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  let best: number[] = [];
-  for (const main of mains) {
-    const tasks = events
-      .filter(
-        (e) =>
-          e.pid === main.pid &&
-          e.tid === main.tid &&
-          e.ph === 'X' &&
-          e.name === 'ThreadControllerImpl::RunTask' &&
-          e.dur,
-      )
-      .sort((a, b) => a.ts - b.ts);
-    if (!tasks.length) continue;
-    const origin = tasks[0].ts;
-    const seconds: number[] = [];
-    let end = -Infinity;
-    for (const t of tasks) {
-      const start = Math.max(t.ts, end);
-      const stop = t.ts + t.dur!;
-      if (stop > start) {
-        const slot = Math.floor((start - origin) / 1e6);
-        seconds[slot] = (seconds[slot] ?? 0) + (stop - start) / 1000;
-      }
-      end = Math.max(end, stop);
-    }
-    const filled = Array.from(seconds, (v) => v ?? 0);
-    if (filled.reduce((a, b) => a + b, 0) > best.reduce((a, b) => a + b, 0)) best = filled;
+// A script text, not a function: the TypeScript loader's helpers would not exist in the page.
+const SCROLL_THROUGH_ALL = `(async () => {
+  const content = [...document.querySelectorAll('ion-content')].find((c) => c.checkVisibility());
+  const scroller = await content.getScrollElement();
+  const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  for (let guard = 0; guard < 5000; guard++) {
+    const before = scroller.scrollTop;
+    scroller.scrollTop += scroller.clientHeight;
+    await frame();
+    if (scroller.scrollTop === before) break;
   }
-  // The last second is cut short by the end of the trace.
-  return best.slice(0, -1);
-}
+  scroller.scrollTop = 0;
+  await frame();
+})()`;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
-
-/**
- * Main-thread time per tick over `seconds`: the median second's busy time in all (style, layout, paint,
- * garbage collection included), its worst second, and the mean script time (timer + change detection).
- */
-async function measureTicks(
-  browser: Browser,
-  page: Page,
-  seconds: number,
-): Promise<{ perTick: number; worst: number; scriptPerTick: number }> {
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'toplevel'] });
-  await page.waitForTimeout(seconds * 1000);
-  const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
-  const perSecond = mainThreadBusyPerSecond(trace);
-  const ticks = Math.max(1, perSecond.length);
-  const mains = new Set(
-    (trace.traceEvents as TraceEvent[])
-      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => e.tid),
-  );
-  const byName: Record<string, number> = {};
-  for (const e of trace.traceEvents as TraceEvent[]) {
-    if (mains.has(e.tid) && e.ph === 'X' && e.dur) byName[e.name] = (byName[e.name] ?? 0) + e.dur / 1000;
-  }
-  if (process.env.BENCH_DEBUG)
-    console.log(
-      Object.entries(byName)
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, 16),
-    );
-  const script = (byName['TimerFire'] ?? 0) + (byName['FireAnimationFrame'] ?? 0);
-  return { perTick: median(perSecond), worst: Math.max(...perSecond), scriptPerTick: script / (ticks + 1) };
+/** Scrolls the visible list to its end and back, a screen at a time, drawing every row on the way. */
+async function scrollThroughAll(page: Page): Promise<void> {
+  await page.evaluate(SCROLL_THROUGH_ALL);
 }
 
 async function benchClockTick(browser: Browser): Promise<void> {
@@ -132,6 +48,8 @@ async function benchClockTick(browser: Browser): Promise<void> {
     const page = await context.newPage();
     await openOrders(page, url);
     const before = await activeCount(page);
+    // The start-up's own work (fonts, feeds, first pages) is over before the baseline is measured.
+    await page.waitForTimeout(4000);
     const baseline = await measureTicks(browser, page, 5);
 
     let published = 0;
@@ -148,12 +66,22 @@ async function benchClockTick(browser: Browser): Promise<void> {
 
     const loaded = await measureTicks(browser, page, 10);
     const sample = await page.locator('[data-list="active"] app-order-clock-strip .time').first().textContent();
+
+    await scrollThroughAll(page);
+    const rowsAfterScroll = await activeCount(page);
+    await page.waitForTimeout(3000);
+    const scrolled = await measureTicks(browser, page, 10);
     console.log(
-      `clock tick, ${inProgress} orders in progress (${rows} rows on screen): ` +
-        `${loaded.scriptPerTick.toFixed(2)} ms script (timer + change detection), ` +
-        `${loaded.perTick.toFixed(2)} ms main thread in all per tick (median; worst ${loaded.worst.toFixed(1)} ms; goal ≤ 2 ms); ` +
-        `with the ${before} seeded orders only: ${baseline.scriptPerTick.toFixed(2)} ms script, ` +
-        `${baseline.perTick.toFixed(2)} ms in all; first clock ${sample}`,
+      `clock tick, ${inProgress} orders in progress (${rows} rows in the page) vs ${before}: ` +
+        `${loaded.perTick.toFixed(2)} ms vs ${baseline.perTick.toFixed(2)} ms main thread per tick ` +
+        `(median; = ${ratio(loaded.perTick, baseline.perTick)}; worst ${loaded.worst.toFixed(1)} ms; goal ≤ 1.1×), ` +
+        `${loaded.scriptPerTick.toFixed(2)} ms vs ${baseline.scriptPerTick.toFixed(2)} ms script ` +
+        `(timer + change detection; goal ≤ 0.5 ms); first clock ${sample}`,
+    );
+    console.log(
+      `clock tick after scrolling through all ${inProgress} orders (${rowsAfterScroll} rows in the page): ` +
+        `${scrolled.perTick.toFixed(2)} ms vs ${loaded.perTick.toFixed(2)} ms unscrolled main thread per tick ` +
+        `= ${ratio(scrolled.perTick, loaded.perTick)} (goal ≤ 1.2×); ${scrolled.scriptPerTick.toFixed(2)} ms script`,
     );
     await context.close();
   } finally {
@@ -195,7 +123,7 @@ async function benchNewOrderLatency(browser: Browser): Promise<void> {
     const median = latencies[Math.floor(latencies.length / 2)];
     console.log(
       `new order → row visible: median ${median} ms, worst ${latencies[latencies.length - 1]} ms ` +
-        `over ${latencies.length} orders (goal ≤ 1,050 ms; the feed announces a new order 1,000 ms after it arrives)`,
+        `over ${latencies.length} orders (goal ≤ 150 ms once the replay is over)`,
     );
     await context.close();
   } finally {
@@ -285,17 +213,11 @@ async function benchFeedRegistration(browser: Browser): Promise<void> {
   }
 }
 
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  headless: true,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-});
-const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
-const want = (name: string) => !only.length || only.includes(name);
+const browser = await launchBrowser();
 try {
-  if (want('clock')) await benchClockTick(browser);
-  if (want('latency')) await benchNewOrderLatency(browser);
-  if (want('registration')) await benchFeedRegistration(browser);
+  if (wanted('clock')) await benchClockTick(browser);
+  if (wanted('latency')) await benchNewOrderLatency(browser);
+  if (wanted('registration')) await benchFeedRegistration(browser);
 } finally {
   await browser.close();
 }

@@ -21,7 +21,8 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { environment } from '../environments/environment';
 import { routes } from './app.routes';
 import { APP_CONFIG } from './core/app-config';
-import { setTimeMode } from './core/formatting/dates';
+import { loadDateLocale, setTimeMode } from './core/formatting/dates';
+import { Helper } from './core/helper';
 import { provideCorePlatform } from './core/platform/core-platform.providers';
 
 export const appConfig: ApplicationConfig = {
@@ -43,5 +44,8 @@ export const appConfig: ApplicationConfig = {
     // The build's environment file chooses the profile (sandbox or production adapters).
     environment.platform(),
     provideCorePlatform(),
+    // The stored language's date locale arrives before the first screen formats a date with it (after
+    // the core platform, which gives `Helper` its store).
+    provideAppInitializer(() => loadDateLocale(Helper.getLanguageDefault()).then(() => undefined)),
   ],
 };

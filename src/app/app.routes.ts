@@ -3,6 +3,7 @@ import { Routes } from '@angular/router';
 
 import { Helper } from './core/helper';
 import { AppStartService } from './core/session/app-start.service';
+import { loadMyOrdersPage, loadTabsPage } from './core/session/first-screens';
 import { unknownAddressTarget } from './core/session/unknown-address';
 
 export const routes: Routes = [
@@ -10,12 +11,9 @@ export const routes: Routes = [
   { path: '', pathMatch: 'full', loadComponent: () => import('./core/splash/splash.page').then((m) => m.SplashPage) },
   {
     path: 'tabs',
-    loadComponent: () => import('./core/tabs/tabs.page').then((m) => m.TabsPage),
+    loadComponent: loadTabsPage,
     children: [
-      {
-        path: 'my_orders',
-        loadComponent: () => import('./orders/my-orders/my-orders.page').then((m) => m.MyOrdersPage),
-      },
+      { path: 'my_orders', loadComponent: loadMyOrdersPage },
       {
         path: 'tableBooking',
         loadComponent: () => import('./bookings/table-booking/table-booking.page').then((m) => m.TableBookingPage),

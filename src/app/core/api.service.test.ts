@@ -302,6 +302,59 @@ describe('ApiService', () => {
     expect(page.links).toEqual({ next: null });
   });
 
+  describe('first order pages asked for during the splash', () => {
+    const active = BASE + 'api/orders?page=1&vendor=5&active=1';
+    const past = BASE + 'api/orders?page=1&vendor=5&past=1';
+    const reply = (id: number) => ({ data: [{ id, total: 1, products: [] }], links: { next: null } });
+
+    it('are handed once to the first matching page request, normalised then', () => {
+      api.prefetchFirstOrderPages(5);
+      const [activeReq, pastReq] = [http.expectOne(active), http.expectOne(past)];
+      activeReq.flush(reply(1));
+      pastReq.flush(reply(2));
+      Helper.setSettings([{ key: 'currency_icon', value: '$' }]);
+      let page: any;
+      api.getOrders(1, 5, 'active').subscribe((p) => (page = p));
+      http.expectNone(active);
+      expect(page.data[0]).toMatchObject({ id: 1, total_toshow: '$1.00' });
+      // a refresh asks again; another store or page is never served from it
+      api.getOrders(1, 5, 'active').subscribe();
+      api.getOrders(1, 6, 'past').subscribe();
+      api.getOrders(2, 5, 'past').subscribe();
+      http.expectOne(active).flush(reply(3));
+      http.expectOne(BASE + 'api/orders?page=1&vendor=6&past=1').flush(reply(4));
+      http.expectOne(BASE + 'api/orders?page=2&vendor=5&past=1').flush(reply(5));
+      api.getOrders(1, 5, 'past').subscribe();
+      http.expectNone(past);
+    });
+
+    it('a reply still on its way is shared; a failed one is asked for again', () => {
+      api.prefetchFirstOrderPages(5);
+      const pending = http.expectOne(active);
+      http.expectOne(past).flush(null, { status: 500, statusText: 'Server Error' });
+      let page: any;
+      api.getOrders(1, 5, 'active').subscribe((p) => (page = p));
+      pending.flush(reply(7));
+      expect(page.data[0].id).toBe(7);
+      api.getOrders(1, 5, 'past').subscribe();
+      http.expectOne(past).flush(reply(8));
+    });
+
+    it('are asked for again when too old', () => {
+      vi.useFakeTimers();
+      try {
+        api.prefetchFirstOrderPages(5);
+        http.expectOne(active).flush(reply(1));
+        http.expectOne(past).flush(reply(2));
+        vi.advanceTimersByTime(10_001);
+        api.getOrders(1, 5, 'active').subscribe();
+        http.expectOne(active).flush(reply(3));
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+  });
+
   it('getInsightOrder and getBalance round and complete their numbers', () => {
     let insight: any;
     let balance: any;

@@ -1,6 +1,6 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { forkJoin, map, Observable, of, catchError, throwError } from 'rxjs';
+import { forkJoin, map, Observable, of, catchError, shareReplay, throwError } from 'rxjs';
 
 import { APP_CONFIG } from './app-config';
 import { filledChartPoints } from './records/chart-points';
@@ -53,6 +53,13 @@ export function formQuery(pairs: readonly (readonly [string, QueryValue])[]): st
   return pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v ?? ''))}`).join('&');
 }
 
+/** How long a first page asked for during the splash may stand in for a fresh request. */
+const PREFETCH_FRESH_MS = 10_000;
+
+function ordersPath(page: number | string, vendorId: number | string, kind: string): string {
+  return 'api/orders?page=' + page + '&vendor=' + vendorId + '&' + kind + '=1';
+}
+
 const isGiven = (value: unknown): boolean => value !== null && value !== undefined && String(value) !== '';
 
 /**
@@ -64,6 +71,7 @@ const isGiven = (value: unknown): boolean => value !== null && value !== undefin
 export class ApiService implements RecordContext {
   private readonly http = inject(HttpClient);
   private readonly config = inject(APP_CONFIG);
+  private readonly prefetched = new Map<string, { reply: Observable<ApiPage<Order>>; at: number }>();
 
   uuid: string | null = 'xxx';
   platform: string | null = 'android';
@@ -171,13 +179,39 @@ export class ApiService implements RecordContext {
     kind: 'active' | 'past' | string,
   ): Observable<ApiPage<Order>> {
     this.reloadSetting();
-    const path = 'api/orders?page=' + page + '&vendor=' + vendorId + '&' + kind + '=1';
-    return this.send<ApiPage<Order>>('GET', path).pipe(
+    const path = ordersPath(page, vendorId, kind);
+    return (this.takePrefetched(path) ?? this.send<ApiPage<Order>>('GET', path)).pipe(
       map((res) => {
         for (const order of listData(res)) setupOrder(order, this);
         return res;
       }),
     );
+  }
+
+  /**
+   * Asks for the first page of the store's orders in progress and of its past orders now (during the
+   * splash); the first `getOrders` call for the same page within a few seconds takes the reply instead of
+   * asking again. Each reply is handed out once; a failed one is asked for again by that call.
+   */
+  prefetchFirstOrderPages(vendorId: number | string): void {
+    for (const kind of ['active', 'past']) {
+      const path = ordersPath(1, vendorId, kind);
+      const reply = this.send<ApiPage<Order>>('GET', path).pipe(shareReplay(1));
+      const entry = { reply, at: Date.now() };
+      this.prefetched.set(path, entry);
+      reply.subscribe({
+        error: () => {
+          if (this.prefetched.get(path) === entry) this.prefetched.delete(path);
+        },
+      });
+    }
+  }
+
+  private takePrefetched(path: string): Observable<ApiPage<Order>> | null {
+    const entry = this.prefetched.get(path);
+    if (!entry) return null;
+    this.prefetched.delete(path);
+    return Date.now() - entry.at <= PREFETCH_FRESH_MS ? entry.reply : null;
   }
 
   getOrderById(orderId: number | string): Observable<Order> {

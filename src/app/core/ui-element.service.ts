@@ -1,8 +1,5 @@
-import { DOCUMENT, inject, Injectable } from '@angular/core';
+import { DOCUMENT, inject, Injectable, Injector, type Type } from '@angular/core';
 import type { AlertInput } from '@ionic/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 
 /** Toast positions callers pass; anything else (e.g. "toast-top-center") shows at the top. */
@@ -76,9 +73,17 @@ function releaseUncoveredRoot(doc: Document): void {
  */
 @Injectable({ providedIn: 'root' })
 export class UiElementService {
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly toastCtrl = inject(ToastController);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly injector = inject(Injector);
+  // The overlays' code (about 70 KB) arrives with the first overlay shown: the first screen needs none.
+  private readonly loadingCtrl = this.lazy(() =>
+    import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+  );
+  private readonly toastCtrl = this.lazy(() =>
+    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  );
+  private readonly alertCtrl = this.lazy(() =>
+    import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+  );
   private readonly document = inject(DOCUMENT);
   private readonly translate = inject(TranslateService);
 
@@ -119,7 +124,9 @@ export class UiElementService {
    */
   async confirm(header: string, message: string, inputs: AlertInput[] = []): Promise<Record<string, string> | null> {
     try {
-      const alert = await this.alertCtrl.create({
+      const alert = await (
+        await this.alertCtrl()
+      ).create({
         header,
         message,
         inputs,
@@ -141,6 +148,19 @@ export class UiElementService {
     }
   }
 
+  /** A root controller whose module is fetched on first use; a failed fetch is tried again next time. */
+  private lazy<T>(load: () => Promise<Type<T>>): () => Promise<T> {
+    let controller: Promise<T> | null = null;
+    return () =>
+      (controller ??= load().then(
+        (type) => this.injector.get(type),
+        (err: unknown) => {
+          controller = null;
+          throw err;
+        },
+      ));
+  }
+
   private settleLoader(): void {
     if (this.loaderSettling) return;
     this.loaderSettling = true;
@@ -151,7 +171,7 @@ export class UiElementService {
     try {
       for (;;) {
         if (this.loaderWish !== null && !this.loader) {
-          const loader = await this.loadingCtrl.create({ message: this.loaderWish, backdropDismiss: false });
+          const loader = await (await this.loadingCtrl()).create({ message: this.loaderWish, backdropDismiss: false });
           if (this.loaderWish === null) {
             // Dismissed while it was being created: it never shows, and no element stays behind.
             loader.remove();
@@ -182,7 +202,9 @@ export class UiElementService {
     try {
       const placement = position === 'bottom' || position === 'middle' ? position : position ? 'top' : 'bottom';
       const positionAnchor = placement === 'bottom' ? await footerToClear(this.document) : undefined;
-      const toast = await this.toastCtrl.create({
+      const toast = await (
+        await this.toastCtrl()
+      ).create({
         message,
         position: placement,
         duration: duration && duration > 0 ? duration : 2500,
@@ -197,7 +219,7 @@ export class UiElementService {
 
   private async showAlert(message: string): Promise<void> {
     try {
-      const alert = await this.alertCtrl.create({ message, buttons: ['OK'] });
+      const alert = await (await this.alertCtrl()).create({ message, buttons: ['OK'] });
       await alert.present();
       await alert.onDidDismiss();
       releaseUncoveredRoot(this.document);

@@ -30,7 +30,7 @@ class FakeTimers implements FeedTimers {
   }
 }
 
-function setup(stored: string | null = null, replayMarker = false) {
+function setup(stored: string | null = null, replayMarker = false, liveDelayMs?: number) {
   const timers = new FakeTimers();
   const published: { id: number; at: number; status?: string }[] = [];
   let lastNotified = stored;
@@ -40,6 +40,7 @@ function setup(stored: string | null = null, replayMarker = false) {
     readLastNotified: () => lastNotified,
     writeLastNotified: (id) => (lastNotified = id),
     replayMarker,
+    liveDelayMs,
   });
   const child = (id: number, status = 'new') => ({ data: { id, status } });
   return { timers, feed, published, child, lastNotified: () => lastNotified };
@@ -97,6 +98,52 @@ describe('FeedPublisher replay at registration', () => {
     feed.replayEnded();
     timers.advance(3000);
     expect(published.map((p) => [p.id, p.at])).toEqual([[4, 4000]]);
+  });
+});
+
+describe('FeedPublisher with the replay end known and no live delay', () => {
+  it('announces a child added after the replay at once; the replay keeps its wait', () => {
+    const { timers, feed, published, child, lastNotified } = setup('5', true, 0);
+    feed.added(child(5));
+    feed.added(child(6));
+    feed.replayEnded();
+    timers.advance(2000);
+    feed.added(child(7));
+    feed.added(child(7)); // reported again
+    feed.changed(child(7, 'accepted'));
+    timers.advance(3000);
+    expect(published.map((p) => [p.id, p.at, p.status])).toEqual([
+      [6, 1000, 'new'],
+      [7, 2000, 'new'],
+      [7, 2000, 'accepted'],
+    ]);
+    expect(lastNotified()).toBe('7');
+  });
+
+  it.each([
+    ['the replayed record waiting out its wait goes first', '5', [6, 7]],
+    ['unless it was the one last notified', '6', [7]],
+  ])('an order right after the replay: %s', (_name, stored, expected) => {
+    const { timers, feed, published, child } = setup(stored, true, 0);
+    feed.added(child(5));
+    feed.added(child(6));
+    feed.replayEnded();
+    timers.advance(100);
+    feed.added(child(7));
+    expect(published.map((p) => [p.id, p.at])).toEqual(expected.map((id) => [id, 100]));
+    timers.advance(3000);
+    expect(published).toHaveLength(expected.length);
+  });
+
+  it('during the replay nothing is announced at once', () => {
+    const { timers, feed, published, child } = setup(null, true, 0);
+    feed.added(child(1));
+    timers.advance(5000);
+    feed.added(child(2));
+    expect(published).toEqual([]);
+    feed.replayEnded();
+    timers.advance(1000);
+    expect(published.map((p) => p.id)).toEqual([2]);
   });
 });
 

@@ -14,7 +14,9 @@
  *   it has seen for an old one would otherwise never list them.
  *
  * With `replayMarker` the replay ends only at `replayEnded()`, however late the transport connects;
- * without it, at the first quiet period of `delayMs` after registration.
+ * without it, at the first quiet period of `delayMs` after registration. Where the end of the replay is
+ * known, `liveDelayMs: 0` announces each child added after it at once (the replayed record that may still
+ * be waiting out its delay goes first).
  *
  * A publisher serves one registration. Stopping it drops later events but lets publications already
  * pending run, so a record whose delay is running is still published once.
@@ -33,6 +35,8 @@ export interface FeedPublisherOptions<T> {
   readLastNotified(): string | null;
   writeLastNotified(id: string): void;
   delayMs?: number;
+  /** The wait of an announcement of a child added after the replay; `delayMs` when not given. */
+  liveDelayMs?: number;
   timers?: FeedTimers;
   /** The caller will call `replayEnded()` once the children existing at registration are all reported. */
   replayMarker?: boolean;
@@ -72,6 +76,7 @@ function sameId(stored: string | null, id: string): boolean {
 
 export class FeedPublisher<T extends Keyed = Keyed> {
   private readonly delayMs: number;
+  private readonly liveDelayMs: number;
   private readonly timers: FeedTimers;
   private replaying = true;
   private stopped = false;
@@ -85,6 +90,7 @@ export class FeedPublisher<T extends Keyed = Keyed> {
 
   constructor(private readonly options: FeedPublisherOptions<T>) {
     this.delayMs = options.delayMs ?? 1000;
+    this.liveDelayMs = options.liveDelayMs ?? this.delayMs;
     this.timers = options.timers ?? browserTimers;
     this.burstLastAt = this.timers.now();
     this.armBurstTimer(this.delayMs);
@@ -104,8 +110,18 @@ export class FeedPublisher<T extends Keyed = Keyed> {
     }
     if (id && this.known.has(id)) return;
     if (id) this.known.add(id);
+    if (this.liveDelayMs <= 0) {
+      // Everything announced before stays before: the replayed record, then what still waits.
+      if (this.burstTimer !== null) {
+        this.clearBurstTimer();
+        this.finishBurst();
+      }
+      if (this.pending.length) this.announceThrough(this.pending[this.pending.length - 1]);
+      this.announce(record, false);
+      return;
+    }
     const entry: { record: T; handle: unknown } = { record, handle: null };
-    entry.handle = this.timers.setTimeout(() => this.announceThrough(entry), this.delayMs);
+    entry.handle = this.timers.setTimeout(() => this.announceThrough(entry), this.liveDelayMs);
     this.pending.push(entry);
   }
 
@@ -181,6 +197,11 @@ export class FeedPublisher<T extends Keyed = Keyed> {
       this.armBurstTimer(this.delayMs);
       return;
     }
+    this.finishBurst();
+  }
+
+  /** The replay is over: its last record is announced unless it is the one last notified. */
+  private finishBurst(): void {
     this.replaying = false;
     const last = this.burstLast;
     this.burstLast = null;

@@ -78,6 +78,9 @@ describe('LiveFeedsService', () => {
     db.flush();
     db.update('vendors/7/orders/9/data', { status: 'accepted' });
     db.flush();
-    expect(orders).toEqual([9]);
+    // the new order at once, then its change, each once: a second registration would double them
+    expect(orders).toEqual([9, 9]);
+    vi.advanceTimersByTime(3000);
+    expect(orders).toEqual([9, 9]);
   });
 });

@@ -120,6 +120,8 @@ export class LiveFeedsService {
     const path = feed.pathOf(vendorId);
     const publisher = new FeedPublisher<JsonRecord>({
       replayMarker: true,
+      // The transport reports the end of the replay: a child added after it is new and shown at once.
+      liveDelayMs: 0,
       publish: (record) => {
         console.log(`${feed.label}_published`, record['id']);
         feed.publish(this.events, record);

@@ -8,6 +8,7 @@ import {
   formatTimestampDateTime,
   formatTimestampDayMonth,
   formatTimestampTime,
+  loadDateLocale,
   setDateLocale,
   setTimeMode,
   timestampToMillis,
@@ -22,6 +23,11 @@ const ZONES: [string, string][] = [
   ['Asia/Kolkata', 'Fri, Feb 18, 13:57'],
 ];
 const originalZone = process.env['TZ'];
+
+// Locales besides English arrive on demand; the French and Hebrew rows below format with them.
+beforeAll(async () => {
+  await Promise.all(['fr', 'iw', 'tr'].map((code) => loadDateLocale(code)));
+});
 
 afterAll(() => {
   if (originalZone === undefined) delete process.env['TZ'];
@@ -125,6 +131,15 @@ describe('date locales', () => {
     expect(toDateLocale(code)).toBe(locale);
   });
 
+  it('formats in English until a locale has arrived, then in that locale', async () => {
+    // Each module keeps its own set of fetched locales: Spanish is fetched nowhere else in this file.
+    const march = '2022-03-18T08:27:03Z';
+    expect(formatTimestampDayMonth(march, 'es')).toBe('Mar 18');
+    expect(await loadDateLocale('es-ES')).toBe('es');
+    expect(formatTimestampDayMonth(march, 'es')).toBe('mar 18');
+    expect(await loadDateLocale('xx')).toBe('en');
+  });
+
   it('setDateLocale switches the global locale', () => {
     expect(setDateLocale('iw')).toBe('he');
     expect(setDateLocale('tr')).toBe('tr');
@@ -135,6 +150,10 @@ describe('12-hour day half in every language', () => {
   const LANGUAGES = ['ar', 'el', 'en', 'es', 'fr', 'id', 'it', 'iw', 'pt', 'ro', 'sw', 'tr'];
   const TIMES = ['00:30', '11:59', '12:00', '12:30', '13:00'];
   const at = (time: string) => `2026-01-15T${time}:00Z`;
+
+  beforeAll(async () => {
+    await Promise.all(LANGUAGES.map((code) => loadDateLocale(code)));
+  });
 
   /** The platform's day period for the time, in the language. */
   const platformPeriod = (language: string, time: string) =>

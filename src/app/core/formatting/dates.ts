@@ -1,18 +1,7 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
 import utc from 'dayjs/plugin/utc';
-import 'dayjs/locale/ar';
-import 'dayjs/locale/el';
 import 'dayjs/locale/en';
-import 'dayjs/locale/es';
-import 'dayjs/locale/fr';
-import 'dayjs/locale/he';
-import 'dayjs/locale/id';
-import 'dayjs/locale/it';
-import 'dayjs/locale/pt';
-import 'dayjs/locale/ro';
-import 'dayjs/locale/sw';
-import 'dayjs/locale/tr';
 
 dayjs.extend(utc);
 dayjs.extend(advancedFormat);
@@ -22,9 +11,12 @@ type Meridiem = (hour: number, minute: number, isLowercase: boolean) => string;
 
 /**
  * Noon begins the afternoon. The Arabic locale tests `hour > 12`, which marks 12:00–12:59 as morning
- * ("ص"); the other loaded locales either get it right or use the default am/pm rule, which does.
+ * ("ص"); the other locales either get it right or use the default am/pm rule, which does. Applied when
+ * the Arabic locale arrives.
  */
-(dayjs.Ls['ar'] as { meridiem?: Meridiem }).meridiem = (hour) => (hour < 12 ? 'ص' : 'م');
+function mendArabicMeridiem(): void {
+  (dayjs.Ls['ar'] as { meridiem?: Meridiem }).meridiem = (hour) => (hour < 12 ? 'ص' : 'م');
+}
 
 /** Clock setting: "12" selects the 12-hour patterns, any other value the 24-hour ones. */
 export type TimeMode = string;
@@ -32,7 +24,53 @@ export type TimeMode = string;
 /** A point in time: milliseconds since the epoch, a date-time text or a Date. */
 export type TimeValue = number | string | Date;
 
-const DATE_LOCALES = new Set(['ar', 'el', 'en', 'es', 'fr', 'he', 'id', 'it', 'pt', 'ro', 'sw', 'tr']);
+/**
+ * The date locales besides English, each fetched when first needed: a store works in one language, and
+ * the first screen should not carry the other eleven.
+ */
+const LOCALE_LOADERS: Readonly<Record<string, () => Promise<unknown>>> = {
+  ar: () => import('dayjs/locale/ar').then(mendArabicMeridiem),
+  el: () => import('dayjs/locale/el'),
+  es: () => import('dayjs/locale/es'),
+  fr: () => import('dayjs/locale/fr'),
+  he: () => import('dayjs/locale/he'),
+  id: () => import('dayjs/locale/id'),
+  it: () => import('dayjs/locale/it'),
+  pt: () => import('dayjs/locale/pt'),
+  ro: () => import('dayjs/locale/ro'),
+  sw: () => import('dayjs/locale/sw'),
+  tr: () => import('dayjs/locale/tr'),
+};
+
+const DATE_LOCALES = new Set(['en', ...Object.keys(LOCALE_LOADERS)]);
+
+/** Locales whose texts are in the formatter; a locale is in here once its module has run. */
+const loadedLocales = new Set(['en']);
+const loadingLocales = new Map<string, Promise<string>>();
+
+/**
+ * Fetches the date locale of a language code (see `toDateLocale`) and resolves with its name once it can
+ * format; English is always there. A failed fetch resolves with "en" and is tried again on the next call.
+ */
+export function loadDateLocale(code: string | null | undefined): Promise<string> {
+  const locale = toDateLocale(code);
+  if (loadedLocales.has(locale)) return Promise.resolve(locale);
+  let loading = loadingLocales.get(locale);
+  if (!loading) {
+    loading = LOCALE_LOADERS[locale]()
+      .then(() => {
+        loadedLocales.add(locale);
+        return locale;
+      })
+      .catch((err: unknown) => {
+        console.error('date locale', locale, err);
+        return 'en';
+      })
+      .finally(() => loadingLocales.delete(locale));
+    loadingLocales.set(locale, loading);
+  }
+  return loading;
+}
 
 /** The app's language codes that differ from the date formatter's locale names. */
 const LANGUAGE_TO_DATE_LOCALE: Readonly<Record<string, string>> = { iw: 'he' };
@@ -49,7 +87,7 @@ export function getTimeMode(): TimeMode {
 }
 
 /**
- * Maps a language or locale code ("iw", "fr", "pt-BR", "en_US") to a loaded date locale; anything
+ * Maps a language or locale code ("iw", "fr", "pt-BR", "en_US") to a supported date locale; anything
  * unknown or empty formats in English.
  */
 export function toDateLocale(code: string | null | undefined): string {
@@ -59,11 +97,29 @@ export function toDateLocale(code: string | null | undefined): string {
   return DATE_LOCALES.has(mapped) ? mapped : 'en';
 }
 
-/** Makes `code` the formatter's global locale (used by callers that format without an explicit locale). */
+let globalLocale = 'en';
+
+/**
+ * Makes `code` the formatter's global locale (used by callers that format without an explicit locale).
+ * A locale not fetched yet becomes global once it has arrived, unless another was chosen meanwhile.
+ */
 export function setDateLocale(code: string | null | undefined): string {
   const locale = toDateLocale(code);
-  dayjs.locale(locale);
+  globalLocale = locale;
+  if (loadedLocales.has(locale)) dayjs.locale(locale);
+  else
+    void loadDateLocale(locale).then((loaded) => {
+      if (globalLocale === locale && loaded === locale) dayjs.locale(locale);
+    });
   return locale;
+}
+
+/** The locale to format in: the wanted one once fetched; English until then (the fetch is started). */
+function usableLocale(code: string | null | undefined): string {
+  const locale = toDateLocale(code);
+  if (loadedLocales.has(locale)) return locale;
+  void loadDateLocale(locale);
+  return 'en';
 }
 
 function is12Hour(mode: TimeMode | null | undefined): boolean {
@@ -99,7 +155,7 @@ function readUtc(text: TimeValue | null | undefined): Dayjs | null {
 }
 
 function show(value: Dayjs | null, locale: string | null | undefined, pattern: string): string {
-  return value ? value.locale(toDateLocale(locale)).format(pattern) : '';
+  return value ? value.locale(usableLocale(locale)).format(pattern) : '';
 }
 
 const DAY_DATE_TIME_12 = 'ddd, MMM D, hh:mm a';

@@ -132,6 +132,25 @@ describe('PagedList', () => {
     expect([list.showPlaceholders(), list.showEmpty(), list.showError()]).toEqual(views);
   });
 
+  it('keeps a bounded window and asks again, on scroll, for the page where it was cut', () => {
+    const backend = manualBackend();
+    const list = new PagedList<Row>({ load: backend.load, idOf: (r) => r.id });
+    list.start();
+    backend.answer(0, [10, 9, 8], true);
+    list.update((rows) => [{ id: 14 }, { id: 13 }, { id: 12 }, { id: 11 }, ...rows]);
+    list.keepFirst(5, 3);
+    expect(ids(list)).toEqual([14, 13, 12, 11, 10]);
+    expect(list.done()).toBe(false);
+    list.more();
+    expect(backend.requests[1].page).toBe(2);
+    backend.answer(1, [11, 10, 9], false);
+    expect(ids(list)).toEqual([14, 13, 12, 11, 10, 9]);
+    list.keepFirst(10, 3); // nothing to cut
+    expect(list.page).toBe(3);
+    list.keepFirst(2, 0); // page size unknown: from the first page again
+    expect([ids(list), list.page]).toEqual([[14, 13], 1]);
+  });
+
   it('takes synchronous and failing loaders', () => {
     const sync = new PagedList<Row>({ load: () => of({ items: [{ id: 1 }], last: true }), idOf: (r) => r.id });
     sync.start();

@@ -107,6 +107,21 @@ export class PagedList<T> {
     this.itemsState.set(this.unique(change(this.itemsState())));
   }
 
+  /**
+   * A bounded window of a long list: keeps the first `count` items and forgets the rest, which come back
+   * on scroll: the next `more()` asks for the page that holds item `count + 1` (pages of `pageSize` items;
+   * what that page repeats is listed once), or for page 1 again when the page size is not known (0). A
+   * load on its way is kept.
+   */
+  keepFirst(count: number, pageSize: number): void {
+    const items = this.itemsState();
+    if (items.length <= count) return;
+    this.itemsState.set(items.slice(0, count));
+    if (this.request) return;
+    this.nextPage = pageSize > 0 ? Math.floor(count / pageSize) + 1 : 1;
+    this.doneState.set(false);
+  }
+
   dispose(): void {
     this.request?.unsubscribe();
     this.request = null;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { loadDateLocale } from '../formatting/dates';
 import { setupCategory } from './category';
 import { PLACEHOLDER_ITEM } from './media';
 import { setupReviewVendor } from './review';
@@ -28,7 +29,8 @@ describe('setupTransaction', () => {
 });
 
 describe('setupReviewVendor', () => {
-  it('shows the date in the app locale and rounds the store rating', () => {
+  it('shows the date in the app locale and rounds the store rating', async () => {
+    await loadDateLocale('fr'); // the app fetches a language's date locale before its screens show
     const review = setupReviewVendor({ created_at: '2022-02-02T23:00:00Z', vendor: { ratings: 4.666 } }, 'en');
     expect(review).toMatchObject({ created_at: '2nd Feb 2022', vendor: { ratings: 4.67 } });
     expect(setupReviewVendor({ created_at: '2022-02-01T23:00:00Z' }, 'fr').created_at).toBe('1er févr. 2022');

@@ -56,7 +56,10 @@ describe('AppStartService', () => {
   let canGoBack = false;
 
   function setup(options: Setup = {}): AppStartService {
-    vi.useFakeTimers();
+    // performance.now() too: the splash counts from the window's start
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'],
+    });
     store = new MemoryKeyValueStore(options.stored ?? {});
     Helper.useStore(store);
     config = { ...environment.config(), apiBase: BASE, pushAppId: 'push-app' };
@@ -200,6 +203,23 @@ describe('AppStartService', () => {
     expect(Helper.getProfile()?.name).toBe('Renamed');
     expect(Helper.getSetting('currency_icon')).toBe('₹');
     expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/tabs');
+    // the orders tab's first pages were asked for during the splash, once
+    expect(http.match((r) => /api\/orders\?page=1&vendor=9&(active|past)=1$/.test(r.url))).toHaveLength(2);
+  });
+
+  it('the splash counts from the window start; a profile answered after it asks for no order page', async () => {
+    const service = setup({ stored: signedIn() });
+    await vi.advanceTimersByTimeAsync(1500); // the boot took 1.5 s
+    await boot(service);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(service.splashWaited()).toBe(true);
+    answerProfile(COMPLETE);
+    answerSettings([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/tabs');
+    http.expectNone((r) => r.url.includes('api/orders'));
   });
 
   it.each([

@@ -20,6 +20,7 @@ import type { AuthResponse, VendorProfile } from '../records';
 import { UiElementService } from '../ui-element.service';
 import { AppearanceService } from './appearance.service';
 import { describeHttpError as describeError } from './describe-http-error';
+import { loadMyOrdersPage, loadTabsPage } from './first-screens';
 import { PushRegistrationService } from './push-registration.service';
 
 /** The part of the root navigation outlet the back button needs. */
@@ -80,7 +81,20 @@ export class AppStartService {
     this.started = true;
     this.backNavigation = back ?? null;
     this.registerReactions();
+    // The splash counts from the window's start, as a native splash does, not from the end of the boot.
+    const sinceWindowStart = this.document.defaultView?.performance?.now() ?? 0;
+    setTimeout(() => this.splashOver(), Math.max(0, SPLASH_MS - sinceWindowStart));
+    if (Helper.getToken() && Helper.getProfile()) {
+      // A stored session opens on the orders tab: fetch its screens while the splash shows.
+      Promise.all([loadTabsPage(), loadMyOrdersPage()]).catch((err) => console.error('preload', err));
+    }
     return this.device.ready().then(() => this.initializeApp());
+  }
+
+  private splashOver(): void {
+    this.splashWaited.set(true);
+    this.navToAppropriatePage();
+    this.stopBackButton = this.device.onBackButton(() => this.onBackButton());
   }
 
   // Start-up sequence
@@ -100,12 +114,6 @@ export class AppStartService {
     this.refreshProfile();
     this.refreshSettings();
 
-    setTimeout(() => {
-      this.splashWaited.set(true);
-      this.navToAppropriatePage();
-      this.stopBackButton = this.device.onBackButton(() => this.onBackButton());
-    }, SPLASH_MS);
-
     this.appearance.darkModeSetting();
   }
 
@@ -120,6 +128,9 @@ export class AppStartService {
           this.profileMe.set(profile);
           this.realtime.setSession(Helper.getToken());
           this.feeds.register(profile.id as number);
+          // The first screen will be the orders tab: its first pages are asked for now, after the feeds
+          // (an order placed in between is in a page or arrives live).
+          if (!this.splashWaited()) this.api.prefetchFirstOrderPages(profile.id as number);
         } else {
           this.profileMe.set(null);
           if (stored) this.toastTranslated('profile_incomplete');

@@ -125,6 +125,26 @@ describe('MyOrdersPage', () => {
     );
   });
 
+  it('holds a bounded window of Past orders and asks again for the older ones on scroll', () => {
+    answer('active', []);
+    answer('past', [raw(2, 'complete', 900_000), raw(1, 'complete', 900_000)], 'page-2'); // pages of 2
+    for (let id = 10; id < 110; id++) {
+      events.setOrderData(raw(id, 'new', 1_000));
+      events.setOrderData(raw(id, 'complete', 1_000));
+    }
+    render();
+    const held = () => (fixture.componentInstance as unknown as { pastOrdersList(): unknown[] }).pastOrdersList();
+    expect(held()).toHaveLength(80); // 20 shown, 60 beyond
+    showPast();
+    expect(ids('past').slice(0, 3)).toEqual([109, 108, 107]);
+    for (let i = 0; i < 3; i++) scroll(); // the held ones are shown first
+    expect(asked.past).toEqual([1]);
+    scroll();
+    expect(asked.past).toEqual([1, 41]); // the page that holds the 81st
+    answer('past', [raw(29, 'complete', 900_000), raw(28, 'complete', 900_000)], 'page-42');
+    expect(held()).toHaveLength(82);
+  });
+
   it('runs one clock for the screen and colours each row by the thresholds', () => {
     answer('active', [raw(2, 'new', 59_000), raw(1, 'new', 3_725_000)]);
     vi.advanceTimersByTime(1000);

@@ -1,8 +1,10 @@
 import {
+  afterRenderEffect,
   ChangeDetectionStrategy,
   Component,
   computed,
   DestroyRef,
+  ElementRef,
   forwardRef,
   inject,
   signal,
@@ -41,6 +43,7 @@ import { clockColour, msToTime } from './order-clock';
 import { CLOCK_VISIBILITY, ClockVisibilityTracker, type ClockVisibility } from './clock-visibility';
 import { OrderClockStripComponent, type ClockState } from './order-clock-strip.component';
 import { isLiveInsertable, latestAfterPage } from './order-list-rules';
+import { rowWindow, type RowWindow } from './row-window';
 import { OrderOpenedEvents } from '../../core/alerts/order-opened';
 import { OrderInfoPage } from '../order-info/order-info.page';
 
@@ -64,6 +67,18 @@ const SIDE_BY_SIDE = '(min-width: 900px)';
  * page is asked for), so a very busy store never has thousands of rows laid out and repainted each second.
  */
 const RENDER_STEP = 20;
+
+/**
+ * Past orders held beyond the ones shown: a store that completes orders all day keeps a bounded list,
+ * and the older ones are asked for again when the store scrolls down to them.
+ */
+const PAST_HELD_BEYOND_SHOWN = 60;
+
+/** Rows are drawn only this far above and below the screen (px): a tick never restyles the rest. */
+const DRAWN_BEYOND_PX = 900;
+/** A row's height before it was first drawn, and the gap below every row (px). */
+const ROW_ESTIMATE_PX = 150;
+const ROW_GAP_PX = 12;
 
 /**
  * The store's orders in two segments, in progress ("active") and past, paged from the backend and kept
@@ -125,11 +140,32 @@ export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
   private readonly pastShown = signal(RENDER_STEP);
   protected readonly shownInProgress = computed(() => this.inProgressOrdersList().slice(0, this.inProgressShown()));
   protected readonly shownPast = computed(() => this.pastOrdersList().slice(0, this.pastShown()));
+  /** The list's scroll position and the screen's height. */
+  private readonly viewport = signal({ top: 0, height: 1000 });
+  private readonly rowHeights = new Map<string, number>();
+  protected readonly inProgressWindow = computed(() => this.windowOf(this.shownInProgress()));
+  protected readonly pastWindow = computed(() => this.windowOf(this.shownPast()));
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
+  /** The backend's page size, from a first page of past orders that was not the last (0 until known). */
+  private pastPageSize = 0;
   private latestOrderMillis: number | undefined;
   private profile: VendorProfile | null = null;
   private clockTimer: ReturnType<typeof setInterval> | null = null;
   private readonly visibility = new ClockVisibilityTracker((ids) => this.refreshClocks(ids));
+
+  constructor() {
+    // Drawn rows are measured, so the room of rows scrolled past matches what they took.
+    afterRenderEffect({
+      read: () => {
+        this.inProgressWindow();
+        this.pastWindow();
+        for (const el of this.host.nativeElement.querySelectorAll<HTMLElement>('.order-row[data-order-id]')) {
+          if (el.offsetHeight) this.rowHeights.set(el.dataset['orderId']!, el.offsetHeight + ROW_GAP_PX);
+        }
+      },
+    });
+  }
 
   ngOnInit(): void {
     this.followWidth();
@@ -155,6 +191,21 @@ export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
 
   protected onSegmentChange(value: unknown): void {
     if (value === 'active' || value === 'past') this.showOrder.set(value);
+  }
+
+  protected onScroll(event: Event): void {
+    const top = (event as CustomEvent<{ scrollTop: number }>).detail?.scrollTop ?? 0;
+    const height = (event.target as HTMLElement | null)?.clientHeight || this.viewport().height;
+    const current = this.viewport();
+    // Within a tenth of the margin the drawn rows still cover the screen: no new window.
+    if (Math.abs(current.top - top) < DRAWN_BEYOND_PX / 10 && current.height === height) return;
+    this.viewport.set({ top, height });
+  }
+
+  private windowOf(rows: readonly OrderRow[]): RowWindow<OrderRow> {
+    const { top, height } = this.viewport();
+    const heightOf = (row: OrderRow) => this.rowHeights.get(row.id) ?? ROW_ESTIMATE_PX;
+    return rowWindow(rows, heightOf, top - DRAWN_BEYOND_PX, top + height + DRAWN_BEYOND_PX);
   }
 
   protected doRefresh(event: Event): void {
@@ -234,12 +285,13 @@ export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
     const shown = kind === 'active' ? this.inProgressShown : this.pastShown;
     return this.api.getOrders(page, vendorId, kind).pipe(
       map((reply) => pageResultOf(reply)),
-      tap(({ items }) => {
+      tap(({ items, last }) => {
         if (kind === 'active') {
           if (items.length)
             this.latestOrderMillis = latestAfterPage(this.latestOrderMillis, items[0].created_at_milliseconds);
           this.initTimer();
         }
+        if (kind === 'past' && page === 1 && !last) this.pastPageSize = items.length;
         if (shown() >= list().length) shown.set(Math.max(shown(), list().length + items.length));
       }),
       map(({ items, last }) => ({ items: items.map((order) => this.makeRow(order)), last })),
@@ -288,9 +340,18 @@ export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
     if (isFinalStatus(record.status)) {
       this.pendingOrders.update((rows) => rows.filter((r) => r !== row));
       this.pastOrders.update((rows) => [row, ...rows.filter((r) => r.id !== key)]);
+      this.boundPast();
     } else {
       this.pendingOrders.update((rows) => [row, ...rows.filter((r) => r !== row)]);
     }
+  }
+
+  /** Forgets the past orders far below what is shown (and their measured heights). */
+  private boundPast(): void {
+    const keep = this.pastShown() + PAST_HELD_BEYOND_SHOWN;
+    if (this.pastOrdersList().length <= keep) return;
+    for (const row of this.pastOrdersList().slice(keep)) this.rowHeights.delete(row.id);
+    this.pastOrders.keepFirst(keep, this.pastPageSize);
   }
 
   private makeRow(order: Order): OrderRow {

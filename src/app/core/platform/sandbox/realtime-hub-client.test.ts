@@ -1,6 +1,6 @@
 import type { RealtimeSnapshot } from '../realtime-db.port';
 import { makePushKey } from '../push-key';
-import { hubUrlFor, RealtimeHubClient, type HubSocket } from './realtime-hub-client';
+import { hubUrlFor, RealtimeHubClient, versionStamp, type HubSocket } from './realtime-hub-client';
 
 class FakeSocket implements HubSocket {
   readyState = 0;
@@ -252,6 +252,23 @@ describe('makePushKey', () => {
     expect([...keys].sort()).toEqual(keys);
     expect(new Set(keys).size).toBe(keys.length);
     expect(keys.every((k) => k.length === 20)).toBe(true);
+  });
+});
+
+describe('versionStamp', () => {
+  it('tells versions of a child apart, also at the same length, and is stable', () => {
+    const texts = [
+      '{"data":{"id":7,"status":"new"}}',
+      '{"data":{"id":7,"status":"old"}}',
+      '{"data":{"id":8,"status":"new"}}',
+      '{"data":{"id":7,"status":"accepted"}}',
+      '',
+      'x'.repeat(3_000_000),
+    ];
+    const stamps = texts.map(versionStamp);
+    expect(new Set(stamps).size).toBe(texts.length);
+    expect(stamps.every((n) => Number.isSafeInteger(n))).toBe(true);
+    expect(versionStamp('{"data":{"id":7,"status":"new"}}')).toBe(stamps[0]);
   });
 });
 

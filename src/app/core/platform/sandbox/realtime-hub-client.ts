@@ -48,8 +48,11 @@ interface ListenEntry {
   replayed: boolean;
   /** Id of the listen message on the current connection (the server's `lid`); null until sent. */
   lid: number | null;
-  /** child_added: the JSON of each child already reported, so a re-listen does not report it again. */
-  seen: Map<string, string>;
+  /**
+   * child_added: a version stamp of each child already reported (`versionStamp` of its JSON), so a
+   * re-listen does not report it again; the text itself would keep every order in memory.
+   */
+  seen: Map<string, number>;
   /** value: the JSON of the last reported value. */
   lastValue?: string;
   active: boolean;
@@ -422,10 +425,11 @@ export class RealtimeHubClient implements RealtimeDb {
 
     if (entry.event === 'child_added' && key !== null) {
       const before = entry.seen.get(key);
-      entry.seen.set(key, json);
+      const stamp = versionStamp(json);
+      entry.seen.set(key, stamp);
       if (before !== undefined) {
         // Reported before the reconnect: only a change made while offline is worth telling.
-        if (before !== json) this.reportMissedChange(entry.path, key, value);
+        if (before !== stamp) this.reportMissedChange(entry.path, key, value);
         return;
       }
     } else if (entry.event === 'value') {
@@ -434,7 +438,7 @@ export class RealtimeHubClient implements RealtimeDb {
     } else if (entry.event === 'child_changed' && key !== null) {
       for (const other of this.listeners) {
         if (other.event === 'child_added' && other.path === entry.path && other.seen.has(key))
-          other.seen.set(key, json);
+          other.seen.set(key, versionStamp(json));
       }
     }
     deliver(entry, { key, value });
@@ -445,6 +449,20 @@ export class RealtimeHubClient implements RealtimeDb {
       if (other.event === 'child_changed' && other.path === path && other.lid !== null) deliver(other, { key, value });
     }
   }
+}
+
+/**
+ * A compact stand-in for a child's JSON text: its length and a 32-bit FNV-1a hash of it in one number
+ * (exact below 2^53). Two versions of a child that differ get different stamps but for a 1 in 4·10^9
+ * chance at the same length.
+ */
+export function versionStamp(json: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < json.length; i++) {
+    hash ^= json.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return (hash >>> 0) * 0x200000 + (json.length % 0x200000);
 }
 
 function deliver(entry: ListenEntry, snapshot: RealtimeSnapshot): void {
