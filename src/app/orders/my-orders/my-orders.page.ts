@@ -31,11 +31,13 @@ import { map, tap, throwError, type Observable } from 'rxjs';
 import { ApiService } from '../../core/api.service';
 import { timestampToMillis } from '../../core/formatting/dates';
 import { Helper } from '../../core/helper';
+import { SplitLayout } from '../../core/layout/split-layout';
 import { EmptyViewComponent } from '../../core/lists/empty-view.component';
 import { ListPlaceholdersComponent } from '../../core/lists/list-placeholders.component';
 import { PagedList, pageResultOf, type Gesture, type PageResult } from '../../core/lists/paged-list';
 import { MyEventService } from '../../core/my-event.service';
 import { setupOrder, type JsonRecord, type Order, type VendorProfile } from '../../core/records';
+import { OrderInfoPage } from '../order-info/order-info.page';
 import { customerNameOf, isFinalStatus, statusChipClass } from '../order-workflow';
 import { clockColour, msToTime } from './order-clock';
 import { CLOCK_VISIBILITY, ClockVisibilityTracker, type ClockVisibility } from './clock-visibility';
@@ -64,6 +66,10 @@ const RENDER_STEP = 20;
  * The store's orders in two segments, in progress ("active") and past, paged from the backend and kept
  * current by the live order channel. One timer ticks once a second for the whole screen and writes only
  * the clock signal of each row in progress, so a tick re-renders the strips and nothing else.
+ *
+ * On a wide screen the tapped order opens beside the list (the order screen itself, fed by the row) and
+ * the list marks it; on a narrow one it opens on its own route. The selection outlives a change between
+ * the two, so turning a tablet shows the same order again.
  */
 @Component({
   selector: 'app-my-orders',
@@ -85,9 +91,11 @@ const RENDER_STEP = 20;
     EmptyViewComponent,
     NgTemplateOutlet,
     OrderClockStripComponent,
+    OrderInfoPage,
     TranslatePipe,
   ],
   providers: [{ provide: CLOCK_VISIBILITY, useExisting: forwardRef(() => MyOrdersPage) }],
+  host: { '[class.split]': 'split()' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
@@ -95,6 +103,7 @@ export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
   private readonly events = inject(MyEventService);
   private readonly navCtrl = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
+  protected readonly split = inject(SplitLayout).wide;
 
   protected readonly showOrder = signal<Segment>('active');
   /** Each segment pages on its own: its loads, its gestures, its last-page flag. */
@@ -114,6 +123,25 @@ export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
   private readonly pastShown = signal(RENDER_STEP);
   protected readonly shownInProgress = computed(() => this.inProgressOrdersList().slice(0, this.inProgressShown()));
   protected readonly shownPast = computed(() => this.pastOrdersList().slice(0, this.pastShown()));
+
+  /** The row last tapped. */
+  private readonly selection = signal<OrderRow | null>(null);
+  /**
+   * The selected order as listed now: rows are rebuilt by a refresh and move to Past when finished, so it
+   * is looked up by id; an order no longer listed stays shown as it was last known.
+   */
+  protected readonly selectedRow = computed(() => {
+    const picked = this.selection();
+    if (!picked) return null;
+    const byId = (row: OrderRow) => row.id === picked.id;
+    return this.inProgressOrdersList().find(byId) ?? this.pastOrdersList().find(byId) ?? picked;
+  });
+  protected readonly selectedId = computed(() => (this.split() ? (this.selectedRow()?.id ?? null) : null));
+  /** The pane's order screen is made anew for each selected order (no state carried over). */
+  protected readonly paneRows = computed(() => {
+    const row = this.selectedRow();
+    return row ? [row] : [];
+  });
 
   private latestOrderMillis: number | undefined;
   private profile: VendorProfile | null = null;
@@ -170,8 +198,15 @@ export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
   }
 
   protected navOrderInfo(row: OrderRow): void {
+    this.selection.set(row);
+    if (this.split()) return;
     // The order screen changes its own copy (finished lines); the list keeps what the feed and pages say.
     void this.navCtrl.navigateForward('/order-info', { state: { order: structuredClone(row.order()) } });
+  }
+
+  /** The pane's order screen learnt a newer state of its order from the backend. */
+  protected onPaneOrderChange(order: Order): void {
+    this.updateStatusOnId(order.id, structuredClone(order), true);
   }
 
   protected customerName(order: Order): string {

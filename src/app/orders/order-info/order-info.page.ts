@@ -1,9 +1,13 @@
 import {
+  booleanAttribute,
   ChangeDetectionStrategy,
   Component,
   computed,
   DestroyRef,
   inject,
+  input,
+  linkedSignal,
+  output,
   signal,
   type OnDestroy,
 } from '@angular/core';
@@ -48,6 +52,10 @@ import { ReceiptPrintService } from '../printing/receipt-print.service';
  * One order in full and its workflow: accept or reject a new order, mark it prepared, hand it to the
  * courier or complete it. Before every step that is not the confirmation of a new order, the order is
  * read again from the backend, so the decision is made on its current status.
+ *
+ * On its own route it shows the order handed over in the navigation state. Beside the orders list (wide
+ * screens) it shows `listedOrder`, follows every new value of it, and reports each state of the order it
+ * learns from the backend through `orderChange`, so the list shows the same status.
  */
 @Component({
   selector: 'app-order-info',
@@ -79,7 +87,19 @@ export class OrderInfoPage implements OnDestroy {
   private readonly receipts = inject(ReceiptPrintService);
   private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly order = signal<Order | null>(readNavigationOrder(inject(Router)));
+  /** The order as the list holds it; unset on the standalone route. */
+  readonly listedOrder = input<Order | undefined>(undefined);
+  /** Shown inside another screen: no back button (the list stays beside it). */
+  readonly embedded = input(false, { transform: booleanAttribute });
+  /** The order as the backend returned it after a reload or a status change. */
+  readonly orderChange = output<Order>();
+
+  private readonly navigationOrder = readNavigationOrder(inject(Router));
+  // A copy: this screen changes its own order (finished lines) before the backend confirms.
+  protected readonly order = linkedSignal<Order | null>(() => {
+    const listed = this.listedOrder();
+    return listed ? structuredClone(listed) : this.navigationOrder;
+  });
   protected readonly canUpdate = computed(() => isOrderUpdateable(this.order()));
   protected readonly viewType = signal<'active' | null>(null);
   protected readonly printEnabled = this.config.printerConfig.enabled;
@@ -165,6 +185,7 @@ export class OrderInfoPage implements OnDestroy {
       .subscribe({
         next: (fresh) => {
           this.order.set(fresh);
+          this.orderChange.emit(fresh);
           this.ui.dismissLoading();
           this.updateOrder();
         },
@@ -211,6 +232,7 @@ export class OrderInfoPage implements OnDestroy {
       .subscribe({
         next: (reply) => {
           this.order.set(reply);
+          this.orderChange.emit(reply);
           this.ui.presentToast(this.translate.instant('order_status_message_' + reply.status));
           this.reportFinishedWork(reply);
           this.ui.dismissLoading();
