@@ -1,14 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  ElementRef,
-  computed,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -73,7 +64,6 @@ export class SendToBankPage {
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly footer = viewChild('footer', { read: ElementRef<HTMLElement> });
 
   private readonly stored = Helper.getBankDetail<BankDetail>() ?? {};
   protected readonly bankName = signal(String(this.stored.bank_name ?? ''));
@@ -163,8 +153,8 @@ export class SendToBankPage {
     return this.translate.instant('something_wrong');
   }
 
-  /** Toasts sit above the footer, so Send to Bank is never covered while one shows. */
+  /** Toasts sit above the screen's footer (the placement rule of UiElementService). */
   private toast(message: string): void {
-    this.ui.presentToast(message, 'bottom', undefined, this.footer()?.nativeElement);
+    this.ui.presentToast(message, 'bottom');
   }
 }

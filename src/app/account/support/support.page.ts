@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -43,7 +43,6 @@ export class SupportPage {
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly footer = viewChild('footer', { read: ElementRef<HTMLElement> });
 
   private readonly user = Helper.getLoggedInUser();
   protected readonly message = signal('');
@@ -87,6 +86,6 @@ export class SupportPage {
   }
 
   private toast(text: string): void {
-    this.ui.presentToast(text, 'bottom', undefined, this.footer()?.nativeElement);
+    this.ui.presentToast(text, 'bottom');
   }
 }
