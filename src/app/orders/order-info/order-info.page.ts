@@ -126,6 +126,7 @@ export class OrderInfoPage implements OnDestroy {
   });
 
   private readonly storeId: number | string;
+  private destroyed = false;
 
   constructor() {
     addIcons({ printOutline, callOutline, chatbubbleEllipsesOutline, locationOutline });
@@ -133,6 +134,7 @@ export class OrderInfoPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.ui.dismissLoading();
   }
 
@@ -168,7 +170,9 @@ export class OrderInfoPage implements OnDestroy {
       t(rejecting ? 'confirm_reject_message' : 'confirm_accept_message'),
       rejecting ? [{ name: 'reject_reason', type: 'text', placeholder: t('reject_reason') }] : [],
     );
-    if (!answer) return;
+    // The screen can go while its dialog is open (the pane beside the list closes when a tablet turns to a
+    // narrow layout); the order is then left as it is, still listed with its status.
+    if (!answer || this.destroyed) return;
     if (!rejecting) return void this.updateOrderStatus('accepted');
     const reason = (answer['reject_reason'] ?? '').trim();
     if (reason) this.updateOrderStatus('rejected', reason);
