@@ -67,8 +67,11 @@ test.describe('tablet layout', () => {
     await expect(activeRow(page, first.id).locator('[data-role="status"]')).toHaveText('Accepted');
     await expect(pane(page).locator('[data-action="main"]')).toBeVisible();
 
-    // Keyboard: the second row is reached and chosen without a pointer.
+    // Keyboard: the second row is reached and chosen without a pointer (once the indicator has handed
+    // focus back).
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await activeRow(page, second.id).focus();
+    await expect(activeRow(page, second.id)).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(pane(page).locator('app-order-info ion-title')).toContainText(`#${second.id}`);
     await expect(activeRow(page, second.id)).toHaveAttribute('aria-current', 'true');
