@@ -1,8 +1,7 @@
-import { createServer, type AddressInfo } from 'node:net';
-
 import type { Page } from '@playwright/test';
 
 import { getZplReceiptFormat } from '../src/app/orders/printing/zpl-receipt';
+import { startPrinter } from './printer';
 import { expect, test, waitForStart, type Sandbox } from './fixtures';
 import { recordToastRests, toastRestBottom } from './toast-rests';
 
@@ -38,22 +37,6 @@ async function answerDialog(page: Page, button: 'Yes' | 'No', reason?: string): 
 
 async function storedStatus(sandbox: Sandbox, token: string, id: number): Promise<any> {
   return (await sandbox.api('GET', `/api/orders/${id}`, undefined, token)).body;
-}
-
-/** A one-shot printer on a free loopback port: resolves with everything received on one connection. */
-async function startPrinter(): Promise<{ port: number; received: Promise<Buffer>; close: () => void }> {
-  let deliver!: (data: Buffer) => void;
-  const received = new Promise<Buffer>((resolve) => (deliver = resolve));
-  const server = createServer((socket) => {
-    const chunks: Buffer[] = [];
-    socket.on('data', (c) => chunks.push(c));
-    socket.on('end', () => {
-      deliver(Buffer.concat(chunks));
-      socket.end();
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { port: (server.address() as AddressInfo).port, received, close: () => server.close() };
 }
 
 test.describe('orders', () => {

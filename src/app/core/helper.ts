@@ -1,3 +1,4 @@
+import type { TextRenderer } from '../orders/printing/zpl-graphic';
 import { getZplReceiptFormat as buildZplReceipt } from '../orders/printing/zpl-receipt';
 import { Constants } from './constants';
 import * as fmt from './formatting';
@@ -250,9 +251,12 @@ export class Helper {
   static readonly getSplitWithGroupingOf = fmt.getSplitWithGroupingOf;
   // ---- formatting statics: end ----
 
-  /** The receipt of a normalised order as a ZPL label; the amount column is headed by "currency_code". */
-  static getZplReceiptFormat(order: Order): string {
-    const label = buildZplReceipt(order, Helper.getSetting('currency_code'));
+  /**
+   * The receipt of a normalised order as a ZPL label; the amount column is headed by "currency_code". With
+   * `renderText`, text the printer fonts cannot show is printed as pictures of it.
+   */
+  static getZplReceiptFormat(order: Order, renderText?: TextRenderer): string {
+    const label = buildZplReceipt(order, Helper.getSetting('currency_code'), renderText);
     console.log('zpl_receipt', label);
     return label;
   }

@@ -6,6 +6,7 @@ import { APP_CONFIG, PRINTER_FORMAT_OVERRIDE, PrinterFormat } from '../../core/a
 import { Helper } from '../../core/helper';
 import type { Order } from '../../core/records';
 import { UiElementService } from '../../core/ui-element.service';
+import { canvasTextRenderer, loadReceiptFonts } from './canvas-text-renderer';
 import { PrinterService } from './printer.service';
 import { printTargetOf, type PrintTarget } from './print-target';
 
@@ -31,7 +32,7 @@ export class ReceiptPrintService {
 
   printWith(target: PrintTarget, order: Order): void {
     if (this.format() === PrinterFormat.ZPL) {
-      this.send(target, Helper.getZplReceiptFormat(order));
+      void this.sendLabel(target, order);
       return;
     }
     this.api.getReceiptFormat(order.id as number).subscribe({
@@ -48,6 +49,12 @@ export class ReceiptPrintService {
     return this.formatOverride?.() ?? this.config.printerConfig.format;
   }
 
+  /** The label, with names in scripts the printer fonts lack drawn from the app's own fonts. */
+  private async sendLabel(target: PrintTarget, order: Order): Promise<void> {
+    await loadReceiptFonts(receiptText(order));
+    this.send(target, Helper.getZplReceiptFormat(order, canvasTextRenderer()));
+  }
+
   private send(target: PrintTarget, data: string): void {
     this.printer.printData(target, [data]).then(
       () => console.log('receipt printed'),
@@ -61,4 +68,9 @@ export class ReceiptPrintService {
   private toast(key: string): void {
     this.ui.presentToast(this.translate.instant(key));
   }
+}
+
+/** Every text of an order that may go on its label (for loading the fonts that draw it). */
+function receiptText(order: Order): string {
+  return JSON.stringify([order.vendor, order.user, order.customer_name, order.address, order.products]);
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import type { Order } from '../../core/records/order';
-import { blockField, field, getZplReceiptFormat } from './zpl-receipt';
+import { blockField, textField as field, getZplReceiptFormat } from './zpl-receipt';
 
 const rule = (y: number) => [...Array(18)].map((_, i) => `^FO${35 * i + 5},${y}^GB30,1,1^FS`).join('');
 
@@ -199,4 +199,48 @@ describe('getZplReceiptFormat', () => {
     ['a\\&b', '^FDa\\\\&b'],
     ['\\^', '^FH^FD\\\\_5E'],
   ])('blockField(%s) → %s', (input, output) => expect(blockField(input)).toBe(output));
+});
+
+describe('getZplReceiptFormat with text the printer fonts lack', () => {
+  /** A stand-in renderer: a bitmap as wide as the text has characters × 10 dots, remembering what it drew. */
+  function renderer() {
+    const drawn: [string, number][] = [];
+    const render = (text: string, height: number) => {
+      drawn.push([text, height]);
+      const width = Array.from(text).length * 10;
+      const bytesPerRow = Math.ceil(width / 8);
+      return { width, height, bytesPerRow, bytes: new Uint8Array(bytesPerRow * height).fill(0xff) };
+    };
+    return { render, drawn };
+  }
+
+  it('leaves a label without such text exactly as it is', () => {
+    const { render, drawn } = renderer();
+    const plain = order({ address: { formatted_address: 'Flat 4, Lotus Lane' } });
+    expect(getZplReceiptFormat(plain, 'INR', render)).toBe(getZplReceiptFormat(plain, 'INR'));
+    expect(drawn).toEqual([]);
+  });
+
+  it('prints Arabic and Hebrew fields as graphic fields at their places, a centred one centred', () => {
+    const { render, drawn } = renderer();
+    const label = getZplReceiptFormat(
+      order({
+        vendor: { name: 'مطعم', area: 'Old Town', user: { mobile_number: '+919876543210' } },
+        user: { id: 77, name: 'דוד', mobile_number: '+919876500001' },
+      }),
+      'INR',
+      render,
+    );
+    // "مطعم" is 4 characters: 40 dots wide, centred in the 650 dots from x=5.
+    const store = `^CF0,60^FO${5 + (650 - 40) / 2},40^GFA,300,300,5,${'FF'.repeat(300)}^FS`;
+    expect(label).toContain(store);
+    // "דוד." is 4 characters, 40 dots (5 bytes) a row, 30 rows.
+    expect(label).toContain(`^CFA,30,20^FO40,`);
+    expect(label).toMatch(/\^FO40,\d+\^GFA,150,150,5,(FF){150}\^FS/);
+    expect(drawn).toEqual([
+      ['مطعم', 60],
+      ['דוד.', 30],
+    ]);
+    expect(label).not.toContain('^CI28');
+  });
 });

@@ -1,6 +1,7 @@
 import { getCurrencyIconRemoved } from '../../core/formatting/currency';
 import { getTextEndPaddingStart } from '../../core/formatting/padding';
 import type { Order, OrderLine } from '../../core/records/order';
+import { graphicField, needsGraphic, type TextRenderer } from './zpl-graphic';
 
 /**
  * The receipt as a ZPL II label (about 650 dots wide), built from a normalised order. Lengths count
@@ -12,19 +13,42 @@ import type { Order, OrderLine } from '../../core/records/order';
  * written exactly as it stands. Inside a text block ("^FB", the centred lines) a backslash starts a block
  * command ("\&" breaks the line), so there each backslash is doubled, the block's own escape for one
  * printed backslash. Labels are sent as UTF-8.
+ *
+ * With `renderText`, a field whose text the printer fonts cannot show (Arabic, Hebrew, …) is printed as a
+ * picture of it (a "^GF" graphic field, centred like its block); labels without such text are unchanged.
  */
-export function getZplReceiptFormat(order: Order, currencyCode: string | null | undefined): string {
+export function getZplReceiptFormat(
+  order: Order,
+  currencyCode: string | null | undefined,
+  renderText?: TextRenderer,
+): string {
   const out: string[] = ['^XA'];
+  /** The field data of a text `height` dots tall: its picture when the printer cannot show it, else the text. */
+  const field = (value: string, height: number): string => {
+    const bitmap = renderText && needsGraphic(value) ? renderText(value, height) : null;
+    return bitmap ? graphicField(bitmap) : textField(value);
+  };
+  /** A centred one-line block at (x, y), `width` dots wide. */
+  const centred = (prefix: string, x: number, y: number, width: number, value: string, height: number): string => {
+    const bitmap = renderText && needsGraphic(value) ? renderText(value, height) : null;
+    if (!bitmap) return prefix + '^FO' + x + ',' + y + '^FB' + width + ',1,0,C' + blockField(value) + '^FS';
+    const left = x + Math.max(0, Math.floor((width - bitmap.width) / 2));
+    return prefix + '^FO' + left + ',' + y + graphicField(bitmap) + '^FS';
+  };
+  const amountLine = (displayAmount: unknown, y: number): string => {
+    const amount = getCurrencyIconRemoved(displayAmount);
+    return '^CFA,30^FO' + getTextEndPaddingStart(amount) + ',' + y + field(amount, 30) + '^FS';
+  };
   const vendor = record(order.vendor);
 
-  out.push('^CF0,60^FO5,40^FB650,1,0,C' + blockField(text(vendor['name'])) + '^FS');
-  out.push('^CFF,30^FO100,110^FB450,1,0,C' + blockField(storePlace(vendor)) + '^FS');
-  out.push('^FO100,145^FB450,1,0,C' + blockField('tel: ' + text(record(vendor['user'])['mobile_number'])) + '^FS');
+  out.push(centred('^CF0,60', 5, 40, 650, text(vendor['name']), 60));
+  out.push(centred('^CFF,30', 100, 110, 450, storePlace(vendor), 30));
+  out.push(centred('', 100, 145, 450, 'tel: ' + text(record(vendor['user'])['mobile_number']), 30));
   out.push(dashedRule(190));
-  out.push('^CF1,50,15^FO10,220^FB650,1,0,C' + blockField('Due ' + text(order.created_at)) + '^FS');
-  out.push('^FO50,270^FB550,1,0,C' + blockField('Order number: ' + text(order.id)) + '^FS');
+  out.push(centred('^CF1,50,15', 10, 220, 650, 'Due ' + text(order.created_at), 50));
+  out.push(centred('', 50, 270, 550, 'Order number: ' + text(order.id), 50));
   out.push(dashedRule(340));
-  out.push('^CFA,30^FO550,380' + field(text(currencyCode)) + '^FS');
+  out.push('^CFA,30^FO550,380' + field(text(currencyCode), 30) + '^FS');
 
   let y = 380;
   let extra = 0;
@@ -32,17 +56,17 @@ export function getZplReceiptFormat(order: Order, currencyCode: string | null | 
   lines.forEach((line, k) => {
     y = y + (k === 0 ? 40 : 50) + extra;
     extra = 0;
-    out.push('^CFA,30^FO20,' + y + field(text(line?.quantity)) + '^FS');
+    out.push('^CFA,30^FO20,' + y + field(text(line?.quantity), 30) + '^FS');
 
     const rawTitle = text(line?.vendor_product?.product?.title);
     const title = rawTitle.trim();
-    out.push('^FO90,' + y + field(slice(title, 0, 21)) + '^FS');
+    out.push('^FO90,' + y + field(slice(title, 0, 21), 30) + '^FS');
     let n = 0;
     if (length(rawTitle) > 21) {
       for (let j = 1; ; j++) {
         const chunk = slice(title, 21 * j, 21 * j + 21).trim();
         if (!chunk) break;
-        out.push('^FO90,' + (y + 30 * j) + field(chunk) + '^FS');
+        out.push('^FO90,' + (y + 30 * j) + field(chunk, 30) + '^FS');
         n++;
       }
     }
@@ -51,7 +75,7 @@ export function getZplReceiptFormat(order: Order, currencyCode: string | null | 
     const addons = addonTitles(line);
     extra += 30 * addons.length;
     addons.forEach((addon, c) => {
-      out.push('^CFA,20^FO90,' + (y + 30 * n + 40 + 30 * c) + field('with ' + slice(addon, 0, 30)) + '^FS');
+      out.push('^CFA,20^FO90,' + (y + 30 * n + 40 + 30 * c) + field('with ' + slice(addon, 0, 30), 20) + '^FS');
     });
 
     out.push(amountLine(line?.total_toshow, y));
@@ -77,27 +101,27 @@ export function getZplReceiptFormat(order: Order, currencyCode: string | null | 
   Y += 45;
   out.push('^CFF^FO20,' + Y + '^FDCustomer ID:^FS');
   Y += 30;
-  out.push('^CFA,30,20^FO40,' + Y + field(user ? text(user['id']) : '...') + '^FS');
+  out.push('^CFA,30,20^FO40,' + Y + field(user ? text(user['id']) : '...', 30) + '^FS');
   Y += 50;
   out.push('^CFF^FO20,' + Y + '^FDCustomer Details:^FS');
   const name = user ? text(user['name']) : text(order.customer_name) || '...';
   Y += 30;
-  out.push('^CFA,30,20^FO40,' + Y + field(name + '.') + '^FS');
+  out.push('^CFA,30,20^FO40,' + Y + field(name + '.', 30) + '^FS');
   const phone = user ? text(user['mobile_number']) : text(order.customer_mobile) || '...';
   Y += 30;
-  out.push('^CFA,30,20^FO40,' + Y + field(phone) + '^FS');
+  out.push('^CFA,30,20^FO40,' + Y + field(phone, 30) + '^FS');
 
   const address = text(record(order.address)['formatted_address']);
   if (address) {
     Y += 30;
-    out.push('^CFA,30,20^FO40,' + Y + field(slice(address, 0, 20)) + '^FS');
+    out.push('^CFA,30,20^FO40,' + Y + field(slice(address, 0, 20), 30) + '^FS');
     if (length(address) > 20) {
       const trimmed = address.trim();
       for (let j = 1; ; j++) {
         const chunk = slice(trimmed, 20 * j, 20 * j + 20).trim();
         if (!chunk) break;
         Y += 30;
-        out.push('^CFA,30,20^FO40,' + Y + field(chunk) + '^FS');
+        out.push('^CFA,30,20^FO40,' + Y + field(chunk, 30) + '^FS');
       }
     }
   }
@@ -110,14 +134,14 @@ export function getZplReceiptFormat(order: Order, currencyCode: string | null | 
 }
 
 /** "^FD" + the text, or "^FH^FD" + the hex-escaped text when it holds ZPL command characters. */
-export function field(value: string): string {
+export function textField(value: string): string {
   if (!/[\^~]/.test(value)) return '^FD' + value;
   return '^FH^FD' + value.replace(/[_^~]/g, (c) => '_' + c.charCodeAt(0).toString(16).toUpperCase());
 }
 
 /** `field` for the text of a "^FB" block: a backslash prints as itself instead of starting a block command. */
 export function blockField(value: string): string {
-  return field(value.replace(/\\/g, '\\\\'));
+  return textField(value.replace(/\\/g, '\\\\'));
 }
 
 function storePlace(vendor: Record<string, unknown>): string {
@@ -129,11 +153,6 @@ function storePlace(vendor: Record<string, unknown>): string {
 function addonTitles(line: OrderLine | undefined): string[] {
   const choices = Array.isArray(line?.addon_choices) ? line.addon_choices : [];
   return choices.map((choice) => text(record(choice?.addon_choice)['title']));
-}
-
-function amountLine(displayAmount: unknown, y: number): string {
-  const amount = getCurrencyIconRemoved(displayAmount);
-  return '^CFA,30^FO' + getTextEndPaddingStart(amount) + ',' + y + field(amount) + '^FS';
 }
 
 function dashes(xs: number[], y: number): string {
