@@ -160,4 +160,29 @@ test.describe('tablet layout', () => {
     await expect(card.locator('.status-chip')).toHaveText(/accepted/i);
     await expect(card.locator('ion-button.accept-button')).toHaveCount(0);
   });
+
+  test('bookings in Arabic: the compact list sits on the right of the booking shown', async ({
+    page,
+    sandbox,
+    session,
+  }) => {
+    const day = new Date(Date.now() + 2 * 86_400_000).toISOString().slice(0, 10);
+    const booking = await sandbox.dev.placeBooking({
+      status: 'new',
+      is_guest: false,
+      date: day,
+      time_from: '19:00:00',
+    });
+    await openInArabic(page, sandbox, session, '/tabs');
+    await page.locator('ion-tab-button[data-tab="tableBooking"]').click();
+    const screen = page.locator('app-table-booking');
+    const row = screen.locator(`.booking-row[data-booking-id="${booking.id}"]`);
+    await row.click();
+    const side = screen.locator('[data-role="booking-pane"]');
+    await expect(side.locator(`[data-pane-booking-id="${booking.id}"] ion-button.accept-button`)).toHaveText(ar.accept);
+    const list = await span(screen.locator('ion-content'));
+    const pane = await span(side);
+    expect(pane.end).toBeLessThanOrEqual(list.start + 1);
+    await expectAccessible(page, 'bookings split view in Arabic');
+  });
 });
