@@ -87,6 +87,9 @@ function seedRecords(repos: Repositories, svc: OrderService, bookings: BookingSe
   const coffee = cat(cafe, 'Coffee', 1);
   const sandwiches = cat(cafe, 'Sandwiches', 2);
   cat(null, 'Family dining', 4, 'specializations');
+  // Titles that contain one another: the product editor must tell them apart by id.
+  const rice = cat(restaurant, 'Rice', 5);
+  const friedRice = cat(restaurant, 'Fried Rice', 6);
 
   const fullWeek = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'].map((days) => ({
     days,
@@ -143,7 +146,7 @@ function seedRecords(repos: Repositories, svc: OrderService, bookings: BookingSe
   const addProduct = (
     vendorId: number,
     title: string,
-    category: number,
+    category: number | number[],
     price: number,
     salePrice: number | null,
     foodType: 'veg' | 'non_veg',
@@ -160,7 +163,7 @@ function seedRecords(repos: Repositories, svc: OrderService, bookings: BookingSe
       detail: `${title}, freshly made.`,
       price,
       sale_price: salePrice,
-      categories: [category],
+      categories: Array.isArray(category) ? category : [category],
       stock_quantity: stock,
       addon_groups: groups,
       meta: { food_type: foodType, ingredients: [], serving: '2', cooking_time: '20', energy: '450' },
@@ -198,6 +201,46 @@ function seedRecords(repos: Repositories, svc: OrderService, bookings: BookingSe
   addProduct(second.id, 'Filter Coffee', coffee, 80, null, 'veg');
   addProduct(second.id, 'Club Sandwich', sandwiches, 220, 199, 'non_veg');
   addProduct(second.id, 'Prawn Curry', mains, 420, null, 'non_veg');
+  // More mains than one page holds (15), so the items tab pages through them.
+  [
+    ['Kadai Paneer', 290, 'veg'],
+    ['Palak Paneer', 280, 'veg'],
+    ['Chana Masala', 220, 'veg'],
+    ['Rajma Chawal', 210, 'veg'],
+    ['Malai Kofta', 300, 'veg'],
+    ['Aloo Gobi', 200, 'veg'],
+    ['Mutton Rogan Josh', 420, 'non_veg'],
+    ['Chicken Chettinad', 350, 'non_veg'],
+    ['Fish Curry', 380, 'non_veg'],
+    ['Egg Curry', 230, 'non_veg'],
+    ['Paneer Butter Masala', 310, 'veg'],
+    ['Mixed Veg Curry', 240, 'veg'],
+    ['Chicken Korma', 340, 'non_veg'],
+  ].forEach(([title, price, type]) =>
+    addProduct(demo.id, title as string, mains, price as number, null, type as 'veg'),
+  );
+  // A counted stock (5 portions left), and a dish filed under two categories with add-ons.
+  addProduct(demo.id, 'Jeera Rice', rice, 160, null, 'veg', 5);
+  addProduct(demo.id, 'Egg Fried Rice', [rice, friedRice], 220, 199, 'non_veg', -1, [
+    {
+      title: 'Extras',
+      min_choices: 0,
+      max_choices: 2,
+      choices: [
+        { title: 'Fried egg', price: 25 },
+        { title: 'Chilli oil', price: 10 },
+      ],
+    },
+    {
+      title: 'Spice level',
+      min_choices: 1,
+      max_choices: 1,
+      choices: [
+        { title: 'Mild', price: 0 },
+        { title: 'Hot', price: 0 },
+      ],
+    },
+  ]);
   [
     [p1, 84],
     [p3, 120],

@@ -50,11 +50,13 @@ export interface ProductInput {
   sale_price: number | null;
   categories: number[];
   stock_quantity: number;
+  /** A group or choice that names an id of the product's current ones keeps it; others get new ids. */
   addon_groups: {
+    id?: number;
     title: string;
     min_choices: number;
     max_choices: number;
-    choices: { title: string; price: number }[];
+    choices: { id?: number; title: string; price: number }[];
   }[];
   meta: Json;
   /** Pictures to add to the product's own. */
@@ -113,15 +115,23 @@ export function createProductsRepository(db: Db) {
     `SELECT max(json_extract(g.value, '$.id')) AS m FROM products p, json_each(p.addon_groups) g`,
   );
 
-  function addonGroups(input: ProductInput['addon_groups']): AddonGroup[] {
+  function addonGroups(input: ProductInput['addon_groups'], current: AddonGroup[] = []): AddonGroup[] {
+    const groupIds = new Set(current.map((g) => g.id));
+    const choiceIds = new Set(current.flatMap((g) => (g.addon_choices ?? []).map((c) => c.id)));
     let groupId = maxGroupId.get()?.m ?? 0;
     let choiceId = maxAddonId.get()?.m ?? 0;
+    const kept = (id: number | undefined, known: Set<number>) =>
+      id !== undefined && known.delete(id) ? id : undefined;
     return input.map((g) => ({
-      id: ++groupId,
+      id: kept(g.id, groupIds) ?? ++groupId,
       title: g.title,
       min_choices: g.min_choices,
       max_choices: g.max_choices,
-      addon_choices: g.choices.map((c) => ({ id: ++choiceId, title: c.title, price: c.price })),
+      addon_choices: g.choices.map((c) => ({
+        id: kept(c.id, choiceIds) ?? ++choiceId,
+        title: c.title,
+        price: c.price,
+      })),
     }));
   }
 
@@ -158,7 +168,9 @@ export function createProductsRepository(db: Db) {
     }),
     update: db.transaction((id: number, vendorId: number, input: ProductInput): void => {
       const current = byId.get(id)!;
-      const images = [...parseJson<string[]>(current.image_urls, []), ...(input.image_urls ?? [])];
+      // New pictures go first: the first picture is the one the menu shows.
+      const added = input.image_urls ?? [];
+      const images = [...added, ...parseJson<string[]>(current.image_urls, []).filter((u) => !added.includes(u))];
       update.run({
         id,
         title: input.title,
@@ -166,7 +178,9 @@ export function createProductsRepository(db: Db) {
         price: input.price,
         image_urls: JSON.stringify(images),
         meta: JSON.stringify(input.meta),
-        addon_groups: JSON.stringify(addonGroups(input.addon_groups)),
+        addon_groups: JSON.stringify(
+          addonGroups(input.addon_groups, parseJson<AddonGroup[]>(current.addon_groups, [])),
+        ),
         now: nowIso(),
       });
       clearCategories.run(id);

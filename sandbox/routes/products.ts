@@ -30,6 +30,7 @@ const productBody = {
         type: 'object',
         required: ['title', 'min_choices', 'max_choices'],
         properties: {
+          id: { type: 'integer', minimum: 1 },
           title: { type: 'string', minLength: 1, maxLength: 120 },
           min_choices: {
             anyOf: [
@@ -49,7 +50,11 @@ const productBody = {
             items: {
               type: 'object',
               required: ['title', 'price'],
-              properties: { title: { type: 'string', minLength: 1, maxLength: 120 }, price: numberLike },
+              properties: {
+                id: { type: 'integer', minimum: 1 },
+                title: { type: 'string', minLength: 1, maxLength: 120 },
+                price: numberLike,
+              },
             },
           },
           addon_choices: { type: 'array' },
@@ -71,12 +76,14 @@ interface ProductBody {
   vendor_id?: number;
   categories: number[];
   stock_quantity: number;
+  /** Ids of the product's current groups and choices are kept; a group or choice without one is new. */
   addon_groups: {
+    id?: number;
     title: string;
     min_choices: Count;
     max_choices: Count;
-    choices?: { title: string; price: number | string }[];
-    addon_choices?: { title: string; price: number | string }[];
+    choices?: { id?: number; title: string; price: number | string }[];
+    addon_choices?: { id?: number; title: string; price: number | string }[];
   }[];
   meta?: unknown;
   image_urls?: string[];
@@ -105,10 +112,11 @@ function toInput(app: FastifyInstance, body: ProductBody): ProductInput {
       throw unprocessable('max_choices cannot be below min_choices.', { [`addon_groups.${i}`]: ['max < min.'] });
     const choices = g.choices ?? g.addon_choices ?? [];
     return {
+      id: g.id,
       title: g.title,
       min_choices: min,
       max_choices: max,
-      choices: choices.map((c) => ({ title: String(c.title), price: Number(c.price) })),
+      choices: choices.map((c) => ({ id: c.id, title: String(c.title), price: Number(c.price) })),
     };
   });
   const { discounted_price: _drop, ...cleanMeta } = meta;

@@ -2,6 +2,8 @@ import { TestBed } from '@angular/core/testing';
 
 import { DEVICE, type DevicePort, type PickedFile } from '../core/platform/device.port';
 import { FILE_STORE, type FileStore } from '../core/platform/file-store.port';
+import { FakeDevice } from '../core/platform/testing/fake-device';
+import { FakeFileStore } from '../core/platform/testing/fake-file-store';
 import { FireUpService } from './fire-up.service';
 
 function setup(options: { picked?: PickedFile | null; platform?: string | null; readFails?: boolean } = {}) {
@@ -69,5 +71,32 @@ describe('FireUpService', () => {
     await service.uploadBlob(new Blob(['a']));
     await service.uploadBlob(new Blob(['b']));
     expect(new Set(stored.map((s) => s.name)).size).toBe(2);
+  });
+});
+
+describe('FireUpService over the typed fakes', () => {
+  it('stores the bytes of an iOS camera file under a unique name with their type, at a URL that serves them', async () => {
+    const device = new FakeDevice({ isNative: true });
+    device.identityAnswer = { uuid: 'u', platform: 'ios' };
+    device.files.set('file:///var/mobile/a.jpg', new Blob([new Uint8Array([255, 216, 255])], { type: 'image/jpeg' }));
+    device.picked = { url: 'file:///private/var/mobile/a.jpg' };
+    const files = new FakeFileStore();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: DEVICE, useValue: device },
+        { provide: FILE_STORE, useValue: files },
+      ],
+    });
+    const service = TestBed.inject(FireUpService);
+
+    const url = await service.pickAndUpload('camera');
+    const again = await service.uploadPicked({ url: 'blob:x', blob: new Blob(['v'], { type: 'video/mp4' }) });
+
+    expect(url).not.toBe(again);
+    const stored = await files.download(url!);
+    expect([...stored.bytes]).toEqual([255, 216, 255]);
+    expect(stored.type).toBe('image/jpeg');
+    expect((await files.download(again)).type).toBe('video/mp4');
+    expect([...files.files.keys()].every((name) => /^\d+-[0-9a-f]{8}$/.test(name))).toBe(true);
   });
 });

@@ -1,22 +1,246 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal, type OnInit } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { map } from 'rxjs';
 
-/** Screen whose content lands with its own feature work; it shows its title meanwhile. */
+import { ApiService, formQuery, type ApiPage } from '../../core/api.service';
+import { Helper } from '../../core/helper';
+import { EmptyViewComponent } from '../../core/lists/empty-view.component';
+import { ListPlaceholdersComponent } from '../../core/lists/list-placeholders.component';
+import { PagedList, pageResultOf, type Gesture, type PageResult } from '../../core/lists/paged-list';
+import { MyEventService } from '../../core/my-event.service';
+import { setupCategory, setupProduct, type Category, type Product, type VendorProfile } from '../../core/records';
+import { UiElementService } from '../../core/ui-element.service';
+import {
+  categoriesOf,
+  categoryIdOfTab,
+  replaceListed,
+  replaceOrPrepend,
+  stockRequestFor,
+  tabValueOf,
+} from './menu-tabs';
+
+/** One tab: a menu category and its items, loaded page by page. */
+export interface CategoryMenu {
+  readonly category: Category;
+  readonly list: PagedList<Product>;
+}
+
+/** The last page by the backend's page numbers when it gives them, else by the absence of a next link. */
+export function productPageResult(page: ApiPage<Product> | null | undefined): PageResult<Product> {
+  const result = pageResultOf(page);
+  const current = Number(page?.meta?.current_page);
+  const last = Number(page?.meta?.last_page);
+  return Number.isFinite(current) && Number.isFinite(last) ? { ...result, last: current >= last } : result;
+}
+
+/**
+ * The store's menu, one tab per menu category: items page by page with their price and stock switch.
+ * Items saved in the product editor come back over the product channel and are merged in place.
+ */
 @Component({
   selector: 'app-items',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ 'items' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  templateUrl: './items.page.html',
+  styleUrl: './items.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonToggle,
+    IonFab,
+    IonFabButton,
+    EmptyViewComponent,
+    ListPlaceholdersComponent,
+    TranslatePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ItemsPage {}
+export class ItemsPage implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly events = inject(MyEventService);
+  private readonly ui = inject(UiElementService);
+  private readonly translate = inject(TranslateService);
+  private readonly navCtrl = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  private profileMe: VendorProfile | null = null;
+
+  protected readonly categoriesMenuItems = signal<readonly CategoryMenu[]>([]);
+  /** The category shown, held by id: a merge can put a new tab in front of it. */
+  protected readonly activeCatId = signal<number | null>(null);
+  protected readonly active = computed(() => {
+    const entries = this.categoriesMenuItems();
+    const id = this.activeCatId();
+    return entries.find((e) => String(e.category.id) === String(id)) ?? entries[0] ?? null;
+  });
+  protected readonly tabIndexString = computed(() => {
+    const entry = this.active();
+    return entry ? tabValueOf(entry.category.id) : '';
+  });
+  /** Stock changes on their way, by item id: the state asked for, shown until the backend answers. */
+  private readonly stockPending = signal<ReadonlyMap<string, boolean>>(new Map());
+
+  protected readonly tabValueOf = tabValueOf;
+
+  ngOnInit(): void {
+    this.profileMe = Helper.getProfile();
+    const categories = Array.isArray(this.profileMe?.product_categories) ? this.profileMe.product_categories : [];
+    this.categoriesMenuItems.set(categoriesOf({ categories }).map((c) => this.menuFor(c)));
+    const first = this.categoriesMenuItems()[0];
+    if (first) this.loadProductsFor(first);
+
+    this.events
+      .getUpdatePoductObservable()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((product) => this.updateOrAddInList(product));
+    this.destroyRef.onDestroy(() => {
+      for (const entry of this.categoriesMenuItems()) entry.list.dispose();
+      if (this.stockPending().size) this.ui.dismissLoading();
+    });
+  }
+
+  protected segmentChanged(value: unknown): void {
+    const id = categoryIdOfTab(value);
+    if (id === null) return;
+    const entry = this.categoriesMenuItems().find((e) => String(e.category.id) === String(id));
+    if (entry) this.loadProductsFor(entry);
+  }
+
+  protected doRefresh(event: Event): void {
+    const gesture = (event as unknown as { target: Gesture }).target;
+    const entry = this.active();
+    if (entry) entry.list.refresh(gesture);
+    else gesture.complete();
+  }
+
+  protected doInfiniteProducts(event: Event): void {
+    const gesture = (event as unknown as { target: Gesture }).target;
+    const entry = this.active();
+    if (entry) entry.list.more(gesture);
+    else gesture.complete();
+  }
+
+  protected navItemDetail(item?: Product): void {
+    void this.navCtrl.navigateForward('/edit-product', { state: { product: item ? structuredClone(item) : null } });
+  }
+
+  /** The switch shows the state asked for while the change is on its way, else the record's. */
+  protected shownInStock(item: Product): boolean {
+    return this.stockPending().get(String(item.id)) ?? !!item.stock_quantity_status;
+  }
+
+  protected stockBusy(item: Product): boolean {
+    return this.stockPending().has(String(item.id));
+  }
+
+  /**
+   * One request per item at a time. A refused change puts the switch back to what the backend holds and
+   * says so: a dish that looks off the menu must be off it.
+   */
+  protected changeProQuantity(item: Product): void {
+    const key = String(item.id);
+    if (this.stockPending().has(key)) return;
+    const stock = stockRequestFor(item);
+    this.setPending(key, stock !== 0);
+    this.ui.presentLoading(this.translate.instant('just_moment'));
+    this.api
+      .updateProductStock(item.id!, { vendor_id: this.profileMe?.id, stock_quantity: stock })
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (product) => {
+          this.updateOrAddInList(product);
+          this.settle(key);
+        },
+        error: (err: unknown) => {
+          console.log('updateProductStock: ', err);
+          this.settle(key);
+          // At the top: at the bottom it would lie over the add button above the tab bar.
+          this.ui.presentToast(this.translate.instant('something_wrong'), 'top');
+        },
+      });
+  }
+
+  /**
+   * Puts the product in every tab of its categories (a tab is added in front for a new category) and
+   * refreshes its row wherever else it is listed, so a reply without categories still updates the row.
+   */
+  protected updateOrAddInList(raw: Product): void {
+    const product = setupProduct(structuredClone(raw), this.api);
+    let entries = this.categoriesMenuItems();
+    const filed = new Set<CategoryMenu>();
+    for (const category of categoriesOf(product)) {
+      let entry = entries.find((e) => String(e.category.id) === String(category.id));
+      if (!entry) {
+        entry = this.menuFor(category);
+        entries = [entry, ...entries];
+      }
+      filed.add(entry);
+      entry.list.update((items) => replaceOrPrepend(items, product));
+    }
+    for (const entry of entries) {
+      if (filed.has(entry)) continue;
+      entry.list.update((items) => replaceListed(items, product));
+    }
+    this.categoriesMenuItems.set(entries);
+    const shown = this.active();
+    if (shown && this.activeCatId() === null) this.loadProductsFor(shown);
+  }
+
+  private loadProductsFor(entry: CategoryMenu): void {
+    this.activeCatId.set(Number(entry.category.id));
+    entry.list.start();
+  }
+
+  private menuFor(category: Category): CategoryMenu {
+    const record = setupCategory(structuredClone(category));
+    const categoryId = record.id;
+    const list = new PagedList<Product>({
+      idOf: (p) => String(p.id),
+      load: (page) => {
+        const query = formQuery([
+          ['vendor', this.profileMe?.id],
+          ['category', categoryId],
+          ['page', page],
+        ]);
+        return this.api.getProductsWithParams(query).pipe(map(productPageResult));
+      },
+    });
+    return { category: record, list };
+  }
+
+  private setPending(key: string, inStock: boolean): void {
+    this.stockPending.update((pending) => new Map(pending).set(key, inStock));
+  }
+
+  private settle(key: string): void {
+    this.stockPending.update((pending) => {
+      const next = new Map(pending);
+      next.delete(key);
+      return next;
+    });
+    if (!this.stockPending().size) this.ui.dismissLoading();
+  }
+}

@@ -1,0 +1,178 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Subject, of } from 'rxjs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { ApiService } from '../../core/api.service';
+import { Helper } from '../../core/helper';
+import { MyEventService } from '../../core/my-event.service';
+import { MemoryKeyValueStore } from '../../core/platform/testing/memory-key-value-store';
+import { setupProduct, type Product, type VendorProfile } from '../../core/records';
+import { UiElementService } from '../../core/ui-element.service';
+import { ItemsPage } from './items.page';
+
+const STORE = 1;
+
+const dish = (id: number, categories: number[], stock = -1, title = `Dish ${id}`): Product =>
+  setupProduct(
+    {
+      id,
+      title,
+      price: 100,
+      categories: categories.map((c) => ({ id: c, title: `Category ${c}` })),
+      vendor_products: [{ id: id * 10, vendor: { id: STORE }, price: 100, stock_quantity: stock }],
+    },
+    { currency_icon: '₹', profileId: STORE },
+  );
+
+const pageOf = (data: Product[], current = 1, last = 1) => ({ data, meta: { current_page: current, last_page: last } });
+
+describe('ItemsPage', () => {
+  let api: { getProductsWithParams: ReturnType<typeof vi.fn>; updateProductStock: ReturnType<typeof vi.fn> };
+  let ui: Record<'presentLoading' | 'dismissLoading' | 'presentToast', ReturnType<typeof vi.fn>>;
+
+  function open() {
+    const fixture = TestBed.createComponent(ItemsPage);
+    fixture.detectChanges();
+    const page = fixture.componentInstance as any;
+    const root: HTMLElement = fixture.nativeElement;
+    const render = () => fixture.detectChanges();
+    const tabs = () =>
+      Array.from(root.querySelectorAll<HTMLElement>('ion-segment-button')).map((b) => Number(b.dataset['categoryId']));
+    const shownTab = () => Number(root.querySelector<HTMLElement>('.item-list')?.dataset['categoryId']);
+    const rows = () =>
+      Array.from(root.querySelectorAll<HTMLElement>('.item-row')).map((r) => Number(r.dataset['productId']));
+    const toggle = (id: number) =>
+      root.querySelector(`.item-row[data-product-id="${id}"] ion-toggle`) as HTMLElement & { checked: boolean };
+    return { fixture, page, render, tabs, shownTab, rows, toggle };
+  }
+
+  beforeEach(() => {
+    // jsdom has no scrolling; the scrollable tab row scrolls its chosen tab into view.
+    Element.prototype.scrollTo ??= () => undefined;
+    Helper.useStore(new MemoryKeyValueStore());
+    Helper.setProfile({
+      id: STORE,
+      product_categories: [
+        { id: 4, title: 'Starters' },
+        { id: 5, title: 'Main Course' },
+      ],
+    } as VendorProfile);
+    api = {
+      getProductsWithParams: vi.fn((query: string) =>
+        of(query.includes('category=4') ? pageOf([dish(1, [4]), dish(2, [4], 0)]) : pageOf([dish(3, [5])])),
+      ),
+      updateProductStock: vi.fn(),
+    };
+    ui = { presentLoading: vi.fn(), dismissLoading: vi.fn(), presentToast: vi.fn() };
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService(),
+        { provide: ApiService, useValue: api },
+        { provide: UiElementService, useValue: ui },
+        { provide: NavController, useValue: { navigateForward: vi.fn() } },
+      ],
+    });
+  });
+
+  it('opens on the first category; a tab value without a category number changes nothing', () => {
+    const view = open();
+    expect(api.getProductsWithParams.mock.calls).toEqual([['vendor=1&category=4&page=1']]);
+    expect(view.tabs()).toEqual([4, 5]);
+    expect(view.rows()).toEqual([1, 2]);
+
+    for (const value of ['segment_index_', 'segment_index_abc', 'segment_index_0', undefined]) {
+      view.page.segmentChanged(value);
+    }
+    view.render();
+    expect(view.shownTab()).toBe(4);
+    expect(api.getProductsWithParams).toHaveBeenCalledTimes(1);
+
+    view.page.segmentChanged('segment_index_5');
+    view.render();
+    expect(view.shownTab()).toBe(5);
+    expect(view.rows()).toEqual([3]);
+  });
+
+  it('a refused stock switch goes back to what the backend holds and says so; one request per item', () => {
+    const reply = new Subject<Product>();
+    api.updateProductStock.mockReturnValueOnce(reply).mockReturnValueOnce(of(dish(2, [4], -1)));
+    const view = open();
+    const [paneer, chai] = view.page.active().list.items();
+
+    view.toggle(1).checked = false;
+    view.page.changeProQuantity(paneer);
+    view.page.changeProQuantity(paneer);
+    view.page.changeProQuantity(chai);
+    view.render();
+    expect(api.updateProductStock.mock.calls).toEqual([
+      [1, { vendor_id: STORE, stock_quantity: 0 }],
+      [2, { vendor_id: STORE, stock_quantity: -1 }],
+    ]);
+    expect(view.toggle(2).checked).toBe(true);
+    expect(view.toggle(1).checked).toBe(false);
+
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    reply.error(new Error('500'));
+    view.render();
+    expect(view.toggle(1).checked).toBe(true);
+    expect(view.fixture.nativeElement.querySelector('[data-product-id="1"] .stock-text').textContent.trim()).toBe(
+      'in_stock',
+    );
+    expect(ui.presentToast).toHaveBeenCalledWith('something_wrong', 'top');
+    expect(ui.dismissLoading).toHaveBeenCalled();
+  });
+
+  it('a stock reply without categories still updates the row it answers', () => {
+    const off = dish(1, [], 0);
+    api.updateProductStock.mockReturnValue(of(off));
+    const view = open();
+    view.toggle(1).checked = false;
+    view.page.changeProQuantity(view.page.active().list.items()[0]);
+    view.render();
+    expect(view.toggle(1).checked).toBe(false);
+    expect(view.page.active().list.items()[0].stock_quantity_status).toBe(false);
+  });
+
+  it('a saved product goes into every tab of its categories; a new category gets a tab in front', () => {
+    const late = new Subject<ReturnType<typeof pageOf>>();
+    api.getProductsWithParams.mockImplementation((query: string) =>
+      query.includes('category=5') ? late : of(pageOf([dish(1, [4])])),
+    );
+    const view = open();
+    view.page.segmentChanged('segment_index_5');
+
+    TestBed.inject(MyEventService).setUpdatePoductData(dish(1, [4, 9], -1, 'Renamed'));
+    view.render();
+    expect(view.tabs()).toEqual([9, 4, 5]);
+    // The tab being shown stays the one chosen, and its page lands in its own list.
+    late.next(pageOf([dish(3, [5])]));
+    view.render();
+    expect(view.shownTab()).toBe(5);
+    expect(view.rows()).toEqual([3]);
+
+    view.page.segmentChanged('segment_index_4');
+    view.render();
+    expect(view.rows()).toEqual([1]);
+    expect(view.fixture.nativeElement.querySelector('.item-title').textContent).toBe('Renamed');
+    view.page.segmentChanged('segment_index_9');
+    view.render();
+    expect(view.rows()).toEqual([1]);
+  });
+
+  it('a store without menu categories shows the empty view and asks for nothing; its first saved dish makes the first tab', () => {
+    Helper.setProfile({ id: STORE } as VendorProfile);
+    const view = open();
+    expect(view.tabs()).toEqual([]);
+    expect(view.fixture.nativeElement.querySelector('[data-role="empty"]')).not.toBeNull();
+    expect(api.getProductsWithParams).not.toHaveBeenCalled();
+
+    api.getProductsWithParams.mockReturnValue(of(pageOf([dish(7, [4])])));
+    TestBed.inject(MyEventService).setUpdatePoductData(dish(7, [4]));
+    view.render();
+    expect(view.tabs()).toEqual([4]);
+    expect(view.shownTab()).toBe(4);
+    expect(view.rows()).toEqual([7]);
+  });
+});
