@@ -46,7 +46,16 @@ export default tseslint.config(
           paths: [IONIC_BARREL],
           patterns: [
             {
-              group: ['@capacitor/*', 'firebase*', '@firebase/*', 'leaflet', 'leaflet/*', 'maplibre-gl', '@googlemaps/*'],
+              group: [
+                '@capacitor/*',
+                '@capacitor-community/*',
+                'firebase*',
+                '@firebase/*',
+                'leaflet',
+                'leaflet/*',
+                'maplibre-gl',
+                '@googlemaps/*',
+              ],
               message: 'Use the platform port in src/app/core/platform/ instead of the library.',
             },
             {

@@ -10,6 +10,8 @@ const STORE = { latitude: 12.9719, longitude: 77.6412 };
 async function signIn(page: Page, sandbox: Sandbox, session: SessionReply, language?: string) {
   const profile = (await sandbox.api('GET', '/api/vendors', undefined, session.token)).body;
   await storeSession(page, session, profile);
+  // Every screen is fetched ahead after the start: more files than the browser's default 250 timing entries.
+  await page.addInitScript(() => performance.setResourceTimingBufferSize(5000));
   if (language) await page.addInitScript((code) => localStorage.setItem('pelmoras_dl', code), language);
   await page.goto(`${sandbox.url}/tabs`);
   await waitForStart(page);

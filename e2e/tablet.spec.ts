@@ -54,7 +54,7 @@ test.describe('tablet layout', () => {
     const first = await sandbox.dev.placeOrder({ order_type: 'takeaway' });
     const second = await sandbox.dev.placeOrder({ order_type: 'takeaway' });
     await expect(activeRow(page, second.id)).toBeVisible();
-    await expect(pane(page)).toContainText('Select an order to see it here');
+    await expect(pane(page)).toContainText('Your orders will appear here');
 
     await selectOrder(page, first.id);
     const list = await span(page.locator('app-my-orders > ion-content'));
@@ -146,7 +146,7 @@ test.describe('tablet layout', () => {
     const row = screen.locator(`.booking-row[data-booking-id="${booking.id}"]`);
     const side = screen.locator('[data-role="booking-pane"]');
     await expect(row).toBeVisible({ timeout: 15_000 });
-    await expect(side).toContainText('Select a booking to see it here');
+    await expect(side).toContainText('Your bookings will appear here');
 
     await row.click();
     await expect(row).toHaveAttribute('aria-current', 'true');
@@ -184,5 +184,35 @@ test.describe('tablet layout', () => {
     const pane = await span(side);
     expect(pane.end).toBeLessThanOrEqual(list.start + 1);
     await expectAccessible(page, 'bookings split view in Arabic');
+  });
+
+  test('the orders list and the selected order side by side; accepting keeps the list in view', async ({
+    signedInPage: page,
+    sandbox,
+  }) => {
+    await expect(page.locator('[data-list="active"] [data-order-id]').first()).toBeVisible();
+    const pane = page.locator('[data-role="order-pane"]');
+    await expect(pane).toBeVisible();
+
+    const order = await sandbox.dev.placeOrder({ order_type: 'takeaway' });
+    const row = page.locator(`[data-list="active"] [data-order-id="${order.id}"]`);
+    const badge = page.locator('ion-tab-button[data-tab="my_orders"] [data-role="waiting-badge"]');
+    await expect(row).toBeVisible();
+    await expect(badge).toBeVisible();
+    const waiting = Number(await badge.textContent());
+    await row.click();
+    await expect(page).toHaveURL(/\/tabs\/my_orders/);
+    await expect(pane.locator('app-order-info ion-title')).toContainText(`#${order.id}`);
+    // Opened beside the list: its alert stops as if its screen had opened.
+    if (waiting > 1) await expect(badge).toHaveText(String(waiting - 1));
+    else await expect(badge).toHaveCount(0);
+    const [list, detail] = await Promise.all([row.boundingBox(), pane.boundingBox()]);
+    expect(list!.x + list!.width).toBeLessThanOrEqual(detail!.x + 1);
+    await expectAccessible(page, 'orders with the selected order beside them');
+
+    await pane.locator('[data-action="accept"]').click();
+    await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+    await expect(row.locator('[data-role="status"]')).toHaveText('Accepted');
+    await expect(row).toBeVisible();
   });
 });

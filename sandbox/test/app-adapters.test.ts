@@ -40,15 +40,17 @@ const vendorOf = async (t: TestApp, session: string) =>
 realtimeDbContract('RealtimeHubClient against the sandbox hub', async () => {
   const { t, address, token, close } = await sandboxWithApp();
   const [own, foreign] = await Promise.all([vendorOf(t, token), vendorOf(t, await signIn(t, SECOND_PHONE))]);
+  let socket: WebSocket | null = null;
   const db = new RealtimeHubClient({
     url: hubUrlFor(`${address}/`),
-    createSocket: (url) => new WebSocket(url) as unknown as HubSocket,
+    createSocket: (url) => (socket = new WebSocket(url)) as unknown as HubSocket,
     tokenSource: () => token,
   });
   return {
     db,
     root: `vendors/${own}/contract_${randomBytes(4).toString('hex')}`,
     forbidden: `vendors/${foreign}/orders`,
+    interrupt: () => socket?.terminate(),
     close: () => (db.close(), close()),
   };
 });

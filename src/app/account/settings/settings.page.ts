@@ -23,6 +23,7 @@ import { Helper } from '../../core/helper';
 import { MyEventService } from '../../core/my-event.service';
 import { UiElementService } from '../../core/ui-element.service';
 import { LogoutService } from '../logout.service';
+import { AlertSettingsComponent } from './alert-settings/alert-settings.component';
 
 /** The device choices (theme, language) and the deletion of the store's account. */
 @Component({
@@ -30,6 +31,7 @@ import { LogoutService } from '../logout.service';
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',
   imports: [
+    AlertSettingsComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

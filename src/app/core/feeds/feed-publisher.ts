@@ -36,6 +36,11 @@ export interface FeedPublisherOptions<T> {
   timers?: FeedTimers;
   /** The caller will call `replayEnded()` once the children existing at registration are all reported. */
   replayMarker?: boolean;
+  /**
+   * Told of every record announced as new, just before it is published; `fromReplay` is true for the one
+   * record a registration may announce (the newest child that existed then), false for a child added later.
+   */
+  announced?(record: T, fromReplay: boolean): void;
 }
 
 const browserTimers: FeedTimers = {
@@ -179,7 +184,7 @@ export class FeedPublisher<T extends Keyed = Keyed> {
     this.replaying = false;
     const last = this.burstLast;
     this.burstLast = null;
-    if (last && !sameId(this.options.readLastNotified(), idText(last))) this.announce(last);
+    if (last && !sameId(this.options.readLastNotified(), idText(last))) this.announce(last, true);
   }
 
   /** Announces the pending records up to and including `entry`, oldest first; nothing when it is gone. */
@@ -188,16 +193,17 @@ export class FeedPublisher<T extends Keyed = Keyed> {
     if (index < 0) return;
     for (const done of this.pending.splice(0, index + 1)) {
       this.timers.clearTimeout(done.handle);
-      this.announce(done.record);
+      this.announce(done.record, false);
     }
   }
 
-  private announce(record: T): void {
+  private announce(record: T, fromReplay: boolean): void {
     const id = idText(record);
     if (id) {
       this.known.add(id);
       this.options.writeLastNotified(id);
     }
+    this.options.announced?.(record, fromReplay);
     this.options.publish(record);
   }
 }

@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import { Subject, type Observable } from 'rxjs';
 
 import { Constants } from '../constants';
 import { MyEventService } from '../my-event.service';
@@ -8,7 +9,15 @@ import { REALTIME_DB, type RealtimeListener, type RealtimeSnapshot } from '../pl
 import type { JsonRecord } from '../records';
 import { FeedPublisher } from './feed-publisher';
 
+/** A record a feed announced as new (see `FeedPublisherOptions.announced`), raw as in the feed. */
+export interface FeedArrival {
+  kind: 'order' | 'booking';
+  record: JsonRecord;
+  fromReplay: boolean;
+}
+
 interface FeedSpec {
+  kind: FeedArrival['kind'];
   /** The feed's node of a store. */
   pathOf: (vendorId: string) => string;
   lastNotifiedKey: string;
@@ -17,6 +26,7 @@ interface FeedSpec {
 }
 
 const ORDER_FEED: FeedSpec = {
+  kind: 'order',
   pathOf: RealtimePaths.orders,
   lastNotifiedKey: Constants.KEY_LAST_ORDER_NOTIFIED,
   label: 'order',
@@ -24,6 +34,7 @@ const ORDER_FEED: FeedSpec = {
 };
 
 const BOOKING_FEED: FeedSpec = {
+  kind: 'booking',
   pathOf: RealtimePaths.appointments,
   lastNotifiedKey: Constants.KEY_LAST_TABLE_BOOKING_NOTIFIED,
   label: 'tbooking',
@@ -58,6 +69,13 @@ export class LiveFeedsService {
 
   private orders: Registration | null = null;
   private bookings: Registration | null = null;
+  private readonly arrivalsSubject = new Subject<FeedArrival>();
+
+  /**
+   * Every record announced as new, told just before it is published on the event bus (multicast, no
+   * replay). Changes of known records are not arrivals.
+   */
+  readonly arrivals: Observable<FeedArrival> = this.arrivalsSubject.asObservable();
 
   /** Starts both feeds for the store `vendorId`; a feed already registered for it is not registered again. */
   register(vendorId: number | string): void {
@@ -106,6 +124,7 @@ export class LiveFeedsService {
         console.log(`${feed.label}_published`, record['id']);
         feed.publish(this.events, record);
       },
+      announced: (record, fromReplay) => this.arrivalsSubject.next({ kind: feed.kind, record, fromReplay }),
       readLastNotified: () => this.store.get(feed.lastNotifiedKey),
       writeLastNotified: (value) => this.store.set(feed.lastNotifiedKey, value),
     });

@@ -36,7 +36,6 @@ const ENGLISH_KEYS = [
   'verifying_profile', 'setup_profile', 'enter_phone_number_exluding', 'enter_phone_number', 'verify_otp_err',
   'verify_otp_invalid', 'err_valid_name', 'err_valid_email', 'err_valid_phone', 'invalid_credentials',
   'invalid_credential_email', 'invalid_credential_phone', 'invalid_credential_password', 'signing_up', 'empty_orders',
-  'split_pick_order',
   'delivery_fee', 'order_status_new', 'order_status_pending', 'order_status_accepted', 'order_status_cancelled',
   'order_status_refund', 'order_status_hold', 'order_status_rejected', 'order_status_failed', 'order_status_preparing',
   'order_status_prepared', 'order_status_dispatched', 'order_status_intransit', 'order_status_complete',
@@ -70,8 +69,7 @@ const ENGLISH_KEYS = [
   'err_field_product_addon_group_title', 'err_field_minimum_choices', 'err_field_maximum_choices',
   'err_field_maximum_choices_cannot', 'err_field_choice_name', 'err_field_choice_price', 'order_id', 'revenue',
   'green_time_text', 'yellow_time_text', 'red_time_text', 'uploading_video', 'uploading_fail_img',
-  'uploading_fail_video', 'reupload', 'uploaded', 'upload', 'not_uploaded_yet', 'empty_appointments', 'split_pick_booking',
-  'pay_on_pickup',
+  'uploading_fail_video', 'reupload', 'uploaded', 'upload', 'not_uploaded_yet', 'empty_appointments', 'pay_on_pickup',
   'pay_on_delivery', 'dinein', 'takeaway', 'normal', 'pickup', 'guest_pickup', 'guest_delivery', 'guest_takeaway',
   'guest_dinein', 'guest', 'table_number', 'err_table_number', 'phone_unavailable', 'people_serving',
   'demo_login_title', 'demo_login_message', 'qr_code', 'qr_code_text', 'download', 'table_booking_enable',
@@ -97,7 +95,8 @@ const ENGLISH_KEYS = [
   'enter_here', 'enter_amount_to_send', 'available_balance_is', 'restaurant_timings', 'additional_app', 'kitchen_app',
   'generate_qr_code_to_connect_with_menu', 'download_now', 'table_for_dine_in_orders', 'question', 'enter_question',
   'enter_options', 'save_address', 'search_location', 'add_location', 'order', 'enter_number', 'enter_name', 'new',
-  'past', 'new_order', 'prepared', 'rejected', 'item_total', 'taxes_charges', 'to_pay', 'delivery_assigned',
+  'past', 'new_order', 'tap_to_enable_sound', 'alert_settings', 'alert_sound', 'alert_repeat_seconds', 'alert_volume',
+  'auto_print', 'connection_lost_since', 'auto_print_failed', 'retry_print', 'prepared', 'rejected', 'item_total', 'taxes_charges', 'to_pay', 'delivery_assigned',
   'cancel_order', 'accept_order', 'reject_order', 'items_ordered', 'reject', 'accept', 'upcoming_bookings',
   'booked_for', 'item_name', 'item_description', 'add_on_specification', 'add_group', 'minimum', 'maximum', 'options',
   'add_option', 'options_title', 'upload_item_video', 'serving_for', 'enter_ingrediwnts', 'pin_on_map',
@@ -121,9 +120,9 @@ function readCatalogue(code: string): Record<string, unknown> {
 }
 
 describe('translation catalogues', () => {
-  it('the reference list has 570 distinct keys', () => {
-    expect(ENGLISH_KEYS).toHaveLength(570);
-    expect(new Set(ENGLISH_KEYS).size).toBe(570);
+  it('the reference list has 577 distinct keys', () => {
+    expect(ENGLISH_KEYS).toHaveLength(577);
+    expect(new Set(ENGLISH_KEYS).size).toBe(577);
   });
 
   it('en holds exactly the reference keys in the reference order', () => {

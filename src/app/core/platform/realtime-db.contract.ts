@@ -9,6 +9,11 @@ export interface RealtimeDbHarness {
   root: string;
   /** A path this session may neither read nor write. */
   forbidden: string;
+  /**
+   * Drops the connection as a network fault would (the adapter is not told); the adapter reconnects by
+   * itself. Harnesses that cannot drop it leave this out and the connection case is skipped.
+   */
+  interrupt?(): void;
   close?(): Promise<void> | void;
 }
 
@@ -154,6 +159,39 @@ export function realtimeDbContract(name: string, create: () => Promise<RealtimeD
       // A later request's answer shows that nothing else is coming for the refused listener.
       await db.once(at('anything'));
       expect({ replayed, reported }).toEqual({ replayed: false, reported: false });
+    });
+
+    it('onConnectionChange reports the state once at first, then each drop and return; children added meanwhile arrive once', async () => {
+      if (!h.interrupt || !db.onConnectionChange) return;
+      const states: boolean[] = [];
+      let sync = true;
+      const stop = db.onConnectionChange((c) => {
+        if (sync) throw new Error('reported during registration');
+        states.push(c);
+      });
+      sync = false;
+      const added: (string | null)[] = [];
+      let replayed = false;
+      db.on(at('feed'), 'child_added', (s) => added.push(s.key), { onReplayed: () => (replayed = true) });
+      await until(
+        () => replayed && states.at(-1) === true,
+        () => states,
+      );
+      h.interrupt();
+      await until(
+        () => states.includes(false),
+        () => states,
+      );
+      const written = db.set(at('feed/while_down'), 1);
+      db.reconnectNow?.();
+      await written;
+      await until(
+        () => states.at(-1) === true && added.includes('while_down'),
+        () => ({ states, added }),
+      );
+      expect(added).toEqual(['while_down']);
+      expect(states.filter((c, i) => c === states[i - 1])).toEqual([]);
+      stop();
     });
 
     it('push() writes under 20-character keys that sort in creation order', async () => {

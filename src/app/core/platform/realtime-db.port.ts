@@ -56,6 +56,13 @@ export interface RealtimePushRef {
  * - The connection is the client's business: it reconnects by itself, keeps listeners across reconnects
  *   without re-reporting children already reported (a child changed meanwhile is reported as changed), and
  *   queues writes made while offline.
+ * - Connection reports (`onConnectionChange`): "connected" means the database answers this client now:
+ *   for a client with a session, once that session has been presented. A handler is called first with the
+ *   state at registration — after `onConnectionChange` has returned, never during it — and then once per
+ *   change, never twice in a row with the same value. After a report of `true` following a `false`, every
+ *   child added meanwhile under a followed path has been or is about to be reported as added (so a caller
+ *   may reload what it shows once and rely on the feed for the rest). `reconnectNow()` asks a client that is
+ *   not connected to try at once instead of waiting out its back-off; it does nothing when connected.
  */
 export interface RealtimeDb {
   /** Initialises the project once at start; other calls connect lazily when it was not called. */
@@ -86,6 +93,13 @@ export interface RealtimeDb {
   remove(path: string): Promise<void>;
   /** A new child of `path` under a fresh time-ordered key; with a value, also writes it. */
   push(path: string, value?: unknown): RealtimePushRef;
+  /**
+   * Follows the connection state (see the contract above); returns the function that stops following.
+   * An adapter that cannot tell leaves it out, and the app then treats the database as connected.
+   */
+  onConnectionChange?(handler: (connected: boolean) => void): () => void;
+  /** Tries to connect at once when not connected (the device came back on line, the app to the foreground). */
+  reconnectNow?(): void;
 }
 
 export const REALTIME_DB = new InjectionToken<RealtimeDb>('platform.realtime-db');

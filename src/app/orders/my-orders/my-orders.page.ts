@@ -43,6 +43,7 @@ import { clockColour, msToTime } from './order-clock';
 import { CLOCK_VISIBILITY, ClockVisibilityTracker, type ClockVisibility } from './clock-visibility';
 import { OrderClockStripComponent, type ClockState } from './order-clock-strip.component';
 import { isLiveInsertable, latestAfterPage } from './order-list-rules';
+import { OrderOpenedEvents } from '../../core/alerts/order-opened';
 
 /** One listed order. Rows keep their identity for as long as they are listed (the list tracks them by id). */
 export interface OrderRow {
@@ -102,6 +103,7 @@ export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
   private readonly api = inject(ApiService);
   private readonly events = inject(MyEventService);
   private readonly navCtrl = inject(NavController);
+  private readonly orderOpened = inject(OrderOpenedEvents);
   private readonly destroyRef = inject(DestroyRef);
   protected readonly split = inject(SplitLayout).wide;
 
@@ -199,7 +201,11 @@ export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
 
   protected navOrderInfo(row: OrderRow): void {
     this.selection.set(row);
-    if (this.split()) return;
+    if (this.split()) {
+      // Opened beside the list: its alert stops as it does when the order screen opens.
+      this.orderOpened.open(row.id);
+      return;
+    }
     // The order screen changes its own copy (finished lines); the list keeps what the feed and pages say.
     void this.navCtrl.navigateForward('/order-info', { state: { order: structuredClone(row.order()) } });
   }

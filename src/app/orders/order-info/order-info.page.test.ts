@@ -90,7 +90,7 @@ describe('OrderInfoPage', () => {
     function embed(listed: Order): { page: Steps; emitted: Order[] } {
       history.replaceState({ order: order({ id: 99, status: 'new' }) }, '');
       fixture = TestBed.createComponent(OrderInfoPage);
-      fixture.componentRef.setInput('listedOrder', listed);
+      fixture.componentRef.setInput('shownOrder', listed);
       fixture.componentRef.setInput('embedded', true);
       const emitted: Order[] = [];
       fixture.componentInstance.orderChange.subscribe((o) => emitted.push(o));
@@ -105,7 +105,7 @@ describe('OrderInfoPage', () => {
       expect(shown()).toContain('#42');
       expect(fixture.nativeElement.querySelector('ion-back-button')).toBeNull();
       expect(main()).toBeNull();
-      fixture.componentRef.setInput('listedOrder', order({ status: 'accepted' }));
+      fixture.componentRef.setInput('shownOrder', order({ status: 'accepted' }));
       fixture.detectChanges();
       expect(main()).not.toBeNull();
     });

@@ -46,6 +46,7 @@ import {
   nextWorkflowStep,
   writesAfterUpdate,
 } from '../order-workflow';
+import { AutoPrintNoticeComponent } from '../printing/auto-print-notice.component';
 import { ReceiptPrintService } from '../printing/receipt-print.service';
 
 /**
@@ -54,7 +55,7 @@ import { ReceiptPrintService } from '../printing/receipt-print.service';
  * read again from the backend, so the decision is made on its current status.
  *
  * On its own route it shows the order handed over in the navigation state. Beside the orders list (wide
- * screens) it shows `listedOrder`, follows every new value of it, and reports each state of the order it
+ * screens) it shows `shownOrder`, follows every new value of it, and reports each state of the order it
  * learns from the backend through `orderChange`, so the list shows the same status.
  */
 @Component({
@@ -71,9 +72,11 @@ import { ReceiptPrintService } from '../printing/receipt-print.service';
     IonIcon,
     IonContent,
     IonFooter,
+    AutoPrintNoticeComponent,
     TranslatePipe,
     DeliveryTrackingPanelComponent,
   ],
+  host: { '[class.embedded]': 'embedded()' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrderInfoPage implements OnDestroy {
@@ -87,9 +90,9 @@ export class OrderInfoPage implements OnDestroy {
   private readonly receipts = inject(ReceiptPrintService);
   private readonly destroyRef = inject(DestroyRef);
 
-  /** The order as the list holds it; unset on the standalone route. */
-  readonly listedOrder = input<Order | undefined>(undefined);
-  /** Shown inside another screen: no back button (the list stays beside it). */
+  /** The order as the list holds it (tablet, beside the list); unset on the standalone route. */
+  readonly shownOrder = input<Order | null>(null);
+  /** Beside the list: no back control, the pane's height instead of the window's. */
   readonly embedded = input(false, { transform: booleanAttribute });
   /** The order as the backend returned it after a reload or a status change. */
   readonly orderChange = output<Order>();
@@ -97,7 +100,7 @@ export class OrderInfoPage implements OnDestroy {
   private readonly navigationOrder = readNavigationOrder(inject(Router));
   // A copy: this screen changes its own order (finished lines) before the backend confirms.
   protected readonly order = linkedSignal<Order | null>(() => {
-    const listed = this.listedOrder();
+    const listed = this.shownOrder();
     return listed ? structuredClone(listed) : this.navigationOrder;
   });
   protected readonly canUpdate = computed(() => isOrderUpdateable(this.order()));

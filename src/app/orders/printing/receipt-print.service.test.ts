@@ -12,7 +12,9 @@ import { FakePrinterTransport } from '../../core/platform/testing/fake-printer-t
 import { MemoryKeyValueStore } from '../../core/platform/testing/memory-key-value-store';
 import type { Order } from '../../core/records';
 import { UiElementService } from '../../core/ui-element.service';
+import { KEY_PRINT_LEDGER, parseLedger, PrintLedger, PrintLedgerService, withEntry, type Ledger } from './print-ledger';
 import { ReceiptPrintService } from './receipt-print.service';
+import { markedAsCopy } from './receipt-copy';
 
 const BASE = 'http://api.test/';
 const ORDER: Order = {
@@ -28,6 +30,7 @@ describe('ReceiptPrintService', () => {
   let printers: FakePrinterTransport;
   let toasts: string[];
   let http: HttpTestingController;
+  let store: MemoryKeyValueStore;
 
   function setup(options: { format?: PrinterFormat; override?: PrinterFormat | null; enabled?: boolean } = {}) {
     const providers: (Provider | EnvironmentProviders)[] = [
@@ -61,7 +64,8 @@ describe('ReceiptPrintService', () => {
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   beforeEach(() => {
-    Helper.useStore(new MemoryKeyValueStore());
+    store = new MemoryKeyValueStore();
+    Helper.useStore(store);
     Helper.setPrinterNetworkConfig(PRINTER);
     printers = new FakePrinterTransport();
     printers.addNetworkPrinter('192.168.1.50', 9100);
@@ -124,5 +128,35 @@ describe('ReceiptPrintService', () => {
     await settle();
     expect(requests.length ? 'ESC' : 'ZPL').toBe(expected);
     expect(printed()[0]).toMatch(expected === 'ZPL' ? /^\^XA/ : /^ESC text$/);
+  });
+
+  it('a receipt printed before on this device goes out again marked as a copy, ZPL and ESC alike', async () => {
+    const service = setup({ format: PrinterFormat.ZPL });
+    service.printReceipt(ORDER);
+    await settle();
+    service.printReceipt(ORDER);
+    await settle();
+    const [first, second] = printed();
+    expect(first).not.toContain('COPY');
+    expect(second).toBe(first.replace('^XA', '^XA^CF0,30^FO540,5^FDCOPY^FS'));
+    expect(TestBed.inject(PrintLedgerService).entry(42)?.state).toBe('printed');
+    expect(markedAsCopy('ESC text', PrinterFormat.ESC)).toBe('*** COPY ***\nESC text');
+  });
+});
+
+describe('print ledger', () => {
+  it('claims an order once, survives unreadable text, and keeps only the newest entries', () => {
+    const store = new MemoryKeyValueStore({ [KEY_PRINT_LEDGER]: '{not json' });
+    const ledger = new PrintLedger(store);
+    expect(ledger.claim(7, 1)).toBe(true);
+    expect(ledger.claim('7', 2)).toBe(false);
+    ledger.mark(7, 'failed', 3);
+    expect(new PrintLedger(store).entry(7)).toEqual({ state: 'failed', at: 3 });
+    expect(parseLedger('{"__proto__":{"state":"printed","at":1},"8":{"state":"odd","at":1}}')).toEqual(
+      Object.assign(Object.create(null), { ['__proto__']: { state: 'printed', at: 1 } }),
+    );
+    let full: Ledger = parseLedger(null);
+    for (let i = 0; i < 5; i++) full = withEntry(full, String(i), { state: 'printed', at: i }, 3);
+    expect(Object.keys(full)).toEqual(['2', '3', '4']);
   });
 });

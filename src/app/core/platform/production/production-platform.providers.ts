@@ -1,5 +1,6 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 
+import { ALERT_PORT } from '../alert.port';
 import { DEVICE } from '../device.port';
 import { FILE_STORE } from '../file-store.port';
 import { GoogleMap } from '../google/google-map';
@@ -11,6 +12,7 @@ import { PUSH } from '../push.port';
 import { REALTIME_DB } from '../realtime-db.port';
 import { CapacitorWebDevice } from '../web/capacitor-web-device';
 import { LocalStorageKeyValueStore } from '../web/local-storage-key-value-store';
+import { WebAlert } from '../web/web-alert';
 import { FirebaseFileStore } from '../firebase/firebase-file-store';
 import { FirebasePhoneAuth } from '../firebase/firebase-phone-auth';
 import { FIREBASE_EMULATORS, type FirebaseEmulators } from '../firebase/firebase-project';
@@ -30,6 +32,7 @@ export function provideProductionPlatform(
     { provide: FIREBASE_EMULATORS, useValue: options.firebaseEmulators ?? null },
     { provide: KEY_VALUE_STORE, useFactory: () => new LocalStorageKeyValueStore() },
     { provide: DEVICE, useClass: CapacitorWebDevice },
+    { provide: ALERT_PORT, useClass: WebAlert },
     { provide: REALTIME_DB, useClass: FirebaseRealtimeDb },
     { provide: PHONE_AUTH, useClass: FirebasePhoneAuth },
     { provide: FILE_STORE, useClass: FirebaseFileStore },

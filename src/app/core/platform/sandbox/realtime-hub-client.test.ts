@@ -201,6 +201,30 @@ describe('RealtimeHubClient', () => {
     expect(refusedEnd).not.toHaveBeenCalled();
   });
 
+  it('reports the connection once authenticated and once lost; reconnectNow skips the back-off', async () => {
+    const states: boolean[] = [];
+    client.onConnectionChange((c) => states.push(c));
+    const first = connected();
+    await Promise.resolve();
+    expect(states).toEqual([true]);
+    first.drop();
+    expect(states).toEqual([true, false]);
+    // A second drop while waiting (back-off of 100, 200, 400 ms …): no repeated report.
+    vi.advanceTimersByTime(100);
+    sockets[1].drop();
+    expect(states).toEqual([true, false]);
+    expect(sockets).toHaveLength(2);
+    client.reconnectNow();
+    expect(sockets).toHaveLength(3);
+    // Asked again while that attempt is still opening: left alone.
+    client.reconnectNow();
+    expect(sockets).toHaveLength(3);
+    sockets[2].open();
+    expect(states).toEqual([true, false]);
+    sockets[2].ackAll('auth');
+    expect(states).toEqual([true, false, true]);
+  });
+
   it('a new session starts a fresh connection; the same session does not', () => {
     connected();
     client.setSession('session-1');

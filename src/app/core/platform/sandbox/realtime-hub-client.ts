@@ -86,6 +86,8 @@ export class RealtimeHubClient implements RealtimeDb {
   /** Replay-end reads on the current connection, by request id. */
   private readonly probes = new Map<number, ListenEntry>();
   private authId: number | null = null;
+  private connected = false;
+  private readonly connectionHandlers = new Set<(connected: boolean) => void>();
   /** The token sent with the last authentication (undefined before the first). */
   private authedToken: string | null | undefined = undefined;
 
@@ -167,6 +169,31 @@ export class RealtimeHubClient implements RealtimeDb {
     return { key, path: childPath, written };
   }
 
+  onConnectionChange(handler: (connected: boolean) => void): () => void {
+    let last: boolean | null = null;
+    const report = (connected: boolean) => {
+      if (connected === last) return;
+      last = connected;
+      try {
+        handler(connected);
+      } catch (err) {
+        console.error('realtime: connection handler failed', err);
+      }
+    };
+    this.connectionHandlers.add(report);
+    queueMicrotask(() => {
+      if (this.connectionHandlers.has(report)) report(this.connected);
+    });
+    return () => this.connectionHandlers.delete(report);
+  }
+
+  reconnectNow(): void {
+    // Only while waiting out the back-off: a connection being opened or in use is left alone.
+    if (!this.started || this.socket || !this.reconnectTimer) return;
+    this.attempt = 0;
+    this.open();
+  }
+
   /** Closes the connection for good (tests, app teardown). */
   close(): void {
     this.started = false;
@@ -231,6 +258,7 @@ export class RealtimeHubClient implements RealtimeDb {
   /** Everything sent on the lost connection is sent again once the next one is authenticated. */
   private connectionLost(): void {
     this.ready = false;
+    this.setConnected(false);
     this.authId = null;
     this.byLid.clear();
     this.probes.clear();
@@ -273,6 +301,14 @@ export class RealtimeHubClient implements RealtimeDb {
       const request = this.pending.get(id);
       if (request) this.write(request.message);
     }
+    // The listens are sent: the hub answers their replays before anything a handler sends from here.
+    this.setConnected(true);
+  }
+
+  private setConnected(connected: boolean): void {
+    if (connected === this.connected) return;
+    this.connected = connected;
+    for (const report of [...this.connectionHandlers]) report(connected);
   }
 
   // Requests

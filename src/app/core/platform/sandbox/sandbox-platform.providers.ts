@@ -2,6 +2,7 @@ import { EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular
 
 import { APP_CONFIG, PRINTER_FORMAT_OVERRIDE, PrinterFormat } from '../../app-config';
 import { Helper } from '../../helper';
+import { ALERT_PORT } from '../alert.port';
 import { DEVICE } from '../device.port';
 import { FILE_STORE } from '../file-store.port';
 import { KEY_VALUE_STORE } from '../key-value-store.port';
@@ -12,6 +13,7 @@ import { PUSH } from '../push.port';
 import { REALTIME_DB } from '../realtime-db.port';
 import { CapacitorWebDevice } from '../web/capacitor-web-device';
 import { LocalStorageKeyValueStore } from '../web/local-storage-key-value-store';
+import { WebAlert } from '../web/web-alert';
 import { LoggingPushService } from './logging-push-service';
 import { PrintBridgeTransport } from './print-bridge-transport';
 import { SandboxMap } from './sandbox-map';
@@ -36,6 +38,7 @@ export function provideSandboxPlatform(): EnvironmentProviders {
     { provide: PUSH, useClass: LoggingPushService },
     { provide: PRINTER_TRANSPORT, useClass: PrintBridgeTransport },
     { provide: DEVICE, useClass: CapacitorWebDevice },
+    { provide: ALERT_PORT, useClass: WebAlert },
     {
       provide: MAP,
       useFactory: () =>

@@ -5,5 +5,13 @@ import { FakeRealtimeDb } from './fake-realtime-db';
 realtimeDbContract('FakeRealtimeDb', async () => {
   const db = new FakeRealtimeDb();
   db.deny('vendors/2');
-  return { db, root: 'vendors/1/contract', forbidden: 'vendors/2/orders' };
+  return {
+    db,
+    root: 'vendors/1/contract',
+    forbidden: 'vendors/2/orders',
+    interrupt: () => {
+      db.setConnected(false);
+      setTimeout(() => db.setConnected(true), 20);
+    },
+  };
 });

@@ -47,6 +47,10 @@ export class FakeRealtimeDb implements RealtimeDb {
   private readonly denied: string[][] = [];
   private readonly listeners = new Set<Entry>();
   private readonly queue: (() => void)[] = [];
+  private connected = true;
+  private readonly connectionHandlers = new Set<(connected: boolean) => void>();
+  /** How often `reconnectNow()` was called. */
+  reconnectRequests = 0;
   private flushScheduled = false;
 
   constructor(seed: Record<string, unknown> = {}) {
@@ -72,6 +76,29 @@ export class FakeRealtimeDb implements RealtimeDb {
   listenerCount(path?: string): number {
     const target = path === undefined ? null : split(path).join('/');
     return [...this.listeners].filter((l) => target === null || l.path === target).length;
+  }
+
+  /** The connection drops (false) or comes back (true); handlers hear each change once. Data stays. */
+  setConnected(connected: boolean): void {
+    if (connected === this.connected) return;
+    this.connected = connected;
+    for (const handler of [...this.connectionHandlers]) handler(connected);
+  }
+
+  onConnectionChange(handler: (connected: boolean) => void): () => void {
+    let last: boolean | null = null;
+    const report = (connected: boolean) => {
+      if (connected !== last) handler((last = connected));
+    };
+    this.connectionHandlers.add(report);
+    this.schedule(() => {
+      if (this.connectionHandlers.has(report)) report(this.connected);
+    });
+    return () => this.connectionHandlers.delete(report);
+  }
+
+  reconnectNow(): void {
+    this.reconnectRequests++;
   }
 
   connect(config: RealtimeProjectConfig): void {

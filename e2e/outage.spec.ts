@@ -1,0 +1,130 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { expectAccessible } from './axe';
+import { storeSession, waitForStart } from './fixtures';
+
+/** A sandbox on a database file, so that it can be stopped and started again with its data on its port. */
+class RestartableSandbox {
+  private child: ChildProcess | null = null;
+  private readonly dir = mkdtempSync(join(tmpdir(), 'pelmora-outage-'));
+  url = '';
+
+  async start(): Promise<void> {
+    const port = this.url ? new URL(this.url).port : '0';
+    const child = spawn(process.execPath, ['--import', 'tsx', 'e2e/start-sandbox.ts'], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, SANDBOX_DB_FILE: join(this.dir, 'sandbox.db'), SANDBOX_PORT: port },
+    });
+    this.child = child;
+    let log = '';
+    this.url = await new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`sandbox did not start:\n${log}`)), 30_000);
+      child.stdout!.on('data', (chunk: Buffer) => {
+        log += chunk.toString();
+        const m = log.match(/listening (http:\/\/\S+)/);
+        if (m) {
+          clearTimeout(timer);
+          resolve(m[1]);
+        }
+      });
+      child.stderr!.on('data', (chunk: Buffer) => (log += chunk.toString()));
+      child.on('exit', (code) => reject(new Error(`sandbox exited with ${code}:\n${log}`)));
+    });
+  }
+
+  async stop(): Promise<void> {
+    const child = this.child;
+    this.child = null;
+    if (!child || child.exitCode !== null) return;
+    await new Promise<void>((resolve) => {
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+  }
+
+  async dispose(): Promise<void> {
+    await this.stop();
+    rmSync(this.dir, { recursive: true, force: true });
+  }
+
+  async post(path: string, body: unknown = {}): Promise<any> {
+    const res = await fetch(new URL(path, this.url), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`POST ${path} → ${res.status}`);
+    return res.json();
+  }
+
+  async get(path: string, token: string): Promise<any> {
+    const res = await fetch(new URL(path, this.url), { headers: { Authorization: `Bearer ${token}` } });
+    return res.json();
+  }
+}
+
+const test = base.extend<{ sandbox: RestartableSandbox }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
+  sandbox: async ({}, use) => {
+    const sandbox = new RestartableSandbox();
+    await sandbox.start();
+    await use(sandbox);
+    await sandbox.dispose();
+  },
+});
+
+async function signIn(page: Page, sandbox: RestartableSandbox): Promise<void> {
+  const session = await sandbox.post('/dev/session');
+  await storeSession(page, session, await sandbox.get('/api/vendors', session.token));
+  await page.goto(`${sandbox.url}/tabs`);
+  await waitForStart(page);
+  await expect(page.locator('[data-list="active"] [data-order-id]').first()).toBeVisible();
+}
+
+const row = (page: Page, id: number) => page.locator(`[data-list="active"] [data-order-id="${id}"]`);
+
+test.describe('outage', () => {
+  test('the sandbox stopped under the app brings the banner; once back, each order placed meanwhile comes once', async ({
+    page,
+    sandbox,
+  }) => {
+    await signIn(page, sandbox);
+    const banner = page.locator('[data-role="connection-lost"]');
+    await expect(banner).toHaveCount(0);
+    // The newest seeded order may already wait (it was never announced on this device).
+    const badge = page.locator('ion-tab-button[data-tab="my_orders"] [data-role="waiting-badge"]');
+    await page.waitForTimeout(1500);
+    const waitingBefore = Number((await badge.count()) ? await badge.textContent() : 0);
+
+    await sandbox.stop();
+    await expect(banner).toBeVisible({ timeout: 15_000 });
+    await expect(banner).toContainText('No connection since');
+    await expectAccessible(page, 'orders with the connection banner');
+
+    // Back again, and two orders arrive before the app has found out.
+    await sandbox.start();
+    const first = await sandbox.post('/dev/orders', { order_type: 'takeaway' });
+    const second = await sandbox.post('/dev/orders', { order_type: 'dinein' });
+    // The device reports that it is on line again: the app reconnects at once, not after its back-off.
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+
+    await expect(banner).toHaveCount(0, { timeout: 5000 });
+    for (const order of [first, second]) await expect(row(page, order.id)).toHaveCount(1);
+    await expect(badge).toHaveText(String(waitingBefore + 2));
+  });
+
+  test('an order opens during an outage: every screen was fetched ahead', async ({ page, sandbox }) => {
+    await signIn(page, sandbox);
+    // The screens are fetched once the first navigation has settled.
+    await page.waitForLoadState('networkidle');
+    await page.context().setOffline(true);
+    await page.locator('[data-list="active"] [data-order-id]').first().click();
+    await expect(page).toHaveURL(/\/order-info/);
+    await expect(page.locator('app-order-info ion-title')).toContainText('#');
+    await page.context().setOffline(false);
+  });
+});
