@@ -107,10 +107,13 @@ test.describe('sign-in', () => {
   test('the demo number fills and submits its code by itself and opens the tabs', async ({ page, sandbox }) => {
     await openSignIn(page, sandbox.url);
     await acceptDemoNotice(page);
+    // The verification screen may pass by faster than a look at the address bar: record every address.
+    const visited: string[] = [];
+    page.on('framenavigated', (frame) => frame === page.mainFrame() && visited.push(frame.url()));
     await continueWithNumber(page, DEMO_NUMBER, '+919876543210');
 
-    await expect(page).toHaveURL(/isDemoNumber=true/);
     await expect(page).toHaveURL(/\/tabs/, { timeout: 20_000 });
+    expect(visited.some((url) => /isDemoNumber=true/.test(url))).toBe(true);
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('pelmoras_token'))).toBeTruthy();
     // Every loading indicator of the sign-in is gone, and the screens are not hidden from screen readers.

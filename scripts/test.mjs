@@ -62,6 +62,7 @@ stage('format', npx, [
 // The journeys and benchmarks are not part of the app's build: their own type checks.
 stage('typecheck e2e', npx, ['tsc', '-p', 'e2e/tsconfig.json']);
 stage('typecheck bench', npx, ['tsc', '-p', 'bench/tsconfig.json']);
+stage('typecheck test', npx, ['tsc', '-p', 'test/tsconfig.json']);
 // Far from UTC, so that date formatting cannot pass by accident of the machine's zone.
 stage('unit', npx, ['ng', 'test', '--no-watch', '--no-progress'], {
   env: { TZ: 'Pacific/Kiritimati' },

@@ -484,5 +484,7 @@ function seedRecords(repos: Repositories, svc: OrderService, bookings: BookingSe
     { identifier: '+919811100001', type: 'kitchen', meta: { name: 'Kitchen tablet' } },
     { identifier: '+919811100002', type: 'desk', meta: { name: 'Front desk' } },
     { identifier: '+919811100003', type: 'review', meta: { name: 'Review kiosk' } },
+    // Some backends send meta as JSON text: the app must read the name from it too.
+    { identifier: '+919811100004', type: 'kiosk', meta: '{"name":"Lobby kiosk"}' },
   ]);
 }

@@ -17,7 +17,15 @@ import { adapterInjector } from '../support/adapter-injector';
 import { freePort, PROJECT_ID, startEmulators, type Emulators } from './engines';
 
 let emulators: Emulators;
-let rtdb: { port: number; server: { close(cb: () => void): void; setRules(rules: unknown): void } };
+let rtdb: {
+  port: number;
+  server: {
+    close(cb: () => void): void;
+    setRules(rules: unknown): void;
+    /** Its WebSocket server (not in its types). */
+    wss: { clients: Set<{ terminate(): void }> };
+  };
+};
 
 beforeAll(async () => {
   const port = await freePort();
@@ -26,7 +34,7 @@ beforeAll(async () => {
   server.setRules({
     rules: { allowed: { '.read': true, '.write': true }, secret: { '.read': false, '.write': false } },
   });
-  rtdb = { port, server };
+  rtdb = { port, server: server as unknown as typeof rtdb.server };
   emulators = await startEmulators();
 });
 
@@ -61,6 +69,10 @@ realtimeDbContract('FirebaseRealtimeDb against firebase-server', async () => {
     db: make(() => new FirebaseRealtimeDb()),
     root: `allowed/contract_${randomBytes(4).toString('hex')}`,
     forbidden: 'secret',
+    // A network fault: the server drops every client connection.
+    interrupt: () => {
+      for (const client of rtdb.server.wss.clients) client.terminate();
+    },
     close,
   };
 });

@@ -68,7 +68,7 @@ const ENGLISH_KEYS = [
   'maximum_option', 'option', 'title', 'add_more_group', 'add_more_option', 'group',
   'err_field_product_addon_group_title', 'err_field_minimum_choices', 'err_field_maximum_choices',
   'err_field_maximum_choices_cannot', 'err_field_choice_name', 'err_field_choice_price', 'order_id', 'revenue',
-  'green_time_text', 'yellow_time_text', 'red_time_text', 'uploading_video', 'uploading_fail_img',
+  'green_time_text', 'yellow_time_text', 'red_time_text', 'err_time_order', 'uploading_video', 'uploading_fail_img',
   'uploading_fail_video', 'reupload', 'uploaded', 'upload', 'not_uploaded_yet', 'empty_appointments', 'pay_on_pickup',
   'pay_on_delivery', 'dinein', 'takeaway', 'normal', 'pickup', 'guest_pickup', 'guest_delivery', 'guest_takeaway',
   'guest_dinein', 'guest', 'table_number', 'err_table_number', 'phone_unavailable', 'people_serving',
@@ -79,16 +79,16 @@ const ENGLISH_KEYS = [
   'complete_ap_message', 'ap_updated_accepted', 'ap_updated_complete', 'ap_updated_cancelled', 'ap_updated_rejected',
   'appointment_booked_for', 'appointment_number', 'appointment_not_started', 'qestion', 'how_was_the_quality_of_food',
   'how_was_the_music_while_having_your_food', 'how_was_the_staff_service', 'set_options', 'excellent', 'good',
-  'average', 'not_good', 'user_app', 'add_more', 'set_option', 'err_field_review_app_quesitons',
+  'average', 'not_good', 'user_app', 'add_more', 'set_option', 'err_field_review_app_quesitons', 'review_questions_unavailable',
   'number_of_tables_available', 'delete_group', 'save_qr', 'total_orders', 'items_sold', 'set_no_of_tables',
-  'saved_gallery', 'upcoming_appointments', 'past_appointments', 'appear_here_order', 'appear_here_appointments',
+  'saved_gallery', 'save_qr_fail', 'upcoming_appointments', 'past_appointments', 'appear_here_order', 'appear_here_appointments',
   'appear_here_items', 'loading_transactions', 'cancel', 'okay', 'profile_incomplete', 'profile_loggedout',
   'enter_phone_number_valid', 'addon_group', 'disabled_this_feature_for_demo_perpose',
   'err_field_profile_availability', 'auto_accept_order', 'reject_reason', 'err_field_reject_reason', 'delete_account',
   'delete_account_msg', 'delete_account_success', 'delete_account_failure', 'delivery_app', 'print_receipt',
   'call_customer', 'chat_customer', 'call_delivery_partner', 'chat_delivery_partner',
   'printer_config', 'printer_config_host', 'printer_config_port', 'printer_config_name', 'unable_load_printers',
-  'unable_find_printer', 'unable_print', 'invalid_printer_config', 'printer_config_name_mac',
+  'unable_find_printer', 'unable_print', 'invalid_printer_config', 'test_print', 'test_print_sent', 'printer_config_name_mac',
   'continue_usign_your_phone_number', 'look_like_your_phone_number_not_registered_with_us', 'display_settings',
   'select_app_theme', 'language', 'select_app_language', 'account_settings', 'write_something',
   'let_us_know_your_queries_we_will_get_back_to_you_soon', 'recent_reviews', 'recent_transactions', 'bank_info',
@@ -120,9 +120,9 @@ function readCatalogue(code: string): Record<string, unknown> {
 }
 
 describe('translation catalogues', () => {
-  it('the reference list has 577 distinct keys', () => {
-    expect(ENGLISH_KEYS).toHaveLength(577);
-    expect(new Set(ENGLISH_KEYS).size).toBe(577);
+  it('the reference list has 582 distinct keys', () => {
+    expect(ENGLISH_KEYS).toHaveLength(582);
+    expect(new Set(ENGLISH_KEYS).size).toBe(582);
   });
 
   it('en holds exactly the reference keys in the reference order', () => {

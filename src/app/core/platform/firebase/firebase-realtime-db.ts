@@ -48,6 +48,8 @@ export class FirebaseRealtimeDb implements RealtimeDb {
   private readonly project = inject(FirebaseProject);
   private ready: Promise<{ db: Database; api: DatabaseApi }> | null = null;
   private readonly byPath = new Map<string, Set<Registration>>();
+  /** Whether the database answers this client now (the SDK's ".info/connected"). */
+  private connected = false;
 
   connect(config: RealtimeProjectConfig): void {
     this.project.configure(config);
@@ -123,6 +125,40 @@ export class FirebaseRealtimeDb implements RealtimeDb {
     await api.remove(api.ref(db, cleanPath(path))).catch((err: unknown) => Promise.reject(realtimeError(err)));
   }
 
+  onConnectionChange(handler: (connected: boolean) => void): () => void {
+    let stopped = false;
+    let last: boolean | null = null;
+    let stop: (() => void) | null = null;
+    const report = (connected: boolean) => {
+      if (stopped || connected === last) return;
+      last = connected;
+      handler(connected);
+    };
+    // Until the SDK is there, the database does not answer: say so once, after registration.
+    queueMicrotask(() => {
+      if (last === null) report(this.connected);
+    });
+    this.database()
+      .then(({ db, api }) => {
+        if (stopped) return;
+        stop = api.onValue(api.ref(db, '.info/connected'), (snap) => report(snap.val() === true));
+      })
+      .catch(() => report(false));
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  }
+
+  reconnectNow(): void {
+    if (this.connected || !this.ready) return;
+    void this.ready.then(({ db, api }) => {
+      // Dropping and resuming the connection skips the SDK's back-off wait.
+      api.goOffline(db);
+      api.goOnline(db);
+    });
+  }
+
   push(path: string, value?: unknown): RealtimePushRef {
     const key = makePushKey();
     const childPath = `${cleanPath(path)}/${key}`;
@@ -131,10 +167,11 @@ export class FirebaseRealtimeDb implements RealtimeDb {
   }
 
   private database(): Promise<{ db: Database; api: DatabaseApi }> {
-    this.ready ??= Promise.all([this.project.app(), import('firebase/database')]).then(([app, api]) => ({
-      db: this.project.databaseURL ? api.getDatabase(app, this.project.databaseURL) : api.getDatabase(app),
-      api,
-    }));
+    this.ready ??= Promise.all([this.project.app(), import('firebase/database')]).then(([app, api]) => {
+      const db = this.project.databaseURL ? api.getDatabase(app, this.project.databaseURL) : api.getDatabase(app);
+      api.onValue(api.ref(db, '.info/connected'), (snap) => (this.connected = snap.val() === true));
+      return { db, api };
+    });
     return this.ready;
   }
 

@@ -2,8 +2,9 @@ import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
+import { ApiService } from '../../api.service';
 import { APP_CONFIG } from '../../app-config';
-import { Helper } from '../../helper';
+import { sessionAuthorization } from './session-authorization';
 import type { BluetoothPrinterDevice, PrinterTransport, TcpPrinterConnection } from '../printer-transport.port';
 
 const NO_BLUETOOTH = 'Bluetooth printing is not available in the browser';
@@ -16,6 +17,7 @@ const NO_BLUETOOTH = 'Bluetooth printing is not available in the browser';
 export class PrintBridgeTransport implements PrinterTransport {
   private readonly http = inject(HttpClient);
   private readonly config = inject(APP_CONFIG);
+  private readonly api = inject(ApiService);
 
   requestBluetoothPermission(): Promise<boolean> {
     return Promise.reject(new Error(NO_BLUETOOTH));
@@ -55,8 +57,8 @@ export class PrintBridgeTransport implements PrinterTransport {
         if (ended) return;
         ended = true;
         let headers = new HttpHeaders({ 'Content-Type': 'application/json', Accept: 'application/json' });
-        const token = Helper.getToken();
-        if (token) headers = headers.set('Authorization', `Bearer ${token}`);
+        const authorization = sessionAuthorization(this.api);
+        if (authorization) headers = headers.set('Authorization', authorization);
         await firstValueFrom(
           this.http.post(
             `${this.config.apiBase}print/tcp`,

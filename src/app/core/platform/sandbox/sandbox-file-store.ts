@@ -2,8 +2,9 @@ import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
+import { ApiService } from '../../api.service';
 import { APP_CONFIG } from '../../app-config';
-import { Helper } from '../../helper';
+import { sessionAuthorization } from './session-authorization';
 import type { FileStore, StoredFile } from '../file-store.port';
 
 /** The sandbox file store: `PUT /files/{name}` with the session's bearer token. */
@@ -11,12 +12,13 @@ import type { FileStore, StoredFile } from '../file-store.port';
 export class SandboxFileStore implements FileStore {
   private readonly http = inject(HttpClient);
   private readonly config = inject(APP_CONFIG);
+  private readonly api = inject(ApiService);
 
   async put(name: string, data: Blob | ArrayBuffer | Uint8Array, contentType?: string): Promise<StoredFile> {
     const fileName = safeFileName(name);
     let headers = new HttpHeaders({ 'Content-Type': contentType || 'application/octet-stream' });
-    const token = Helper.getToken();
-    if (token) headers = headers.set('Authorization', `Bearer ${token}`);
+    const authorization = sessionAuthorization(this.api);
+    if (authorization) headers = headers.set('Authorization', authorization);
     const body = data instanceof Uint8Array ? new Blob([data as BlobPart]) : data;
     const reply = await firstValueFrom(
       this.http.put<{ path?: string; url?: string }>(
