@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,6 +15,7 @@ import { map, tap, type Observable } from 'rxjs';
 
 import { ApiService } from '../../core/api.service';
 import { Helper } from '../../core/helper';
+import { SplitLayout } from '../../core/layout/split-layout';
 import { EmptyViewComponent } from '../../core/lists/empty-view.component';
 import { ListPlaceholdersComponent } from '../../core/lists/list-placeholders.component';
 import { PagedList, pageResultOf, type Gesture, type PageResult } from '../../core/lists/paged-list';
@@ -46,6 +48,9 @@ const START_CHECK_MS = 60_000;
  * The store's table bookings in an upcoming and a past section: paged from the backend, kept current by
  * the live booking feed. The store accepts or rejects new bookings, marks accepted ones complete once
  * they have started, and calls the guest.
+ *
+ * On a wide screen the list is compact and the tapped booking is shown in full, with its actions, beside
+ * it; the list marks it. The selection outlives a change of width.
  */
 @Component({
   selector: 'app-table-booking',
@@ -63,8 +68,10 @@ const START_CHECK_MS = 60_000;
     ListPlaceholdersComponent,
     EmptyViewComponent,
     IonButton,
+    NgTemplateOutlet,
     TranslatePipe,
   ],
+  host: { '[class.split]': 'split()' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TableBookingPage implements OnInit {
@@ -75,6 +82,7 @@ export class TableBookingPage implements OnInit {
   private readonly device = inject(DEVICE);
   private readonly realtime = inject(REALTIME_DB);
   private readonly destroyRef = inject(DestroyRef);
+  protected readonly split = inject(SplitLayout).wide;
 
   /** The bookings, kept in section order (upcoming, then past); headings are added for display. */
   private readonly bookings = new PagedList<Appointment>({
@@ -85,6 +93,14 @@ export class TableBookingPage implements OnInit {
   protected readonly isLoadingAppointments = this.bookings.loading;
   /** The clock the "mark complete" offer is checked against. */
   protected readonly now = signal(Date.now());
+
+  private readonly selection = signal<number | null>(null);
+  /** The selected booking as listed now (the feed and the store's own answers change it in the list). */
+  protected readonly selectedBooking = computed(() => {
+    const id = this.selection();
+    return id === null ? null : (this.bookings.items().find((booking) => Number(booking.id) === id) ?? null);
+  });
+  protected readonly selectedId = computed(() => (this.split() ? (this.selectedBooking()?.id ?? null) : null));
 
   private profile: VendorProfile | null = null;
   private latestAppointId: number | undefined;
@@ -123,6 +139,10 @@ export class TableBookingPage implements OnInit {
 
   protected doRefresh(event: Event): void {
     this.bookings.refresh(event.target as unknown as Gesture);
+  }
+
+  protected select(booking: Appointment): void {
+    this.selection.set(Number(booking.id));
   }
 
   protected dialCustomer(booking: Appointment): void {

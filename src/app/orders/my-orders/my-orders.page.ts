@@ -33,11 +33,13 @@ import { map, tap, throwError, type Observable } from 'rxjs';
 import { ApiService } from '../../core/api.service';
 import { timestampToMillis } from '../../core/formatting/dates';
 import { Helper } from '../../core/helper';
+import { SplitLayout } from '../../core/layout/split-layout';
 import { EmptyViewComponent } from '../../core/lists/empty-view.component';
 import { ListPlaceholdersComponent } from '../../core/lists/list-placeholders.component';
 import { PagedList, pageResultOf, type Gesture, type PageResult } from '../../core/lists/paged-list';
 import { MyEventService } from '../../core/my-event.service';
 import { setupOrder, type JsonRecord, type Order, type VendorProfile } from '../../core/records';
+import { OrderInfoPage } from '../order-info/order-info.page';
 import { customerNameOf, isFinalStatus, statusChipClass } from '../order-workflow';
 import { clockColour, msToTime } from './order-clock';
 import { CLOCK_VISIBILITY, ClockVisibilityTracker, type ClockVisibility } from './clock-visibility';
@@ -45,7 +47,6 @@ import { OrderClockStripComponent, type ClockState } from './order-clock-strip.c
 import { isLiveInsertable, latestAfterPage } from './order-list-rules';
 import { rowWindow, type RowWindow } from './row-window';
 import { OrderOpenedEvents } from '../../core/alerts/order-opened';
-import { OrderInfoPage } from '../order-info/order-info.page';
 
 /** One listed order. Rows keep their identity for as long as they are listed (the list tracks them by id). */
 export interface OrderRow {
@@ -58,9 +59,6 @@ export interface OrderRow {
 type Segment = 'active' | 'past';
 
 const CLOCK_PERIOD_MS = 1000;
-
-/** From this width on (a tablet), the list and the selected order are shown side by side. */
-const SIDE_BY_SIDE = '(min-width: 900px)';
 
 /**
  * Rows put on screen at a time. Orders beyond are held and shown as the store scrolls on (before the next
@@ -84,6 +82,10 @@ const ROW_GAP_PX = 12;
  * The store's orders in two segments, in progress ("active") and past, paged from the backend and kept
  * current by the live order channel. One timer ticks once a second for the whole screen and writes only
  * the clock signal of each row in progress, so a tick re-renders the strips and nothing else.
+ *
+ * On a wide screen the tapped order opens beside the list (the order screen itself, fed by the row) and
+ * the list marks it; on a narrow one it opens on its own route. The selection outlives a change between
+ * the two, so turning a tablet shows the same order again.
  */
 @Component({
   selector: 'app-my-orders',
@@ -108,8 +110,8 @@ const ROW_GAP_PX = 12;
     OrderInfoPage,
     TranslatePipe,
   ],
-  host: { '[class.wide]': 'wide()' },
   providers: [{ provide: CLOCK_VISIBILITY, useExisting: forwardRef(() => MyOrdersPage) }],
+  host: { '[class.split]': 'split()' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
@@ -118,11 +120,9 @@ export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
   private readonly navCtrl = inject(NavController);
   private readonly orderOpened = inject(OrderOpenedEvents);
   private readonly destroyRef = inject(DestroyRef);
+  protected readonly split = inject(SplitLayout).wide;
 
   protected readonly showOrder = signal<Segment>('active');
-  protected readonly wide = signal(false);
-  /** The order shown beside the list on a wide screen. */
-  protected readonly selectedOrder = signal<Order | null>(null);
   /** Each segment pages on its own: its loads, its gestures, its last-page flag. */
   private readonly pendingOrders = new PagedList<OrderRow>({
     load: (page) => this.loadOrders(page, 'active'),
@@ -149,6 +149,25 @@ export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
 
   /** The backend's page size, from a first page of past orders that was not the last (0 until known). */
   private pastPageSize = 0;
+  /** The row last tapped. */
+  private readonly selection = signal<OrderRow | null>(null);
+  /**
+   * The selected order as listed now: rows are rebuilt by a refresh and move to Past when finished, so it
+   * is looked up by id; an order no longer listed stays shown as it was last known.
+   */
+  protected readonly selectedRow = computed(() => {
+    const picked = this.selection();
+    if (!picked) return null;
+    const byId = (row: OrderRow) => row.id === picked.id;
+    return this.inProgressOrdersList().find(byId) ?? this.pastOrdersList().find(byId) ?? picked;
+  });
+  protected readonly selectedId = computed(() => (this.split() ? (this.selectedRow()?.id ?? null) : null));
+  /** The pane's order screen is made anew for each selected order (no state carried over). */
+  protected readonly paneRows = computed(() => {
+    const row = this.selectedRow();
+    return row ? [row] : [];
+  });
+
   private latestOrderMillis: number | undefined;
   private profile: VendorProfile | null = null;
   private clockTimer: ReturnType<typeof setInterval> | null = null;
@@ -168,7 +187,6 @@ export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
   }
 
   ngOnInit(): void {
-    this.followWidth();
     this.events
       .getOrderObservable()
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -233,25 +251,19 @@ export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
   }
 
   protected navOrderInfo(row: OrderRow): void {
-    // The order screen changes its own copy (finished lines); the list keeps what the feed and pages say.
-    const order = structuredClone(row.order());
-    if (this.wide()) {
-      // A tablet shows the order beside the list: the counter never leaves the list.
-      this.selectedOrder.set(order);
-      this.orderOpened.open(order.id);
+    this.selection.set(row);
+    if (this.split()) {
+      // Opened beside the list: its alert stops as it does when the order screen opens.
+      this.orderOpened.open(row.id);
       return;
     }
-    void this.navCtrl.navigateForward('/order-info', { state: { order } });
+    // The order screen changes its own copy (finished lines); the list keeps what the feed and pages say.
+    void this.navCtrl.navigateForward('/order-info', { state: { order: structuredClone(row.order()) } });
   }
 
-  /** Follows whether the window is wide enough for the list and the order side by side. */
-  private followWidth(): void {
-    const query = globalThis.matchMedia?.(SIDE_BY_SIDE);
-    if (!query) return;
-    this.wide.set(query.matches);
-    const onChange = (e: MediaQueryListEvent) => this.wide.set(e.matches);
-    query.addEventListener('change', onChange);
-    this.destroyRef.onDestroy(() => query.removeEventListener('change', onChange));
+  /** The pane's order screen learnt a newer state of its order from the backend. */
+  protected onPaneOrderChange(order: Order): void {
+    this.updateStatusOnId(order.id, structuredClone(order), true);
   }
 
   protected customerName(order: Order): string {

@@ -86,6 +86,58 @@ describe('OrderInfoPage', () => {
     });
   });
 
+  describe('beside the list', () => {
+    function embed(listed: Order): { page: Steps; emitted: Order[] } {
+      history.replaceState({ order: order({ id: 99, status: 'new' }) }, '');
+      fixture = TestBed.createComponent(OrderInfoPage);
+      fixture.componentRef.setInput('shownOrder', listed);
+      fixture.componentRef.setInput('embedded', true);
+      const emitted: Order[] = [];
+      fixture.componentInstance.orderChange.subscribe((o) => emitted.push(o));
+      fixture.detectChanges();
+      return { page: fixture.componentInstance as unknown as Steps, emitted };
+    }
+    const shown = () => fixture.nativeElement.querySelector('ion-title').textContent as string;
+    const main = () => fixture.nativeElement.querySelector('[data-action="main"]') as HTMLElement | null;
+
+    it('shows the listed order (not the navigation state), without a back button, and follows the list', () => {
+      embed(order({ status: 'new' }));
+      expect(shown()).toContain('#42');
+      expect(fixture.nativeElement.querySelector('ion-back-button')).toBeNull();
+      expect(main()).toBeNull();
+      fixture.componentRef.setInput('shownOrder', order({ status: 'accepted' }));
+      fixture.detectChanges();
+      expect(main()).not.toBeNull();
+    });
+
+    it('reports what the backend returned, and leaves the listed record untouched', async () => {
+      const listed = order({ status: 'new' });
+      const { page, emitted } = embed(listed);
+      confirm.mockResolvedValue({});
+      api.updateOrder.mockReturnValue(of(order({ status: 'accepted' })));
+      await page.confirmUpdate('accepted');
+      expect(emitted.map((o) => o.status)).toEqual(['accepted']);
+
+      api.getOrderById.mockReturnValue(of(order({ status: 'prepared' })));
+      api.updateOrder.mockReturnValue(of(order({ status: 'complete' })));
+      page.checkAndupdateOrder();
+      expect(emitted.map((o) => o.status)).toEqual(['accepted', 'prepared', 'complete']);
+      expect(listed.status).toBe('new');
+      expect(listed.meta).toEqual({ table: 4, source: 'emenu' });
+    });
+
+    it('a confirmation answered after the pane closed changes nothing', async () => {
+      const { page } = embed(order({ status: 'new' }));
+      let answer!: (value: Record<string, string>) => void;
+      confirm.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      const pending = page.confirmUpdate('accepted');
+      fixture.destroy();
+      answer({});
+      await pending;
+      expect(api.updateOrder).not.toHaveBeenCalled();
+    });
+  });
+
   it('re-reads the order and decides on its fresh status', () => {
     const page = open(order({ status: 'accepted' }));
     api.getOrderById.mockReturnValue(of(order({ status: 'cancelled' })));

@@ -1,11 +1,13 @@
 import {
+  booleanAttribute,
   ChangeDetectionStrategy,
   Component,
   computed,
-  input,
-  linkedSignal,
   DestroyRef,
   inject,
+  input,
+  linkedSignal,
+  output,
   signal,
   type OnDestroy,
 } from '@angular/core';
@@ -51,6 +53,10 @@ import { ReceiptPrintService } from '../printing/receipt-print.service';
  * One order in full and its workflow: accept or reject a new order, mark it prepared, hand it to the
  * courier or complete it. Before every step that is not the confirmation of a new order, the order is
  * read again from the backend, so the decision is made on its current status.
+ *
+ * On its own route it shows the order handed over in the navigation state. Beside the orders list (wide
+ * screens) it shows `shownOrder`, follows every new value of it, and reports each state of the order it
+ * learns from the backend through `orderChange`, so the list shows the same status.
  */
 @Component({
   selector: 'app-order-info',
@@ -84,12 +90,19 @@ export class OrderInfoPage implements OnDestroy {
   private readonly receipts = inject(ReceiptPrintService);
   private readonly destroyRef = inject(DestroyRef);
 
-  /** The order to show when the screen sits beside the list (tablet); otherwise the navigation's. */
+  /** The order as the list holds it (tablet, beside the list); unset on the standalone route. */
   readonly shownOrder = input<Order | null>(null);
   /** Beside the list: no back control, the pane's height instead of the window's. */
-  readonly embedded = input(false);
+  readonly embedded = input(false, { transform: booleanAttribute });
+  /** The order as the backend returned it after a reload or a status change. */
+  readonly orderChange = output<Order>();
+
   private readonly navigationOrder = readNavigationOrder(inject(Router));
-  protected readonly order = linkedSignal<Order | null>(() => this.shownOrder() ?? this.navigationOrder);
+  // A copy: this screen changes its own order (finished lines) before the backend confirms.
+  protected readonly order = linkedSignal<Order | null>(() => {
+    const listed = this.shownOrder();
+    return listed ? structuredClone(listed) : this.navigationOrder;
+  });
   protected readonly canUpdate = computed(() => isOrderUpdateable(this.order()));
   protected readonly viewType = signal<'active' | null>(null);
   protected readonly printEnabled = this.config.printerConfig.enabled;
@@ -116,6 +129,7 @@ export class OrderInfoPage implements OnDestroy {
   });
 
   private readonly storeId: number | string;
+  private destroyed = false;
 
   constructor() {
     addIcons({ printOutline, callOutline, chatbubbleEllipsesOutline, locationOutline });
@@ -123,6 +137,7 @@ export class OrderInfoPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.ui.dismissLoading();
   }
 
@@ -158,7 +173,9 @@ export class OrderInfoPage implements OnDestroy {
       t(rejecting ? 'confirm_reject_message' : 'confirm_accept_message'),
       rejecting ? [{ name: 'reject_reason', type: 'text', placeholder: t('reject_reason') }] : [],
     );
-    if (!answer) return;
+    // The screen can go while its dialog is open (the pane beside the list closes when a tablet turns to a
+    // narrow layout); the order is then left as it is, still listed with its status.
+    if (!answer || this.destroyed) return;
     if (!rejecting) return void this.updateOrderStatus('accepted');
     const reason = (answer['reject_reason'] ?? '').trim();
     if (reason) this.updateOrderStatus('rejected', reason);
@@ -175,6 +192,7 @@ export class OrderInfoPage implements OnDestroy {
       .subscribe({
         next: (fresh) => {
           this.order.set(fresh);
+          this.orderChange.emit(fresh);
           this.ui.dismissLoading();
           this.updateOrder();
         },
@@ -221,6 +239,7 @@ export class OrderInfoPage implements OnDestroy {
       .subscribe({
         next: (reply) => {
           this.order.set(reply);
+          this.orderChange.emit(reply);
           this.ui.presentToast(this.translate.instant('order_status_message_' + reply.status));
           this.reportFinishedWork(reply);
           this.ui.dismissLoading();
