@@ -159,8 +159,11 @@ export class StoreProfilePage implements OnInit, OnDestroy {
 
   protected readonly printingEnabled = this.config.printerConfig.enabled;
   protected readonly times = this.api.times;
-  protected readonly appSwitches = APP_SWITCHES;
-  protected readonly autoAcceptSwitches = AUTO_ACCEPT_SWITCHES;
+  /** The two sections of on/off settings: companion apps, and automatic acceptance by order source. */
+  protected readonly switchSections = [
+    { value: 'apps', title: 'additional_app', switches: APP_SWITCHES },
+    { value: 'auto-accept', title: 'auto_accept_order', switches: AUTO_ACCEPT_SWITCHES },
+  ];
   protected readonly rankPictures = RANK_PICTURES;
   protected readonly placeholderPicture = PLACEHOLDER_PICTURE;
 
