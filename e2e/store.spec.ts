@@ -155,6 +155,8 @@ test.describe('store profile', () => {
     await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
 
     await expect(page).toHaveURL(/\/verification/);
+    // The countdown starts once the code has been sent: only then does the sandbox hold it.
+    await expect(page.locator('.verification__timer')).toBeVisible();
     const code = await sandbox.dev.smsCode('+919000000002');
     await page.locator('app-verification ion-input input').fill(code);
     await page.locator('app-verification ion-footer ion-button', { hasText: 'Submit' }).click();
