@@ -162,8 +162,9 @@ test.describe('wallet and payout', () => {
     const rows = wallet.locator('li.transaction');
     await expect(rows).toHaveCount(15);
     await expect(rows.first().locator('.transaction-amount')).toHaveClass(/debit|credit/);
-    await expect(wallet.locator('li[data-type="withdraw"] .debit').first()).toBeVisible();
-    await expect(wallet.locator('li[data-type="earnings"] .credit').first()).toBeVisible();
+    // Told apart without their colour too: a debit has a minus sign, a credit a plus.
+    await expect(wallet.locator('li[data-type="withdraw"] .debit').first()).toHaveText(/^\u2212₹\d+\.\d\d$/);
+    await expect(wallet.locator('li[data-type="earnings"] .credit').first()).toHaveText(/^\+₹\d+\.\d\d$/);
     await checkAccessible(page, 'wallet');
 
     await wallet.locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
@@ -221,7 +222,7 @@ test.describe('wallet and payout', () => {
     const wallet = page.locator('app-wallet');
     await expect(wallet.locator('[data-role="balance"]')).toHaveText('₹ 3199.75');
     await expect(wallet.locator('li.transaction').first()).toHaveAttribute('data-type', 'payout');
-    await expect(wallet.locator('li.transaction').first().locator('.transaction-amount')).toHaveText('₹100.25');
+    await expect(wallet.locator('li.transaction').first().locator('.transaction-amount')).toHaveText('\u2212₹100.25');
 
     await wallet.locator('[data-action="send-to-bank"]').click();
     await expect(field('bank_name')).toHaveValue('State Bank');

@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal, type OnInit } from '@angular/core';
+import {
+  afterRenderEffect,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+  type OnInit,
+} from '@angular/core';
 import { IonAccordion } from '@ionic/angular/ion-accordion';
 import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -114,6 +125,22 @@ export class InsightPage implements OnInit {
         return this.ordersSeries();
     }
   });
+
+  private readonly bars = viewChild<ElementRef<HTMLElement>>('bars');
+
+  constructor() {
+    // The latest period (the hour now, for today) is the last bar: each series opens scrolled to it, in
+    // either writing direction (scrollLeft runs negative from the start in right-to-left).
+    afterRenderEffect({
+      write: () => {
+        this.chartDataParsedToShow();
+        const row = this.bars()?.nativeElement;
+        if (!row) return;
+        const end = row.scrollWidth - row.clientWidth;
+        row.scrollLeft = getComputedStyle(row).direction === 'rtl' ? -end : end;
+      },
+    });
+  }
 
   private readonly vendorId = Helper.getProfile()?.id;
   private earningRequest: Subscription | null = null;
