@@ -3,14 +3,20 @@ import { expect, type Page } from '@playwright/test';
 
 /**
  * Waits until every transition of the page has ended: while a screen slides in, a dialog fades or the
- * theme changes, its colours are between two states. Endless animations (spinners) are not waited for.
+ * theme changes, its colours are between two states. The components' own transitions (a segment's
+ * colour) run in their shadow roots, which the document does not list. Endless animations (spinners) are
+ * not waited for.
  */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-  );
+  await page.waitForFunction(() => {
+    const roots: DocumentOrShadowRoot[] = [document];
+    for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    return roots.every((root) =>
+      root
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    );
+  });
 }
 
 async function graveFindings(page: Page): Promise<string[]> {

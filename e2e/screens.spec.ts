@@ -1,5 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
+import ar from '../src/app/core/i18n/ar.json' with { type: 'json' };
+import en from '../src/app/core/i18n/en.json' with { type: 'json' };
 import { expectAccessible } from './axe';
 import { expect, storeSession, test, waitForStart, type Sandbox, type SessionReply } from './fixtures';
 
@@ -9,8 +11,8 @@ import { expect, storeSession, test, waitForStart, type Sandbox, type SessionRep
 // of the appearance are exercised too. One signed-in page walks each part of the app.
 
 const LANGUAGES = [
-  { code: 'en', name: 'English', theme: 'theme_light' },
-  { code: 'ar', name: 'Arabic', theme: 'theme_dark' },
+  { code: 'en', name: 'English', theme: 'theme_light', texts: en },
+  { code: 'ar', name: 'Arabic', theme: 'theme_dark', texts: ar },
 ] as const;
 
 test.beforeEach(async ({ page }, info) => {
@@ -83,13 +85,21 @@ async function openAccountEntry(page: Page, key: string): Promise<void> {
   await page.locator(`app-my-account ion-item[data-entry="${key}"]`).click();
 }
 
+/** An in-app navigation to `path`, as a tap that opens a screen makes it. */
+async function navigateInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState({}, '', to);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+}
+
 /** Goes back from a screen opened forward, by its back button. */
 async function back(page: Page, screen: string): Promise<void> {
   await page.locator(`${screen} ion-back-button`).click();
   await expect(page.locator(screen)).toHaveCount(0);
 }
 
-for (const { code, name, theme } of LANGUAGES) {
+for (const { code, name, theme, texts } of LANGUAGES) {
   test.describe(`every screen in ${name}`, () => {
     test.describe.configure({ timeout: 240_000 });
 
@@ -178,11 +188,19 @@ for (const { code, name, theme } of LANGUAGES) {
       await checkScreen(page, 'reject dialog');
       await dismissAlert(page);
 
-      await screen.locator('[data-action="open-tracking"]').click();
+      // The courier card opens the map by keyboard: the focus goes into the panel and comes back.
+      const opener = screen.locator('[data-action="open-tracking"]');
+      await expect(opener).toHaveRole('button');
+      await expect(opener).toHaveAccessibleName(new RegExp(texts.delivery_partner));
+      await opener.focus();
+      await page.keyboard.press('Enter');
       await expect(screen.locator('[data-role="tracking-panel"]')).toBeVisible();
+      await expect(opener).toHaveAttribute('aria-expanded', 'true');
+      await expect(screen.locator('[data-action="close-tracking"]')).toBeFocused();
       await checkScreen(page, 'order with its tracking panel');
-      await screen.locator('[data-action="close-tracking"]').click();
+      await page.keyboard.press('Enter');
       await expect(screen.locator('[data-role="tracking-panel"]')).toBeHidden();
+      await expect(opener).toBeFocused();
 
       await screen.locator('[data-action="chat-customer"]').click();
       const chat = page.locator('ion-modal app-chat-customer');
@@ -393,16 +411,22 @@ for (const { code, name, theme } of LANGUAGES) {
       await checkScreen(page, 'logout dialog');
       await dismissAlert(page);
 
-      await page.locator('app-my-account [data-action="buy-app"]').click();
+      // The demo's promotion and its offers, opened as the start-up opens them on a device.
+      await navigateInApp(page, '/promotion-popup');
+      const popup = page.locator('app-promotion-popup');
+      await expect(popup).toBeVisible();
+      await checkScreen(page, 'promotion');
+      await popup.locator('[data-action="show-offers"]').click();
       const offers = page.locator('ion-modal app-buyappalert');
       await expect(offers).toBeVisible();
       await checkScreen(page, 'buy-app offers');
       await offers.locator('[data-action="close"]').click();
       await expect(offers).toHaveCount(0);
 
-      for (const path of ['promotion-popup', 'add-product', 'delivery-tracking', 'delivery-chat']) {
-        await page.goto(`${sandbox.url}/${path}`);
-        await expect(page.locator('ion-content').first()).toBeVisible();
+      // Layouts that no screen opens.
+      for (const path of ['add-product', 'delivery-tracking', 'delivery-chat']) {
+        await navigateInApp(page, `/${path}`);
+        await expect(page.locator(`app-${path}`)).toBeVisible();
         await checkScreen(page, path);
       }
     });
