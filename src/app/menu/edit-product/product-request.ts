@@ -5,7 +5,6 @@ import {
   isRecord,
   type AddonGroup,
   type Category,
-  type JsonRecord,
   type Product,
   type ProductMeta,
   type VendorProduct,
