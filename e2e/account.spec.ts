@@ -4,6 +4,7 @@ import { expectAccessible } from './axe';
 import { expect, storeSession, test, waitForStart, type Sandbox, type SessionReply } from './fixtures';
 import ar from '../src/app/core/i18n/ar.json' with { type: 'json' };
 import en from '../src/app/core/i18n/en.json' with { type: 'json' };
+import pkg from '../package.json' with { type: 'json' };
 
 /** Signs the store in (in `language` when given) and opens the Account tab through its tab button. */
 async function openAccount(page: Page, sandbox: Sandbox, session: SessionReply, language?: string) {
@@ -107,7 +108,7 @@ test.describe('account hub', () => {
       ['settings', 'app-settings'],
       ['terms_conditions', 'app-terms-conditions'],
       ['support', 'app-support'],
-      ['about', 'app-static-header'],
+      ['about', 'app-about'],
     ] as const) {
       await entry(page, key).click();
       await expect(page.locator(screen)).toBeVisible();
@@ -256,6 +257,25 @@ test.describe('support, terms and settings', () => {
     });
     await expect(toast(page, en.supporting_success)).toBeVisible();
     await expect(page).toHaveURL(/\/tabs\/my_orders/);
+  });
+
+  test('About names the app, its version and marketplace, and leads to the terms and to support', async ({
+    page,
+    sandbox,
+    session,
+  }) => {
+    await openAccount(page, sandbox, session);
+    await entry(page, 'about').click();
+    const about = page.locator('app-about');
+    await expect(about.locator('[data-role="app-name"]')).toHaveText('Pelmora Restaurant');
+    await expect(about.locator('[data-role="version"]')).toHaveText(pkg.version);
+    await expect(about.locator('[data-role="marketplace"]')).toHaveText('Sandbox Market');
+    await checkAccessible(page, 'about');
+    await about.locator('[data-action="terms"]').click();
+    await expect(page.locator('app-terms-conditions [data-role="terms"]')).not.toBeEmpty();
+    await page.goBack();
+    await about.locator('[data-action="support"]').click();
+    await expect(page.locator('app-support')).toBeVisible();
   });
 
   test('terms show formatting without running scripts, and a link opens outside the app', async ({

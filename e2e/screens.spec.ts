@@ -424,9 +424,13 @@ for (const { code, name, theme, texts } of LANGUAGES) {
       await expect(offers).toHaveCount(0);
 
       // Layouts that no screen opens.
-      for (const path of ['add-product', 'delivery-tracking', 'delivery-chat']) {
+      for (const [path, screenName] of [
+        ['add-product', 'app-add-product'],
+        ['delivery-tracking', 'app-static-header'],
+        ['delivery-chat', 'app-static-header'],
+      ]) {
         await navigateInApp(page, `/${path}`);
-        await expect(page.locator(`app-${path}`)).toBeVisible();
+        await expect(page.locator(screenName).last()).toBeVisible();
         await checkScreen(page, path);
       }
     });
