@@ -1,5 +1,6 @@
 // One table of who may read and write what in the realtime tree, asked of the deployment's database rules
 // and of the sandbox hub's own rules alike, over the same small tree.
+import { MAX_BODY_CHARS } from '../../src/app/chat/chat-message';
 
 /** The claims each kind of signed-in user carries (as the marketplace's login sets them); null = anonymous. */
 export const CLAIM_SETS = {
@@ -385,10 +386,17 @@ export const RULE_CASES: Record<string, RuleCase[]> = {
       allowed: false,
     },
     {
-      name: 'a body too long',
+      name: 'the longest body the chat screen lets a store type',
       as: 'ownStore',
       write: `${CHAT}/-Nnew`,
-      value: own('7customer', '-Nnew', { body: 'x'.repeat(4001) }),
+      value: own('7customer', '-Nnew', { body: 'x'.repeat(MAX_BODY_CHARS) }),
+      allowed: true,
+    },
+    {
+      name: 'a body longer than that',
+      as: 'ownStore',
+      write: `${CHAT}/-Nnew`,
+      value: own('7customer', '-Nnew', { body: 'x'.repeat(MAX_BODY_CHARS + 1) }),
       allowed: false,
     },
     {
