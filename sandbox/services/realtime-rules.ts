@@ -33,9 +33,6 @@ export const deliveryStorePath = (deliveryId: string, storeId: string) => [
 
 const isPeer = (read: TreeRead, party: string, other: string) => read(peerPath(party, other)) === true;
 
-/** Nodes under a store that the backend alone writes. */
-const BACKEND_STORE_NODES = new Set(['orders', 'appointments']);
-
 /**
  * Read rule. Anyone reads the remote configuration; a store reads its own store's nodes and the positions of
  * the couriers that carry its orders; a party reads the chats it is a party to and its own inbox.
@@ -58,15 +55,16 @@ export function canRead(auth: RealtimeAuth | null, s: string[], read: TreeRead):
 }
 
 /**
- * Write rule by path. Anyone files issue reports; a store writes its own store's nodes except the orders and
- * bookings the backend mirrors there; a party writes its chats, its inbox and the other party's inbox entry
- * about it, and its own push id.
+ * Write rule by path. Anyone files issue reports; a store writes its own store's nodes except the orders the
+ * backend mirrors there, and of a mirrored booking only its record (the reply to a status change); a party
+ * writes its chats, its inbox and the other party's inbox entry about it, and its own push id.
  */
 export function canWrite(auth: RealtimeAuth | null, s: string[]): boolean {
   if (s[0] === 'fire_app' && s[1] === 'issues') return s.length >= 3;
   if (!auth) return false;
   if (s[0] === 'vendors') {
-    return s.length >= 3 && auth.store_id !== undefined && s[1] === auth.store_id && !BACKEND_STORE_NODES.has(s[2]);
+    if (s.length < 3 || auth.store_id === undefined || s[1] !== auth.store_id || s[2] === 'orders') return false;
+    return s[2] !== 'appointments' || (s.length === 5 && s[4] === 'data');
   }
   if (!auth.party) return false;
   if (s[0] === 'fire_app' && s[1] === 'chats') return s.length >= 4 && isOwnChat(auth, s[2]);
@@ -199,12 +197,15 @@ export function canWriteChatContent(auth: RealtimeAuth | null, s: string[], valu
 const isLineId = (v: unknown) => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
 
 /**
- * Shapes of what the app writes under its store: finished lines "order_products/<order id>" =
- * {`order_id`, `product_ids_done`: [line ids]} and "table_status/<table>/occupied" = true or false. Other
- * nodes of the store are left to it. Null (a removal) always passes.
+ * Shapes of what the app writes under its store: a booking's record "appointments/<id>/data" (never
+ * removed), finished lines "order_products/<order id>" = {`order_id`, `product_ids_done`: [line ids]} and
+ * "table_status/<table>/occupied" = true or false. Other nodes of the store are left to it.
  */
 export function storeNodeError(s: string[], value: unknown): string | null {
-  if (s[0] !== 'vendors' || value === null) return null;
+  if (s[0] !== 'vendors') return null;
+  if (s[2] === 'appointments')
+    return asMessage(value) && Object.hasOwn(value as object, 'id') ? null : 'permission_denied';
+  if (value === null) return null;
   if (s[2] === 'order_products') {
     const v = asMessage(value) as Record<string, unknown> | null;
     const ok =
