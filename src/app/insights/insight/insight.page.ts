@@ -138,6 +138,11 @@ export class InsightPage implements OnInit {
 
   private readonly bars = viewChild<ElementRef<HTMLElement>>('bars');
 
+  private readonly vendorId = Helper.getProfile()?.id;
+  private earningRequest: Subscription | null = null;
+  private orderRequest: Subscription | null = null;
+  private readonly subscriptions: Subscription[] = [];
+
   constructor() {
     // The latest period (the hour now, for today) is the last bar: each series opens scrolled to it, in
     // either writing direction (scrollLeft runs negative from the start in right-to-left).
@@ -151,11 +156,6 @@ export class InsightPage implements OnInit {
       },
     });
   }
-
-  private readonly vendorId = Helper.getProfile()?.id;
-  private earningRequest: Subscription | null = null;
-  private orderRequest: Subscription | null = null;
-  private readonly subscriptions: Subscription[] = [];
 
   ngOnInit(): void {
     this.destroyRef.onDestroy(() => this.cancelAll());
