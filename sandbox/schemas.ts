@@ -79,6 +79,12 @@ export const PageMeta = Type.Object({
 export const Page = <T extends TSchema>(item: T) =>
   Type.Object({ data: Type.Array(item), links: PageLinks, meta: PageMeta });
 
+/** A member of a body that no schema checked (a route that names each wrong field itself): undefined when the
+ * body is not an object. */
+export function bodyField(body: unknown, key: string): unknown {
+  return typeof body === 'object' && body !== null ? Reflect.get(body, key) : undefined;
+}
+
 /** Absolute address of a page of the same list: the request's query with `page` replaced. */
 export function pageLinker(request: FastifyRequest): (page: number) => string {
   const url = new URL(request.url, `${request.protocol}://${request.host}`);

@@ -7,7 +7,7 @@ import { PushLogEntry } from '../repositories/account-repository';
 import { OrderRecord } from '../repositories/orders-repository';
 import { Setting } from '../repositories/settings-repository';
 import { userRecord } from '../repositories/users-repository';
-import { metaObject, NullableObject, Types } from '../schemas';
+import { bodyField, metaObject, NullableObject, Types } from '../schemas';
 import { peersFrom, postMessage, startChatResponder } from '../services/chat-messages';
 import { parsePath } from '../services/realtime-tree';
 import { SessionReply } from './auth';
@@ -112,7 +112,7 @@ export const devRoutes = routePlugin(
 
     // No body schema: the route is called with no body at all as well.
     app.post('/dev/session', { schema: { response: { 200: SessionReply } } }, async (request) => {
-      const given = (request.body as { mobile_number?: unknown } | null | undefined)?.mobile_number;
+      const given = bodyField(request.body, 'mobile_number');
       const user = repos.users.findByMobile(
         given === undefined || given === null ? SEED_PHONES.demoOwner : String(given),
       );

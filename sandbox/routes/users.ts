@@ -3,7 +3,7 @@ import { forbidden, unprocessable } from '../http-error';
 import { routePlugin } from '../plugins/route-plugin';
 import { sessionOf, signedIn } from '../plugins/session';
 import { UserRecord, userRecord } from '../repositories/users-repository';
-import { TextEnum } from '../schemas';
+import { bodyField, TextEnum } from '../schemas';
 import { hashPassword } from '../services/password-hash';
 import { PHONE_PATTERN } from '../services/sms-service';
 
@@ -60,12 +60,11 @@ export const usersRoutes = routePlugin(
       '/api/register',
       { schema: { response: { 201: Type.Object({ user: UserRecord }) } } },
       async (request, reply) => {
-        const body = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<
-          string,
-          unknown
-        >;
         const errors: Record<string, string[]> = {};
-        const text = (k: string) => (typeof body[k] === 'string' ? (body[k] as string) : '');
+        const text = (k: string) => {
+          const value = bodyField(request.body, k);
+          return typeof value === 'string' ? value : '';
+        };
         const name = text('name');
         const email = text('email');
         const password = text('password');
