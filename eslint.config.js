@@ -3,6 +3,8 @@ import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
+import featureBoundary from './scripts/lint/feature-boundary.mjs';
+
 const IONIC_BARREL = {
   name: '@ionic/angular',
   message: 'Import each Ionic component or controller from its own subpath, e.g. @ionic/angular/ion-button.',
@@ -67,6 +69,12 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // A feature folder reaches another feature only through its index.ts (see the rule's own comment).
+    files: ['src/app/**/*.ts'],
+    plugins: { pelmora: { rules: { 'feature-boundary': featureBoundary } } },
+    rules: { 'pelmora/feature-boundary': 'error' },
   },
   {
     files: ['src/**/*.html'],

@@ -47,9 +47,17 @@ const playwrightCount = (out) => {
   return { passed: n('passed') + n('flaky'), failed: n('failed'), skipped: n('skipped') };
 };
 
+// node:test: "# pass 3" / "# fail 0"
+const nodeTestCount = (out) => {
+  const n = (word) => Number(out.match(new RegExp(`^# ${word} (\\d+)`, 'm'))?.[1] ?? 0);
+  return { passed: n('pass'), failed: n('fail'), skipped: n('skipped') };
+};
+
 const npx = 'npx';
 stage('lint', npx, ['eslint', '.']);
 stage('logical css', 'node', ['scripts/check-logical-css.mjs']);
+// The project's own lint rules, against tables of allowed and refused code.
+stage('lint rules', 'node', ['--test', 'scripts/lint/'], { count: nodeTestCount });
 stage('format', npx, [
   'prettier',
   '--check',

@@ -11,7 +11,7 @@ import { Helper } from '../../core/helper';
 import { DEVICE } from '../../core/platform/device.port';
 import { MemoryKeyValueStore } from '../../core/platform/testing/memory-key-value-store';
 import type { VendorProfile } from '../../core/records';
-import { UiElementService } from '../../core/ui-element.service';
+import { UiElementService } from '../../shared/feedback/ui-element.service';
 import { LogoutService } from '../logout.service';
 import { MyAccountPage } from './my-account.page';
 

@@ -8,7 +8,7 @@ import { ApiService } from '../../core/api.service';
 import { Constants } from '../../core/constants';
 import { Helper } from '../../core/helper';
 import { MemoryKeyValueStore } from '../../core/platform/testing/memory-key-value-store';
-import { UiElementService } from '../../core/ui-element.service';
+import { UiElementService } from '../../shared/feedback/ui-element.service';
 import { SendToBankPage } from './send-to-bank.page';
 
 const EARLIER = { bank_name: 'Old Bank', bank_account_name: 'Rahul', bank_account_number: '999' };

@@ -10,7 +10,7 @@ import { Constants } from '../../core/constants';
 import { Helper } from '../../core/helper';
 import { MyEventService } from '../../core/my-event.service';
 import { MemoryKeyValueStore } from '../../core/platform/testing/memory-key-value-store';
-import { UiElementService } from '../../core/ui-element.service';
+import { UiElementService } from '../../shared/feedback/ui-element.service';
 import { LogoutService } from '../logout.service';
 import { SettingsPage } from './settings.page';
 

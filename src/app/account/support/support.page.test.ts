@@ -6,7 +6,7 @@ import { Subject, of, throwError } from 'rxjs';
 import { ApiService } from '../../core/api.service';
 import { Helper } from '../../core/helper';
 import { MemoryKeyValueStore } from '../../core/platform/testing/memory-key-value-store';
-import { UiElementService } from '../../core/ui-element.service';
+import { UiElementService } from '../../shared/feedback/ui-element.service';
 import { SupportPage } from './support.page';
 
 describe('SupportPage', () => {

@@ -12,7 +12,7 @@ import { FakeDevice } from '../../core/platform/testing/fake-device';
 import { FakeRealtimeDb } from '../../core/platform/testing/fake-realtime-db';
 import { MemoryKeyValueStore } from '../../core/platform/testing/memory-key-value-store';
 import { setupAppointments, type Appointment, type VendorProfile } from '../../core/records';
-import { UiElementService } from '../../core/ui-element.service';
+import { UiElementService } from '../../shared/feedback/ui-element.service';
 import { TableBookingPage } from './table-booking.page';
 
 const raw = (id: number, status = 'new', date = '2030-03-09'): Appointment => ({

@@ -18,9 +18,9 @@ import { ApiService } from '../../core/api.service';
 import { Constants } from '../../core/constants';
 import { formatMoney } from '../../core/formatting/currency';
 import { Helper } from '../../core/helper';
-import { ListPlaceholdersComponent } from '../../core/lists/list-placeholders.component';
+import { ListPlaceholdersComponent } from '../../shared/lists/list-placeholders.component';
 import { isFilledChart } from '../../core/records/chart-points';
-import { UiElementService } from '../../core/ui-element.service';
+import { UiElementService } from '../../shared/feedback/ui-element.service';
 import type { JsonRecord, Product } from '../../core/records';
 import {
   bestSellers,

@@ -11,8 +11,8 @@ import { MyEventService } from '../../core/my-event.service';
 import { DEVICE } from '../../core/platform/device.port';
 import { MemoryKeyValueStore } from '../../core/platform/testing/memory-key-value-store';
 import { setupProduct, type Product, type VendorProfile } from '../../core/records';
-import { UiElementService } from '../../core/ui-element.service';
-import { FireUpService } from '../fire-up.service';
+import { UiElementService } from '../../shared/feedback/ui-element.service';
+import { FireUpService } from '../../shared/media/fire-up.service';
 import { EditProductPage } from './edit-product.page';
 
 const STORE = 1;

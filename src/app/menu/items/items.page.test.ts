@@ -9,7 +9,7 @@ import { Helper } from '../../core/helper';
 import { MyEventService } from '../../core/my-event.service';
 import { MemoryKeyValueStore } from '../../core/platform/testing/memory-key-value-store';
 import { setupProduct, type Product, type VendorProfile } from '../../core/records';
-import { UiElementService } from '../../core/ui-element.service';
+import { UiElementService } from '../../shared/feedback/ui-element.service';
 import { ItemsPage } from './items.page';
 
 const STORE = 1;

@@ -15,7 +15,7 @@ import {
   type PhoneAuth,
   type PhoneAuthMode,
 } from '../../core/platform/phone-auth.port';
-import { UiElementService } from '../../core/ui-element.service';
+import { UiElementService } from '../../shared/feedback/ui-element.service';
 import { VerificationPage } from './verification.page';
 
 const PHONE = '+447700900123';
