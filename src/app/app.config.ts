@@ -7,7 +7,6 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import {
-  PreloadAllModules,
   provideRouter,
   RouteReuseStrategy,
   withComponentInputBinding,
@@ -24,6 +23,7 @@ import { APP_CONFIG } from './core/app-config';
 import { loadDateLocale, setTimeMode } from './core/formatting/dates';
 import { Helper } from './core/helper';
 import { provideCorePlatform } from './core/platform/core-platform.providers';
+import { AfterFirstScreenPreloading } from './core/session/after-first-screen-preloading';
 import { START_SCREENS } from './core/session/start-screens';
 
 export const appConfig: ApplicationConfig = {
@@ -32,8 +32,8 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicAngular({ mode: 'md' }),
-    // Every screen is fetched ahead after the start, so an outage later never stops one from opening.
-    provideRouter(routes, withComponentInputBinding(), withPreloading(PreloadAllModules)),
+    // Every screen is fetched ahead once the first one shows, so an outage later never stops one from opening.
+    provideRouter(routes, withComponentInputBinding(), withPreloading(AfterFirstScreenPreloading)),
     { provide: START_SCREENS, useValue: startScreens },
     provideHttpClient(withFetch()),
     provideTranslateService({

@@ -29,6 +29,9 @@ export interface BackNavigation {
   pop(): Promise<unknown>;
 }
 
+/** The element of index.html that covers the window until the splash ends. */
+export const SPLASH_COVER_ID = 'splash-cover';
+
 const SPLASH_MS = 2000;
 const FOLLOW_UP_MS = 500;
 const PROMOTION_MS = 30000;
@@ -67,8 +70,12 @@ export class AppStartService {
   readonly profileMe = signal<VendorProfile | null>(null);
   readonly splashWaited = signal(false);
   readonly profileRefreshed = signal(false);
+  /** The splash has ended on the first screen: from now on the app may do work nobody waits for. */
+  readonly firstScreenShown = signal(false);
 
   private started = false;
+  /** The first screen's navigation, once placed beneath the splash. */
+  private firstScreen: Promise<unknown> | null = null;
   private navigated = false;
   private backNavigation: BackNavigation | null = null;
   private stopBackButton: (() => void) | null = null;
@@ -191,23 +198,37 @@ export class AppStartService {
 
   private profileChecked(): void {
     this.profileRefreshed.set(true);
+    this.placeFirstScreen();
     this.navToAppropriatePage();
   }
 
-  /** Whether the start-up has placed its first screen (the splash is gone for good). */
+  /** Whether the start-up has placed its first screen (it will not re-root the stack on its own again). */
   hasPlacedFirstScreen(): boolean {
-    return this.navigated;
+    return this.firstScreen !== null;
   }
 
-  /** Runs once, when both the splash wait and the profile check are over. */
+  /**
+   * The first screen is built as soon as the profile check has answered, beneath the splash (index.html's
+   * cover), so that it is ready, laid out and filled when the splash ends instead of only starting then.
+   */
+  private placeFirstScreen(): void {
+    if (this.firstScreen) return;
+    this.firstScreen = Promise.resolve(
+      this.nav.navigateRoot(this.profileMe() ? '/tabs' : '/phone-number', { animated: false }),
+    ).catch((err) => console.error('first screen', err));
+  }
+
+  /** Runs once, when both the splash wait and the profile check are over: the first screen shows. */
   navToAppropriatePage(): void {
     if (this.navigated || !this.profileRefreshed() || !this.splashWaited()) return;
     this.navigated = true;
-    // The attribute tells whoever drives the window (a person's test script, an e2e journey) that the
-    // start-up has placed its first screen and will not re-root the stack again.
-    void Promise.resolve(this.nav.navigateRoot(this.profileMe() ? '/tabs' : '/phone-number')).finally(() =>
-      this.document.documentElement.setAttribute('data-started', ''),
-    );
+    void this.firstScreen?.then(() => {
+      this.document.getElementById(SPLASH_COVER_ID)?.remove();
+      // The attribute tells whoever drives the window (a person's test script, an e2e journey) that the
+      // start-up has shown its first screen and will not re-root the stack again.
+      this.document.documentElement.setAttribute('data-started', '');
+      this.firstScreenShown.set(true);
+    });
 
     setTimeout(() => {
       if (this.config.demoMode) {

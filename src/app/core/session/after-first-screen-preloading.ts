@@ -1,0 +1,59 @@
+import { DOCUMENT, inject, Injectable } from '@angular/core';
+import { toObservable } from '@angular/core/rxjs-interop';
+import type { PreloadingStrategy, Route } from '@angular/router';
+import { defer, filter, finalize, Observable, switchMap, take } from 'rxjs';
+
+import { AppStartService } from './app-start.service';
+
+/** The longest a screen's fetch waits for an idle moment on a device that is never idle (ms). */
+const IDLE_TIMEOUT_MS = 2000;
+
+/**
+ * Fetches every screen ahead, so that an outage later never stops one from opening, but only once the
+ * first screen shows and then one screen per idle moment: nothing the first screen waits for competes with
+ * these fetches, and their evaluation never lands in one long task.
+ *
+ * Once every screen is fetched, the document element carries `data-preloaded` (for whoever drives the
+ * window: a journey that goes off line waits for it).
+ */
+@Injectable({ providedIn: 'root' })
+export class AfterFirstScreenPreloading implements PreloadingStrategy {
+  private readonly shownYet = inject(AppStartService).firstScreenShown;
+  private readonly shown$ = toObservable(this.shownYet);
+  private readonly document = inject(DOCUMENT);
+  private pending = 0;
+
+  preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    return defer(() => {
+      this.pending++;
+      return this.shown$.pipe(
+        filter(Boolean),
+        take(1),
+        switchMap(() => this.idle()),
+        switchMap(() => load()),
+      );
+    }).pipe(finalize(() => this.settled()));
+  }
+
+  private settled(): void {
+    // The router asks for a screen's own screens before that screen's fetch completes, so no fetch left
+    // means that all of them are there.
+    if (--this.pending === 0 && this.shownYet()) this.document.documentElement.setAttribute('data-preloaded', '');
+  }
+
+  private idle(): Observable<void> {
+    const view = this.document.defaultView;
+    return new Observable<void>((subscriber) => {
+      const done = () => {
+        subscriber.next();
+        subscriber.complete();
+      };
+      if (view?.requestIdleCallback) {
+        const handle = view.requestIdleCallback(done, { timeout: IDLE_TIMEOUT_MS });
+        return () => view.cancelIdleCallback(handle);
+      }
+      const handle = setTimeout(done, 1);
+      return () => clearTimeout(handle);
+    });
+  }
+}
