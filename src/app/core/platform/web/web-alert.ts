@@ -14,6 +14,13 @@ const CHANNEL_ID = 'pelmora_orders';
 const GESTURES = ['pointerdown', 'keydown', 'touchend'] as const;
 
 type WakeLockHandle = { release(): Promise<void> };
+
+/** Whether the page has been touched since it loaded (where the browser cannot tell, it is assumed). */
+function hasBeenTouched(): boolean {
+  const activation = (globalThis.navigator as { userActivation?: { hasBeenActive: boolean } } | undefined)
+    ?.userActivation;
+  return activation ? activation.hasBeenActive : true;
+}
 type WakeLockApi = { request(type: 'screen'): Promise<WakeLockHandle> };
 
 /**
@@ -44,7 +51,8 @@ export class WebAlert implements AlertPort {
   }
 
   async playAlert(volume: number): Promise<boolean> {
-    const ctx = this.audio();
+    // Before the page has been touched a browser keeps sound locked: no audio context is made for nothing.
+    const ctx = this.context ?? (this.soundLocked() ? null : this.audio());
     if (!ctx || ctx.state !== 'running') {
       this.reportLock();
       return false;
@@ -73,9 +81,14 @@ export class WebAlert implements AlertPort {
     }
   }
 
+  /**
+   * Until its first use no audio context exists (making one costs a start-up a tenth of a second or more):
+   * a browser allows sound once the page has been touched, the app's own web view always.
+   */
   soundLocked(): boolean {
-    const ctx = this.audio();
-    return !ctx || ctx.state !== 'running';
+    const ctx = this.context;
+    if (!ctx) return !this.isNative && !hasBeenTouched();
+    return ctx.state !== 'running';
   }
 
   async unlockSound(): Promise<boolean> {
@@ -100,7 +113,9 @@ export class WebAlert implements AlertPort {
   async vibrate(): Promise<void> {
     try {
       if (this.isNative) await Haptics.vibrate({ duration: 400 });
-      else if (typeof navigator !== 'undefined' && 'vibrate' in navigator) navigator.vibrate([200, 100, 200]);
+      // A browser refuses (and complains) until the page has been touched.
+      else if (typeof navigator !== 'undefined' && 'vibrate' in navigator && hasBeenTouched())
+        navigator.vibrate([200, 100, 200]);
     } catch (err) {
       console.error('alert: vibration failed', err);
     }
