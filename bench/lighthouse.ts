@@ -45,6 +45,7 @@ export interface AuditResult {
   id: string;
   title: string;
   score: number | null;
+  numericValue?: number;
   details?: { items?: { node?: { selector?: string; explanation?: string } }[] };
 }
 
@@ -54,6 +55,11 @@ export interface LighthouseReport {
 }
 
 type Snapshot = (page: PuppeteerPage, options: { config: object }) => Promise<{ lhr: LighthouseReport } | undefined>;
+type Navigation = (
+  page: PuppeteerPage,
+  url: string,
+  options: { config: object },
+) => Promise<{ lhr: LighthouseReport } | undefined>;
 
 /** Installs Lighthouse into its folder unless it is there already. */
 function install(): void {
@@ -66,15 +72,18 @@ function install(): void {
   if (npm.status !== 0) throw new Error(`npm could not install ${LIGHTHOUSE} into ${FOLDER}`);
 }
 
-/** Lighthouse's snapshot mode and puppeteer, loaded from the folder. */
-export async function loadLighthouse(): Promise<{ snapshot: Snapshot; puppeteer: Puppeteer }> {
+/** Lighthouse's snapshot and navigation modes and puppeteer, loaded from the folder. */
+export async function loadLighthouse(): Promise<{ snapshot: Snapshot; navigation: Navigation; puppeteer: Puppeteer }> {
   install();
   const require = createRequire(join(FOLDER, 'package.json'));
-  const lighthouse = (await import(pathToFileURL(require.resolve('lighthouse')).href)) as { snapshot: Snapshot };
+  const lighthouse = (await import(pathToFileURL(require.resolve('lighthouse')).href)) as {
+    snapshot: Snapshot;
+    navigation: Navigation;
+  };
   const puppeteer = (await import(pathToFileURL(require.resolve('puppeteer-core')).href)) as {
     default: Puppeteer;
   };
-  return { snapshot: lighthouse.snapshot, puppeteer: puppeteer.default };
+  return { snapshot: lighthouse.snapshot, navigation: lighthouse.navigation, puppeteer: puppeteer.default };
 }
 
 /** The accessibility audits that did not pass, with the elements they name. */
