@@ -222,14 +222,19 @@ export class AppStartService {
   navToAppropriatePage(): void {
     if (this.navigated || !this.profileRefreshed() || !this.splashWaited()) return;
     this.navigated = true;
+    // The follow-ups count from the first screen's arrival: a screen opened over a navigation still under way
+    // would cancel it and leave nothing beneath to return to.
     void this.firstScreen?.then(() => {
       this.document.getElementById(SPLASH_COVER_ID)?.remove();
       // The attribute tells whoever drives the window (a person's test script, an e2e journey) that the
       // start-up has shown its first screen and will not re-root the stack again.
       this.document.documentElement.setAttribute('data-started', '');
       this.firstScreenShown.set(true);
+      this.followUpFirstNavigation();
     });
+  }
 
+  private followUpFirstNavigation(): void {
     setTimeout(() => {
       if (this.config.demoMode) {
         if (!Helper.getValue(Constants.KEY_IS_LANG_SHOWN)) {
