@@ -89,8 +89,8 @@ test.describe('outage', () => {
 
   test('an order opens during an outage: every screen was fetched ahead', async ({ page, sandbox }) => {
     await signIn(page, sandbox);
-    // The screens are fetched once the first navigation has settled.
-    await page.waitForLoadState('networkidle');
+    // The screens are fetched once the first screen shows; the app says when all of them are there.
+    await page.locator('html[data-preloaded]').waitFor({ state: 'attached', timeout: 30_000 });
     await page.context().setOffline(true);
     await page.locator('[data-list="active"] [data-order-id]').first().click();
     await expect(page).toHaveURL(/\/order-info/);

@@ -1,7 +1,7 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
 import { toObservable } from '@angular/core/rxjs-interop';
 import type { PreloadingStrategy, Route } from '@angular/router';
-import { defer, filter, finalize, Observable, switchMap, take } from 'rxjs';
+import { defer, filter, finalize, Observable, shareReplay, switchMap, take } from 'rxjs';
 
 import { AppStartService } from './app-start.service';
 
@@ -19,16 +19,20 @@ const IDLE_TIMEOUT_MS = 2000;
 @Injectable({ providedIn: 'root' })
 export class AfterFirstScreenPreloading implements PreloadingStrategy {
   private readonly shownYet = inject(AppStartService).firstScreenShown;
-  private readonly shown$ = toObservable(this.shownYet);
   private readonly document = inject(DOCUMENT);
+  /** Once the first screen shows, after the frame that paints it. */
+  private readonly painted$ = toObservable(this.shownYet).pipe(
+    filter(Boolean),
+    take(1),
+    switchMap(() => this.afterNextPaint()),
+    shareReplay(1),
+  );
   private pending = 0;
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
     return defer(() => {
       this.pending++;
-      return this.shown$.pipe(
-        filter(Boolean),
-        take(1),
+      return this.painted$.pipe(
         switchMap(() => this.idle()),
         switchMap(() => load()),
       );
@@ -39,6 +43,24 @@ export class AfterFirstScreenPreloading implements PreloadingStrategy {
     // The router asks for a screen's own screens before that screen's fetch completes, so no fetch left
     // means that all of them are there.
     if (--this.pending === 0 && this.shownYet()) this.document.documentElement.setAttribute('data-preloaded', '');
+  }
+
+  private afterNextPaint(): Observable<void> {
+    const view = this.document.defaultView;
+    return new Observable<void>((subscriber) => {
+      const done = () => {
+        subscriber.next();
+        subscriber.complete();
+      };
+      // A task queued from an animation frame runs once that frame is painted.
+      if (!view?.requestAnimationFrame) return void setTimeout(done);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const frame = view.requestAnimationFrame(() => (timer = setTimeout(done)));
+      return () => {
+        view.cancelAnimationFrame(frame);
+        clearTimeout(timer);
+      };
+    });
   }
 
   private idle(): Observable<void> {

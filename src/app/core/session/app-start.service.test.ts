@@ -23,7 +23,7 @@ import { FakePushService } from '../platform/testing/fake-push-service';
 import { FakeRealtimeDb } from '../platform/testing/fake-realtime-db';
 import { MemoryKeyValueStore } from '../platform/testing/memory-key-value-store';
 import { UiElementService } from '../../shared/feedback/ui-element.service';
-import { AppStartService } from './app-start.service';
+import { AppStartService, SPLASH_COVER_ID } from './app-start.service';
 import { START_SCREENS } from './start-screens';
 import { AppearanceService } from './appearance.service';
 
@@ -32,6 +32,8 @@ class PopupStandIn {}
 const BASE = 'http://api.test/';
 const COMPLETE = { id: 9, name: 'Pelmora Diner', user: { id: 31, name: 'Owner' } };
 const LOGIN = { token: 'new-token', user: { id: 31, name: 'Owner' } };
+/** The start-up's own first navigation: beneath the splash, without an animation nobody would see. */
+const FIRST = { animated: false };
 
 interface Setup {
   stored?: Record<string, string>;
@@ -111,6 +113,8 @@ describe('AppStartService', () => {
     vi.useRealTimers();
     vi.restoreAllMocks();
     document.documentElement.dir = 'ltr';
+    document.documentElement.removeAttribute('data-started');
+    document.getElementById(SPLASH_COVER_ID)?.remove();
   });
 
   const offline = { status: 0, statusText: 'Unknown Error' };
@@ -137,7 +141,8 @@ describe('AppStartService', () => {
     else req.flush(body, init);
   }
 
-  it('first run offline: the sign-in screen becomes the root once the 2000 ms splash is over', async () => {
+  it('first run offline: the sign-in screen is built beneath the splash and shows once its 2000 ms are over', async () => {
+    const cover = document.body.appendChild(Object.assign(document.createElement('div'), { id: SPLASH_COVER_ID }));
     const service = setup();
     await boot(service);
     expect(realtime.config).toBe(config.realtimeProjectConfig);
@@ -145,11 +150,17 @@ describe('AppStartService', () => {
     expect(check.request.headers.get('Authorization')).toBeNull();
     check.error(new ProgressEvent('error'), offline);
     answerSettings(null, offline);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/phone-number', FIRST);
 
     await vi.advanceTimersByTimeAsync(1999);
-    expect(nav.navigateRoot).not.toHaveBeenCalled();
+    expect(cover.isConnected).toBe(true);
+    expect(document.documentElement.hasAttribute('data-started')).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/phone-number');
+    expect(cover.isConnected).toBe(false);
+    expect(document.documentElement.hasAttribute('data-started')).toBe(true);
+    expect(service.firstScreenShown()).toBe(true);
+    expect(nav.navigateRoot).toHaveBeenCalledTimes(1);
     expect(feeds.register).not.toHaveBeenCalled();
     expect(document.body.className).toBe('light-theme');
 
@@ -169,11 +180,13 @@ describe('AppStartService', () => {
     http.expectOne(BASE + 'api/vendors').error(new ProgressEvent('error'), offline);
     answerSettings(null, offline);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/phone-number');
+    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/phone-number', FIRST);
 
-    // A slow device: opened now, the language screen would cancel the sign-in screen beneath it.
+    // A slow device: opened now, the language screen would cancel the sign-in screen beneath it, and the
+    // splash stays until there is a screen to show.
     await vi.advanceTimersByTimeAsync(3000);
     expect(nav.navigateForward).not.toHaveBeenCalled();
+    expect(service.firstScreenShown()).toBe(false);
     arrive(true);
     await vi.advanceTimersByTimeAsync(499);
     expect(nav.navigateForward).not.toHaveBeenCalled();
@@ -196,7 +209,7 @@ describe('AppStartService', () => {
     expect(phoneAuth.signOuts).toEqual(expect.arrayContaining(['web', 'native']));
     expect(feeds.unregister).toHaveBeenCalled();
     expect(service.profileMe()).toBeNull();
-    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/phone-number');
+    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/phone-number', FIRST);
   });
 
   it.each([
@@ -210,7 +223,7 @@ describe('AppStartService', () => {
     answerSettings(null, { status: 500, statusText: 'Server Error' });
     await vi.advanceTimersByTimeAsync(2000);
 
-    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/tabs');
+    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/tabs', FIRST);
     expect(service.profileMe()).toEqual(COMPLETE);
     expect(store.get(Constants.KEY_TOKEN)).toBe('stored-token');
     expect(store.get(Constants.KEY_PROFILE)).toBe(JSON.stringify(COMPLETE));
@@ -229,7 +242,7 @@ describe('AppStartService', () => {
     expect(feeds.register).toHaveBeenCalledExactlyOnceWith(9);
     expect(Helper.getProfile()?.name).toBe('Renamed');
     expect(Helper.getSetting('currency_icon')).toBe('₹');
-    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/tabs');
+    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/tabs', FIRST);
     // the orders tab's first pages were asked for during the splash, once
     expect(http.match((r) => /api\/orders\?page=1&vendor=9&(active|past)=1$/.test(r.url))).toHaveLength(2);
   });
@@ -245,7 +258,7 @@ describe('AppStartService', () => {
     answerProfile(COMPLETE);
     answerSettings([]);
     await vi.advanceTimersByTimeAsync(0);
-    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/tabs');
+    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/tabs', FIRST);
     http.expectNone((r) => r.url.includes('api/orders'));
   });
 
@@ -265,7 +278,7 @@ describe('AppStartService', () => {
       if (toasts) expect(ui.presentToast).toHaveBeenCalledWith('profile_incomplete', 'bottom', 3000);
       expect(store.get(Constants.KEY_TOKEN)).toBeNull();
       expect(feeds.unregister).toHaveBeenCalled();
-      expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/phone-number');
+      expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/phone-number', FIRST);
     },
   );
 
@@ -438,6 +451,8 @@ describe('AppStartService', () => {
     const service = setup();
     await boot(service);
     http.match(() => true).forEach((r) => r.error(new ProgressEvent('error'), offline));
+    await vi.advanceTimersByTimeAsync(0);
+    nav.navigateRoot.mockClear();
     TestBed.inject(MyEventService).setProfileData(profile);
 
     expect(service.profileMe()).toEqual(profile);
