@@ -6,25 +6,21 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import {
-  provideRouter,
-  RouteReuseStrategy,
-  withComponentInputBinding,
-  withPreloading,
-} from '@angular/router';
+import { provideRouter, RouteReuseStrategy, withComponentInputBinding, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { environment } from '../environments/environment';
-import { routes, startScreens } from './app.routes';
+import { loadShellServices, routes, startScreens } from './app.routes';
 import { APP_CONFIG } from './core/app-config';
 import { loadDateLocale, setTimeMode } from './core/formatting/dates';
 import { Helper } from './core/helper';
 import { provideCorePlatform } from './core/platform/core-platform.providers';
 import { AfterFirstScreenPreloading } from './core/session/after-first-screen-preloading';
 import { START_SCREENS } from './core/session/start-screens';
+import { SHELL_SERVICES } from './core/tabs/shell-services';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -35,6 +31,7 @@ export const appConfig: ApplicationConfig = {
     // Every screen is fetched ahead once the first one shows, so an outage later never stops one from opening.
     provideRouter(routes, withComponentInputBinding(), withPreloading(AfterFirstScreenPreloading)),
     { provide: START_SCREENS, useValue: startScreens },
+    { provide: SHELL_SERVICES, useValue: loadShellServices },
     provideHttpClient(withFetch()),
     provideTranslateService({
       fallbackLang: 'en',

@@ -7,7 +7,10 @@ import { AppStartService } from './core/session/app-start.service';
 import type { StartScreens } from './core/session/start-screens';
 import { unknownAddressTarget } from './core/session/unknown-address';
 
-const loadTabsPage = () => import('./core/tabs/tabs.page').then((m) => m.TabsPage);
+/** The services of features that run with the tab shell (automatic printing), without the rest of them. */
+export const loadShellServices = () => import('./printing/auto-print.service').then((m) => [m.AutoPrintService]);
+const loadTabsPage = () =>
+  Promise.all([import('./core/tabs/tabs.page'), loadShellServices()]).then(([m]) => m.TabsPage);
 const loadOrdersRoutes = () => import('./orders/orders.routes');
 
 /** A feature's own screens, at the root of the address space (their paths are the app's screen map). */

@@ -13,7 +13,9 @@ describe('AfterFirstScreenPreloading', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     shown.set(false);
-    TestBed.configureTestingModule({ providers: [{ provide: AppStartService, useValue: { firstScreenShown: shown } }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: AppStartService, useValue: { firstScreenShown: shown } }],
+    });
     strategy = TestBed.inject(AfterFirstScreenPreloading);
   });
 

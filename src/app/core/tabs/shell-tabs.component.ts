@@ -10,6 +10,8 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
  * and the bundler then makes the shell wait for the code of each component any screen uses.
  */
 @Component({
+  // Ionic's own element: its styles, its tab bar and its tab buttons look for it by this name.
+  // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'ion-tabs',
   template: `
     <ng-content select="[slot=top]"></ng-content>

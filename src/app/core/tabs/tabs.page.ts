@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal, type OnDestroy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Injector, signal, type OnDestroy } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -8,7 +8,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { OrderAlertService } from '../alerts/order-alert.service';
 import { CatchUpService } from '../connection/catch-up.service';
 import { ConnectionMonitorService } from '../connection/connection-monitor.service';
-import { AutoPrintService } from '../../printing';
+import { SHELL_SERVICES, type ShellService } from './shell-services';
 import { ShellTabsComponent } from './shell-tabs.component';
 
 interface TabEntry {
@@ -32,8 +32,11 @@ interface TabEntry {
 export class TabsPage implements OnDestroy {
   protected readonly alerts = inject(OrderAlertService);
   protected readonly connection = inject(ConnectionMonitorService);
-  private readonly autoPrint = inject(AutoPrintService);
   private readonly catchUp = inject(CatchUpService);
+  private readonly shellServices = inject(SHELL_SERVICES);
+  private readonly injector = inject(Injector);
+  private running: ShellService[] = [];
+  private closed = false;
   protected readonly tabs: readonly TabEntry[] = [
     { key: 'my_orders', label: 'orders', icon: 'ic_orders' },
     { key: 'tableBooking', label: 'table', icon: 'ic_table' },
@@ -45,15 +48,24 @@ export class TabsPage implements OnDestroy {
   constructor() {
     this.alerts.start();
     this.connection.start();
-    this.autoPrint.start();
     this.catchUp.start();
+    void this.startShellServices();
   }
 
   ngOnDestroy(): void {
+    this.closed = true;
     this.alerts.stop();
     this.connection.stop();
-    this.autoPrint.stop();
+    for (const service of this.running) service.stop();
     this.catchUp.stop();
+  }
+
+  /** Already loaded with the shell's route: they start before any event of the feeds can reach them. */
+  private async startShellServices(): Promise<void> {
+    const types = await this.shellServices();
+    if (this.closed) return;
+    this.running = types.map((type) => this.injector.get(type));
+    for (const service of this.running) service.start();
   }
 
   protected onTabChange(event: { tab: string }): void {
