@@ -55,7 +55,7 @@ describe('MyOrdersPage', () => {
     emit('ion-segment', 'ionChange', { detail: { value }, target: { value } });
   const showPast = () => showSegment('past');
 
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.useFakeTimers({ now: NOW, toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
     Helper.useStore(new MemoryKeyValueStore());
     Helper.setProfile({ id: 3, meta: { green_time: 60000, yellow_time: 120000, red_time: 180000 } } as never);
@@ -72,12 +72,15 @@ describe('MyOrdersPage', () => {
       },
     };
     TestBed.configureTestingModule({
+      imports: [MyOrdersPage],
       providers: [
         provideTranslateService(),
         { provide: ApiService, useValue: api },
         { provide: NavController, useValue: { navigateForward: vi.fn().mockResolvedValue(true) } },
       ],
     });
+    // The order screen beside the list is a deferred part of the screen.
+    await TestBed.compileComponents();
     events = TestBed.inject(MyEventService);
     fixture = TestBed.createComponent(MyOrdersPage);
     render();

@@ -1,4 +1,5 @@
 import {
+  afterNextRender,
   afterRenderEffect,
   ChangeDetectionStrategy,
   Component,
@@ -12,6 +13,7 @@ import {
   type Signal,
   type OnInit,
   type WritableSignal,
+  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -54,8 +56,9 @@ type Segment = 'active' | 'past';
 const CLOCK_PERIOD_MS = 1000;
 
 /**
- * Rows put on screen at a time. Orders beyond are held and shown as the store scrolls on (before the next
- * page is asked for), so a very busy store never has thousands of rows laid out and repainted each second.
+ * Past rows put in the list at a time. Orders beyond are held and listed as the store scrolls on (before the
+ * next page is asked for). Orders in progress are all in the list: however many there are, only the rows
+ * near the screen are drawn, and a fling through them never waits for a step of the list.
  */
 const RENDER_STEP = 20;
 
@@ -66,7 +69,12 @@ const RENDER_STEP = 20;
 const PAST_HELD_BEYOND_SHOWN = 60;
 
 /** Rows are drawn only this far above and below the screen (px): a tick never restyles the rest. */
-const DRAWN_BEYOND_PX = 900;
+const DRAWN_BEYOND_PX = 1200;
+/**
+ * The drawn rows follow the scroll once it has moved this far (px, a row and a half): each move draws a row
+ * or two, never a screenful in one frame, and a fling moves them only every few frames.
+ */
+const WINDOW_STEP_PX = 240;
 /** A row's height before it was first drawn, and the gap below every row (px). */
 const ROW_ESTIMATE_PX = 150;
 const ROW_GAP_PX = 12;
@@ -128,13 +136,18 @@ export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
   protected readonly pastOrdersList = this.pastOrders.items;
   protected readonly isLoadingPending = this.pendingOrders.loading;
   protected readonly isLoadingPast = this.pastOrders.loading;
-  private readonly inProgressShown = signal(RENDER_STEP);
   private readonly pastShown = signal(RENDER_STEP);
-  protected readonly shownInProgress = computed(() => this.inProgressOrdersList().slice(0, this.inProgressShown()));
+  protected readonly shownInProgress = this.inProgressOrdersList;
   protected readonly shownPast = computed(() => this.pastOrdersList().slice(0, this.pastShown()));
   /** The list's scroll position and the screen's height. */
   private readonly viewport = signal({ top: 0, height: 1000 });
+  /** Drawn rows' heights as last laid out (a row not drawn yet counts with an estimate). */
   private readonly rowHeights = new Map<string, number>();
+  private readonly rowSizes =
+    typeof ResizeObserver === 'function' ? new ResizeObserver((entries) => this.onRowSizes(entries)) : null;
+  private readonly measured = new WeakSet<Element>();
+  private readonly content = viewChild(IonContent);
+  private closed = false;
   protected readonly inProgressWindow = computed(() => this.windowOf(this.shownInProgress()));
   protected readonly pastWindow = computed(() => this.windowOf(this.shownPast()));
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -166,16 +179,19 @@ export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
   private readonly visibility = new ClockVisibilityTracker((ids) => this.refreshClocks(ids));
 
   constructor() {
-    // Drawn rows are measured, so the room of rows scrolled past matches what they took.
-    afterRenderEffect({
-      read: () => {
-        this.inProgressWindow();
-        this.pastWindow();
-        for (const el of this.host.nativeElement.querySelectorAll<HTMLElement>('.order-row[data-order-id]')) {
-          if (el.offsetHeight) this.rowHeights.set(el.dataset['orderId']!, el.offsetHeight + ROW_GAP_PX);
-        }
-      },
+    // Drawn rows are measured as the browser lays them out (never by reading a size, which would make it lay
+    // out the list there and then), so the room of rows scrolled past matches what they took.
+    afterRenderEffect(() => {
+      this.inProgressWindow();
+      this.pastWindow();
+      if (!this.rowSizes) return;
+      for (const el of this.host.nativeElement.querySelectorAll('.order-row[data-order-id]')) {
+        if (this.measured.has(el)) continue;
+        this.measured.add(el);
+        this.rowSizes.observe(el);
+      }
     });
+    afterNextRender(() => void this.followScroll());
   }
 
   ngOnInit(): void {
@@ -193,6 +209,8 @@ export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
   }
 
   ngOnDestroy(): void {
+    this.closed = true;
+    this.rowSizes?.disconnect();
     this.stopTimer();
     this.visibility.disconnect();
     this.pendingOrders.dispose();
@@ -203,13 +221,50 @@ export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
     if (value === 'active' || value === 'past') this.showOrder.set(value);
   }
 
-  protected onScroll(event: Event): void {
-    const top = (event as CustomEvent<{ scrollTop: number }>).detail?.scrollTop ?? 0;
-    const height = (event.target as HTMLElement | null)?.clientHeight || this.viewport().height;
-    const current = this.viewport();
-    // Within a tenth of the margin the drawn rows still cover the screen: no new window.
-    if (Math.abs(current.top - top) < DRAWN_BEYOND_PX / 10 && current.height === height) return;
-    this.viewport.set({ top, height });
+  /**
+   * Follows the list's scrolling with a listener of its own rather than the screen's: a scroll then costs no
+   * change detection, only a move of the drawn rows once it has gone far enough.
+   */
+  private async followScroll(): Promise<void> {
+    const content = this.content();
+    if (!content) return;
+    const scroller = await content.getScrollElement();
+    if (this.closed) return;
+    let height = scroller.clientHeight || this.viewport().height;
+    const follow = () => {
+      const top = scroller.scrollTop;
+      const current = this.viewport();
+      if (Math.abs(current.top - top) < WINDOW_STEP_PX && current.height === height) return;
+      this.viewport.set({ top, height });
+    };
+    const resized =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver(([entry]) => {
+            height = entry.contentRect.height || height;
+            follow();
+          })
+        : null;
+    resized?.observe(scroller);
+    scroller.addEventListener('scroll', follow, { passive: true });
+    follow();
+    this.destroyRef.onDestroy(() => {
+      scroller.removeEventListener('scroll', follow);
+      resized?.disconnect();
+    });
+  }
+
+  private onRowSizes(entries: ResizeObserverEntry[]): void {
+    for (const entry of entries) {
+      const el = entry.target as HTMLElement;
+      const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+      if (!el.isConnected || !height) {
+        // A row no longer drawn keeps its last height.
+        this.rowSizes?.unobserve(el);
+        this.measured.delete(el);
+        continue;
+      }
+      this.rowHeights.set(el.dataset['orderId']!, height + ROW_GAP_PX);
+    }
   }
 
   private windowOf(rows: readonly OrderRow[]): RowWindow<OrderRow> {
@@ -221,7 +276,6 @@ export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
   protected doRefresh(event: Event): void {
     const gesture = gestureOf(event);
     if (this.showOrder() === 'active') {
-      this.inProgressShown.set(RENDER_STEP);
       this.pendingOrders.refresh(gesture);
     } else {
       this.pastShown.set(RENDER_STEP);
@@ -232,13 +286,7 @@ export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
   protected doInfinite(event: Event): void {
     const gesture = gestureOf(event);
     const active = this.showOrder() === 'active';
-    if (
-      this.showMore(
-        active ? this.inProgressOrdersList : this.pastOrdersList,
-        active ? this.inProgressShown : this.pastShown,
-      )
-    )
-      return void gesture.complete();
+    if (!active && this.showMore(this.pastOrdersList, this.pastShown)) return void gesture.complete();
     (active ? this.pendingOrders : this.pastOrders).more(gesture);
   }
 
@@ -267,13 +315,11 @@ export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
 
   /**
    * One page of a segment as rows. On arrival, before the rows are listed: the newest known instant and
-   * the clock follow the page in progress, and a page asked for by scrolling to the end is shown whole.
+   * the clock follow the page in progress, and a page of Past asked for by scrolling to the end is shown whole.
    */
   private loadOrders(page: number, kind: Segment): Observable<PageResult<OrderRow>> {
     const vendorId = this.profile?.id;
     if (vendorId === undefined || vendorId === null) return throwError(() => new Error('no profile'));
-    const list = kind === 'active' ? this.inProgressOrdersList : this.pastOrdersList;
-    const shown = kind === 'active' ? this.inProgressShown : this.pastShown;
     return this.api.getOrders(page, vendorId, kind).pipe(
       map((reply) => pageResultOf(reply)),
       tap(({ items, last }) => {
@@ -282,8 +328,10 @@ export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
             this.latestOrderMillis = latestAfterPage(this.latestOrderMillis, items[0].created_at_milliseconds);
           this.initTimer();
         }
-        if (kind === 'past' && page === 1 && !last) this.pastPageSize = items.length;
-        if (shown() >= list().length) shown.set(Math.max(shown(), list().length + items.length));
+        if (kind !== 'past') return;
+        if (page === 1 && !last) this.pastPageSize = items.length;
+        const held = this.pastOrdersList().length;
+        if (this.pastShown() >= held) this.pastShown.set(Math.max(this.pastShown(), held + items.length));
       }),
       map(({ items, last }) => ({ items: items.map((order) => this.makeRow(order)), last })),
     );
