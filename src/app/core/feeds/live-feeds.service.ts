@@ -1,13 +1,14 @@
 import { inject, Injectable } from '@angular/core';
 import { Subject, type Observable } from 'rxjs';
 
+import { WaitingRecords } from '../alerts/waiting-records.service';
 import { Constants } from '../constants';
 import { MyEventService } from '../my-event.service';
 import { RealtimePaths } from '../realtime-paths';
 import { KEY_VALUE_STORE } from '../platform/key-value-store.port';
 import { REALTIME_DB, type RealtimeListener, type RealtimeSnapshot } from '../platform/realtime-db.port';
 import type { JsonRecord } from '../records';
-import { FeedPublisher } from './feed-publisher';
+import { FeedPublisher, recordOfChild } from './feed-publisher';
 
 /** A record a feed announced as new (see `FeedPublisherOptions.announced`), raw as in the feed. */
 export interface FeedArrival {
@@ -50,6 +51,7 @@ const BOOKING_FEED: FeedSpec = {
 const ADDED_WINDOW = 100;
 
 interface Registration {
+  kind: FeedArrival['kind'];
   vendorId: string;
   path: string;
   publisher: FeedPublisher<JsonRecord>;
@@ -66,6 +68,7 @@ export class LiveFeedsService {
   private readonly db = inject(REALTIME_DB);
   private readonly events = inject(MyEventService);
   private readonly store = inject(KEY_VALUE_STORE);
+  private readonly waiting = inject(WaitingRecords);
 
   private orders: Registration | null = null;
   private bookings: Registration | null = null;
@@ -126,7 +129,10 @@ export class LiveFeedsService {
         console.log(`${feed.label}_published`, record['id']);
         feed.publish(this.events, record);
       },
-      announced: (record, fromReplay) => this.arrivalsSubject.next({ kind: feed.kind, record, fromReplay }),
+      announced: (record, fromReplay) => {
+        this.waiting.seen(feed.kind, record, fromReplay ? 'replay' : 'arrival');
+        this.arrivalsSubject.next({ kind: feed.kind, record, fromReplay });
+      },
       readLastNotified: () => this.store.get(feed.lastNotifiedKey),
       writeLastNotified: (value) => this.store.set(feed.lastNotifiedKey, value),
     });
@@ -141,8 +147,11 @@ export class LiveFeedsService {
       'child_added',
       (snapshot: RealtimeSnapshot) => {
         // The replay can hold thousands of children; it is logged as one count instead of one line each.
-        if (publisher.isReplaying) replayed++;
-        else console.log(`${feed.label}_added`, snapshot.key);
+        // Only its newest child may be announced, but every one of them that still waits is counted.
+        if (publisher.isReplaying) {
+          replayed++;
+          this.waiting.seen(feed.kind, recordOfChild<JsonRecord>(snapshot.value), 'replay');
+        } else console.log(`${feed.label}_added`, snapshot.key);
         publisher.added(snapshot.value);
       },
       { limitToLast: ADDED_WINDOW, onReplayed },
@@ -158,12 +167,14 @@ export class LiveFeedsService {
       undefined,
       onError,
     );
-    return { vendorId, path, publisher, listeners: [added, changed] };
+    return { kind: feed.kind, vendorId, path, publisher, listeners: [added, changed] };
   }
 
   private drop(registration: Registration | null): void {
     if (!registration) return;
     for (const listener of registration.listeners) listener.off();
     registration.publisher.stop();
+    // Signed out, or another store: what waited for the old feed is no longer this device's business.
+    this.waiting.clear(registration.kind);
   }
 }

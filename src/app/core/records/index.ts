@@ -4,6 +4,7 @@ export * from './category';
 export * from './incomplete-sweeps';
 export * from './media';
 export * from './order';
+export * from './order-kitchen';
 export * from './preparation-times';
 export * from './product';
 export * from './record-context';
