@@ -2,6 +2,7 @@ import type { Page, WebSocketRoute } from '@playwright/test';
 
 import { expectAccessible } from './axe';
 import { expect, test, waitForStart } from './fixtures';
+import { answerSeededWaiting } from './waiting-records';
 
 /**
  * Counts what the alerts do, without waiting for them in real time: each vibration and each oscillator
@@ -35,7 +36,10 @@ test.describe('new-order alerts', () => {
     page,
     signedInPage,
     sandbox,
+    session,
   }) => {
+    // The seed's waiting orders are answered elsewhere: only the order placed here rings.
+    await answerSeededWaiting(sandbox, session);
     await countAlerts(page);
     await page.reload();
     await waitForStart(signedInPage);
@@ -78,7 +82,9 @@ test.describe('new-order alerts', () => {
     page,
     signedInPage,
     sandbox,
+    session,
   }) => {
+    await answerSeededWaiting(sandbox, session);
     await countAlerts(page);
     await page.reload();
     await waitForStart(signedInPage);

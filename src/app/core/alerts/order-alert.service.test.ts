@@ -191,9 +191,10 @@ describe('OrderAlertService', () => {
     TestBed.inject(WaitingRecords).seenAll('order', [{ id: 3, status: 'new', created_at_milliseconds: NOW }], 'page');
     expect(alerts.orderCount()).toBe(3);
     expect(title.getTitle()).toBe('(3) Pelmora Restaurant');
-    expect(port.calls).toEqual(['awake on', 'play 0.8', 'vibrate', 'play 0.8', 'vibrate']);
+    // Reported one by one as the shell opened: one tone for all of them, not three over each other.
+    expect(port.calls).toEqual(['awake on', 'play 0.8', 'vibrate']);
     vi.advanceTimersByTime(10_000);
-    expect(alerts.cycles()).toBe(4);
+    expect(alerts.cycles()).toBe(3);
 
     // Accepted on another device: its change comes through the feed.
     change('vendors/7/orders/4', 'accepted');
@@ -209,7 +210,7 @@ describe('OrderAlertService', () => {
     expect(title.getTitle()).toBe('Pelmora Restaurant');
     expect(port.calls.at(-1)).toBe('awake off');
     vi.advanceTimersByTime(30_000);
-    expect(alerts.cycles()).toBe(4);
+    expect(alerts.cycles()).toBe(3);
   });
 
   it('rings at once for a live order and every 5 s; an auto-accepted one until opened; sound off only vibrates', async () => {

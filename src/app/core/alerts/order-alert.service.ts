@@ -12,6 +12,9 @@ import { OrderOpenedEvents } from './order-opened';
 import { isLate, lateThresholdOf, titleWithCount, type AlertKind, type WaitingAlert } from './waiting-alerts';
 import { WaitingRecords } from './waiting-records.service';
 
+/** A tone lasts about 1.2 s: records that begin to wait within this time of a ring are announced by it. */
+const TONE_GAP_MS = 1500;
+
 /**
  * Rings for every order and table booking that waits (see `WaitingRecords`): a tone (unless switched off)
  * and a vibration at once when one begins to wait, then again every few seconds (the device's repeat
@@ -45,6 +48,7 @@ export class OrderAlertService {
   private subscriptions: Subscription[] = [];
   private stopLockReports: (() => void) | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private lastRingAt = -Infinity;
   private awake = false;
   /** Orders already told of as late in the background. */
   private readonly lateNotified = new Set<string>();
@@ -102,8 +106,9 @@ export class OrderAlertService {
     }
     if (!started.length || !this.subscriptions.length) return;
     if (!this.port.isVisible()) for (const alert of started) void this.port.notify(this.notificationOf(alert, false));
-    // A record that begins to wait rings at once, not only at the next repeat.
-    this.ring();
+    // A record that begins to wait rings at once, not only at the next repeat; records reported one by one
+    // (a replay, a page) while a tone still sounds are announced by that tone, not by tones over each other.
+    if (Date.now() - this.lastRingAt >= TONE_GAP_MS || this.timer === null) this.ring();
   }
 
   private onNavigated(url: string): void {
@@ -133,6 +138,7 @@ export class OrderAlertService {
     const late = this.lateOrders(now);
     const tone: AlertTone = late.length ? 'late' : 'new';
     this.tone.set(tone);
+    this.lastRingAt = now;
     this.cycles.update((n) => n + 1);
     if (this.settings.soundOn()) void this.port.playAlert(this.settings.volume() / 100, tone);
     void this.port.vibrate();

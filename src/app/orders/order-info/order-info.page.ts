@@ -384,20 +384,27 @@ export class OrderInfoPage implements OnInit, OnDestroy {
   }
 }
 
-/** When the backend last changed the order (ms), when it says so. */
-function updatedAtOf(order: Order): number {
-  const at = order['updated_at'];
-  return typeof at === 'string' || typeof at === 'number' ? timestampToMillis(at) : NaN;
+const stampOf = (at: unknown): number =>
+  typeof at === 'string' || typeof at === 'number' ? timestampToMillis(at) : NaN;
+
+/**
+ * When the backend last changed the order or its delivery job (ms; NaN when it does not say): a courier
+ * found for the order changes the job, not the order.
+ */
+function changedAtOf(order: Order): number {
+  const own = stampOf(order['updated_at']);
+  const job = order.delivery && typeof order.delivery === 'object' ? stampOf(order.delivery['updated_at']) : NaN;
+  return Number.isNaN(job) ? own : Number.isNaN(own) ? job : Math.max(own, job);
 }
 
 /** `a` is known to be an older state of the order than `b`. */
 function isOlder(a: Order, b: Order): boolean {
-  return updatedAtOf(a) < updatedAtOf(b);
+  return changedAtOf(a) < changedAtOf(b);
 }
 
 /** `a` is known to be a newer state of the order than `b`. */
 function isNewer(a: Order, b: Order): boolean {
-  return updatedAtOf(a) > updatedAtOf(b);
+  return changedAtOf(a) > changedAtOf(b);
 }
 
 /** The assigned delivery partner of an order, or null. */
