@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
-import { Subject, type Observable } from 'rxjs';
 
+import type { AlertKind } from '../alerts/waiting-alerts';
 import { WaitingRecords } from '../alerts/waiting-records.service';
 import { Constants } from '../constants';
 import { MyEventService } from '../my-event.service';
@@ -10,15 +10,8 @@ import { REALTIME_DB, type RealtimeListener, type RealtimeSnapshot } from '../pl
 import type { JsonRecord } from '../records';
 import { FeedPublisher, recordOfChild } from './feed-publisher';
 
-/** A record a feed announced as new (see `FeedPublisherOptions.announced`), raw as in the feed. */
-export interface FeedArrival {
-  kind: 'order' | 'booking';
-  record: JsonRecord;
-  fromReplay: boolean;
-}
-
 interface FeedSpec {
-  kind: FeedArrival['kind'];
+  kind: AlertKind;
   /** The feed's node of a store. */
   pathOf: (vendorId: string) => string;
   lastNotifiedKey: string;
@@ -51,7 +44,7 @@ const BOOKING_FEED: FeedSpec = {
 const ADDED_WINDOW = 100;
 
 interface Registration {
-  kind: FeedArrival['kind'];
+  kind: AlertKind;
   vendorId: string;
   path: string;
   publisher: FeedPublisher<JsonRecord>;
@@ -61,7 +54,9 @@ interface Registration {
 /**
  * The store's live order and table-booking feeds ("vendors/<id>/orders" and ".../appointments"), held
  * while a complete profile is known. Records are republished raw on the event bus by the rules of
- * `FeedPublisher`. Registrations outlive every screen; there is at most one per feed.
+ * `FeedPublisher`; every record replayed at registration or announced later is also reported to
+ * `WaitingRecords`, so one that waits for the store rings however it came. Registrations outlive every
+ * screen; there is at most one per feed.
  */
 @Injectable({ providedIn: 'root' })
 export class LiveFeedsService {
@@ -72,13 +67,6 @@ export class LiveFeedsService {
 
   private orders: Registration | null = null;
   private bookings: Registration | null = null;
-  private readonly arrivalsSubject = new Subject<FeedArrival>();
-
-  /**
-   * Every record announced as new, told just before it is published on the event bus (multicast, no
-   * replay). Changes of known records are not arrivals.
-   */
-  readonly arrivals: Observable<FeedArrival> = this.arrivalsSubject.asObservable();
 
   /** Starts both feeds for the store `vendorId`; a feed already registered for it is not registered again. */
   register(vendorId: number | string): void {
@@ -129,10 +117,8 @@ export class LiveFeedsService {
         console.log(`${feed.label}_published`, record['id']);
         feed.publish(this.events, record);
       },
-      announced: (record, fromReplay) => {
-        this.waiting.seen(feed.kind, record, fromReplay ? 'replay' : 'arrival');
-        this.arrivalsSubject.next({ kind: feed.kind, record, fromReplay });
-      },
+      // A record announced live is news even in a status past the decision (an order accepted automatically).
+      announced: (record, fromReplay) => this.waiting.seen(feed.kind, record, fromReplay ? 'replay' : 'arrival'),
       readLastNotified: () => this.store.get(feed.lastNotifiedKey),
       writeLastNotified: (value) => this.store.set(feed.lastNotifiedKey, value),
     });
