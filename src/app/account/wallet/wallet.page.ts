@@ -117,7 +117,7 @@ export class WalletPage {
   private loadPage(page: number): Observable<PageResult<Transaction>> {
     const request: Observable<ApiPage<Transaction>> =
       page > 1 && this.nextUrl
-        ? this.api.getURL(this.nextUrl).pipe(
+        ? this.api.getURL<ApiPage<Transaction>>(this.nextUrl).pipe(
             map((res: ApiPage<Transaction>) => {
               if (Array.isArray(res?.data)) for (const t of res.data) setupTransaction(t, this.api);
               return res;

@@ -219,7 +219,7 @@ export class TableBookingPage implements OnInit {
       .updateAppointment(id, { status })
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        next: (reply: JsonRecord) => {
+        next: (reply: Appointment) => {
           this.writeReply(id, reply);
           // Answered here: it stops ringing now, not only when the feed's echo comes back.
           this.waiting.seen('booking', reply, 'change');

@@ -21,7 +21,13 @@ import { Helper } from '../../core/helper';
 import { ListPlaceholdersComponent } from '../../shared/lists/list-placeholders.component';
 import { isFilledChart } from '../../core/records/chart-points';
 import { UiElementService } from '../../shared/feedback/ui-element.service';
-import type { JsonRecord, Product } from '../../core/records';
+import type {
+  EarningInsights,
+  FeedbackInsights,
+  FeedbackMatterRecord,
+  OrderInsights,
+  Product,
+} from '../../core/records';
 import {
   bestSellers,
   defaultSeries,
@@ -89,7 +95,11 @@ export class InsightPage implements OnInit {
 
   protected readonly duration = signal<InsightDuration>('today');
   protected readonly showChartType = signal<ChartType>('orders');
-  protected readonly insightsOrder = signal<JsonRecord>({ orders: 0, revenue: 0, pending: 0 });
+  protected readonly insightsOrder = signal<Pick<OrderInsights, 'orders' | 'items_sold' | 'revenue' | 'pending'>>({
+    orders: 0,
+    revenue: 0,
+    pending: 0,
+  });
   protected readonly earnings = signal<number>(0);
   protected readonly ordersSeries = signal<ChartSeries>(defaultSeries());
   protected readonly itemsSeries = signal<ChartSeries>(defaultSeries());
@@ -100,8 +110,8 @@ export class InsightPage implements OnInit {
 
   protected readonly currencyIcon = Helper.getSetting('currency_icon');
   protected readonly figures = computed<{ type: ChartType; value: unknown }[]>(() => [
-    { type: 'orders', value: this.insightsOrder()['orders'] },
-    { type: 'items_sold', value: this.insightsOrder()['items_sold'] ?? '' },
+    { type: 'orders', value: this.insightsOrder().orders },
+    { type: 'items_sold', value: this.insightsOrder().items_sold ?? '' },
     { type: 'earnings', value: formatMoney(this.earnings(), this.currencyIcon) },
   ]);
   protected readonly chartDataParsedToShow = computed(() => {
@@ -147,10 +157,10 @@ export class InsightPage implements OnInit {
     this.ui.presentToast(this.t('loading'));
     this.earningRequest?.unsubscribe();
     this.earningRequest = this.api.getInsightEarning(request).subscribe({
-      next: (res: JsonRecord | null) => {
-        const total = Number(res?.['total_earnings'] ?? 0);
+      next: (res: EarningInsights | null) => {
+        const total = Number(res?.total_earnings ?? 0);
         this.earnings.set(Number.isFinite(total) ? total : 0);
-        const points = res?.['earnings_chart_data'];
+        const points = res?.earnings_chart_data;
         this.earningsSeries.set(seriesFor(points, points === undefined || points === null, request.duration, this.t));
       },
       error: (err: unknown) => console.log('insights', err),
@@ -161,12 +171,12 @@ export class InsightPage implements OnInit {
     const request = getInsightRequest(this.duration());
     this.orderRequest?.unsubscribe();
     this.orderRequest = this.api.getInsightOrder(this.vendorId ?? '', request).subscribe({
-      next: (res: JsonRecord | null) => {
+      next: (res: OrderInsights | null) => {
         if (!res || typeof res !== 'object') return;
         this.insightsOrder.set(res);
-        const orders = res['chart_data'];
+        const orders = res.chart_data;
         this.ordersSeries.set(seriesFor(orders, isFilledChart(orders), request.duration, this.t));
-        const items = res['items_sold_chart'];
+        const items = res.items_sold_chart;
         this.itemsSeries.set(seriesFor(items, items === undefined || items === null, request.duration, this.t));
       },
       error: (err: unknown) => console.log('insights', err),
@@ -178,12 +188,12 @@ export class InsightPage implements OnInit {
     const request = getInsightRequest('today');
     this.subscriptions.push(
       this.api.getFeedbackMatter(vendorId).subscribe({
-        next: (matter: JsonRecord | null) => {
-          const options = Array.isArray(matter?.['options']) ? (matter['options'] as JsonRecord[]) : [];
+        next: (matter: FeedbackMatterRecord | null) => {
+          const options = Array.isArray(matter?.options) ? matter.options : [];
           this.subscriptions.push(
             this.api.getInsightFeedback(vendorId, request).subscribe({
-              next: (res: JsonRecord | null) => {
-                const rows = Array.isArray(res?.['summary']) ? (res['summary'] as JsonRecord[]) : [];
+              next: (res: FeedbackInsights | null) => {
+                const rows = Array.isArray(res?.summary) ? res.summary : [];
                 this.feedbackDataParsed.set(feedbackSummary(rows, options));
               },
               error: (err: unknown) => console.log('getInsightCategory', err),

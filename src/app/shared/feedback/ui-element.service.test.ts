@@ -40,7 +40,7 @@ function fakeOverlay(log: string[], name: string, hold = false) {
 describe('UiElementService', () => {
   let log: string[];
   let loaders: ReturnType<typeof fakeOverlay>[];
-  let toasts: ReturnType<typeof fakeOverlay>[];
+  let toasts: (ReturnType<typeof fakeOverlay> & { opts: Record<string, unknown> })[];
   let ui: UiElementService;
   let holdLoaders: boolean;
   let alerts: (ReturnType<typeof fakeOverlay> & { opts: object })[];
@@ -69,7 +69,7 @@ describe('UiElementService', () => {
         {
           provide: ToastController,
           useValue: {
-            create: vi.fn(async (opts: object) => {
+            create: vi.fn(async (opts: Record<string, unknown>) => {
               const toast = Object.assign(fakeOverlay(log, 'toast'), { opts });
               toasts.push(toast);
               return toast;
@@ -196,7 +196,7 @@ describe('UiElementService', () => {
     await settle();
     ui.presentToast('Setup your profile first.', position, duration);
     await settle();
-    expect((toasts[0] as any).opts).toEqual({
+    expect(toasts[0].opts).toEqual({
       message: 'Setup your profile first.',
       position: shownAt,
       duration: lasts,
@@ -225,7 +225,7 @@ describe('UiElementService', () => {
       ui.presentToast('Accepted');
       ui.presentToast('top', 'top');
       await settle();
-      const anchors = Object.fromEntries(toasts.map((t) => [(t as any).opts.message, (t as any).opts.positionAnchor]));
+      const anchors = Object.fromEntries(toasts.map((t) => [t.opts['message'], t.opts['positionAnchor']]));
       expect(anchors).toEqual({ Accepted: made[1], top: undefined });
     } finally {
       made.forEach((el) => el.remove());
@@ -243,14 +243,14 @@ describe('UiElementService', () => {
       finished: new Promise<void>((resolve) => (slideIn = resolve)),
     };
     const spinner = { effect: { getComputedTiming: () => ({ endTime: Infinity }) }, finished: new Promise(() => {}) };
-    (screen as any).getAnimations = () => [slide, spinner];
+    Object.assign(screen, { getAnimations: () => [slide, spinner] });
     try {
       ui.presentToast('OTP Sent', 'bottom');
       await settle();
       expect(toasts).toEqual([]);
       slideIn();
       await settle();
-      expect((toasts[0] as any).opts.positionAnchor).toBe(shown);
+      expect(toasts[0].opts['positionAnchor']).toBe(shown);
     } finally {
       screen.remove();
     }
