@@ -70,8 +70,8 @@ export interface ClockState {
       font-size: 11px;
       font-weight: 700;
       text-transform: uppercase;
-      color: #fff;
-      background: #1a1a1a;
+      color: var(--pelmora-on-alarm);
+      background: var(--pelmora-alarm);
     }
     .time {
       display: block;

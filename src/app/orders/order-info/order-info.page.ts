@@ -5,11 +5,13 @@ import {
   computed,
   DestroyRef,
   effect,
+  ElementRef,
   inject,
   input,
   output,
   signal,
   untracked,
+  viewChild,
   type OnDestroy,
   type OnInit,
 } from '@angular/core';
@@ -60,6 +62,8 @@ import {
   writesAfterUpdate,
 } from '../order-workflow';
 import { AutoPrintNoticeComponent, ReceiptPrintService } from '../../printing';
+
+let trackingPanels = 0;
 
 /**
  * One order in full and its workflow: accept or reject a new order, mark it prepared, hand it to the
@@ -122,6 +126,8 @@ export class OrderInfoPage implements OnInit, OnDestroy {
   protected readonly order = signal<Order | null>(null);
   protected readonly canUpdate = computed(() => isOrderUpdateable(this.order()));
   protected readonly viewType = signal<'active' | null>(null);
+  protected readonly trackingPanelId = `tracking-panel-${++trackingPanels}`;
+  private readonly trackingOpener = viewChild<ElementRef<HTMLButtonElement>>('trackingOpener');
   protected readonly printEnabled = this.config.printerConfig.enabled;
 
   protected readonly isGuest = computed(() => {
@@ -201,8 +207,10 @@ export class OrderInfoPage implements OnInit, OnDestroy {
     this.viewType.set('active');
   }
 
+  /** Closing the panel gives the focus back to the card that opened it. */
   protected closeTracking(): void {
     this.viewType.set(null);
+    this.trackingOpener()?.nativeElement.focus();
   }
 
   protected printReceipt(): void {
@@ -213,14 +221,17 @@ export class OrderInfoPage implements OnInit, OnDestroy {
   protected async confirmUpdate(status: 'accepted' | 'rejected'): Promise<void> {
     const t = (key: string) => this.translate.instant(key) as string;
     const rejecting = status === 'rejected';
+    const reasonOf = (values: Record<string, string>) => (values['reject_reason'] ?? '').trim();
     const asked = this.order()?.status;
     this.asking = true;
     let answer: Record<string, string> | null;
     try {
+      // A rejection without a reason keeps its dialog open with the request for one.
       answer = await this.ui.confirm(
         t(rejecting ? 'confirm_reject_title' : 'confirm_accept_title'),
         t(rejecting ? 'confirm_reject_message' : 'confirm_accept_message'),
         rejecting ? [{ name: 'reject_reason', type: 'text', placeholder: t('reject_reason') }] : [],
+        rejecting ? (values) => (reasonOf(values) ? null : t('err_field_reject_reason')) : undefined,
       );
     } finally {
       this.asking = false;
@@ -237,9 +248,8 @@ export class OrderInfoPage implements OnInit, OnDestroy {
       return;
     }
     if (!rejecting) return void this.updateOrderStatus('accepted');
-    const reason = (answer['reject_reason'] ?? '').trim();
+    const reason = reasonOf(answer);
     if (reason) this.updateOrderStatus('rejected', reason);
-    else this.ui.presentToast(t('err_field_reject_reason'));
   }
 
   protected checkAndupdateOrder(): void {
