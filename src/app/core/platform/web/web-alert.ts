@@ -35,6 +35,11 @@ export class WebAlert implements AlertPort {
   private wakeLock: WakeLockHandle | null = null;
   private wantAwake = false;
   private channelReady: Promise<void> | null = null;
+  /** The notification plugin (a stand-in that follows its API in tests). */
+  protected readonly notifications: Pick<
+    typeof LocalNotifications,
+    'checkPermissions' | 'requestPermissions' | 'createChannel' | 'schedule'
+  > = LocalNotifications;
 
   constructor() {
     if (typeof document === 'undefined') return;
@@ -139,7 +144,7 @@ export class WebAlert implements AlertPort {
     if (!this.isNative) return;
     try {
       await this.ensureChannel();
-      await LocalNotifications.schedule({
+      await this.notifications.schedule({
         notifications: [
           {
             id: notification.id,
@@ -192,12 +197,12 @@ export class WebAlert implements AlertPort {
 
   private ensureChannel(): Promise<void> {
     this.channelReady ??= (async () => {
-      const permission = await LocalNotifications.checkPermissions();
-      if (permission.display !== 'granted') await LocalNotifications.requestPermissions();
+      const permission = await this.notifications.checkPermissions();
+      if (permission.display !== 'granted') await this.notifications.requestPermissions();
       if (Capacitor.getPlatform() === 'android') {
         // res/raw/order_alert.wav and order_alert_late.wav, written by scripts/make-alert-sound.mjs from the
         // same notes.
-        await LocalNotifications.createChannel({
+        await this.notifications.createChannel({
           id: CHANNEL_ID,
           name: 'Orders',
           importance: 5,
@@ -205,7 +210,7 @@ export class WebAlert implements AlertPort {
           vibration: true,
           sound: 'order_alert.wav',
         });
-        await LocalNotifications.createChannel({
+        await this.notifications.createChannel({
           id: LATE_CHANNEL_ID,
           name: 'Late orders',
           importance: 5,
