@@ -1,5 +1,6 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
+import type { Auth } from 'firebase/auth';
 
 import { APP_CONFIG, type RealtimeProjectConfig } from '../../app-config';
 
@@ -38,6 +39,8 @@ export function hostAndPort(address: string): { host: string; port: number } {
   return { host: match[1], port: Number(match[2]) };
 }
 
+export type AuthApi = typeof import('firebase/auth');
+
 /**
  * The one Firebase project of the run, shared by the realtime database, the phone sign-in and the file
  * store (so the database and the store see the user the sign-in signed in). The SDK is loaded on first
@@ -48,6 +51,7 @@ export class FirebaseProject {
   private config: RealtimeProjectConfig = inject(APP_CONFIG).realtimeProjectConfig;
   readonly emulators = inject(FIREBASE_EMULATORS);
   private loading: Promise<FirebaseApp> | null = null;
+  private authLoading: Promise<{ auth: Auth; api: AuthApi }> | null = null;
 
   /** Sets the project before first use; later calls cannot change an app already made. */
   configure(config: RealtimeProjectConfig): void {
@@ -66,5 +70,49 @@ export class FirebaseProject {
       return getApps()[0] ?? initializeApp(firebaseOptionsOf(this.config));
     });
     return this.loading;
+  }
+
+  /**
+   * The project's one authentication instance. Its sign-in persists in the web view's own storage (no
+   * popup or redirect helper is loaded: phone sign-in needs neither, and it hangs in an iOS web view).
+   */
+  auth(): Promise<{ auth: Auth; api: AuthApi }> {
+    this.authLoading ??= Promise.all([this.app(), import('firebase/auth')]).then(([app, api]) => {
+      let auth: Auth;
+      try {
+        auth = api.initializeAuth(app, {
+          persistence: [api.indexedDBLocalPersistence, api.browserLocalPersistence],
+        });
+      } catch {
+        // Made already for this app (another installation of the same page, in tests).
+        auth = api.getAuth(app);
+      }
+      const emulator = this.emulators?.auth;
+      if (emulator) {
+        try {
+          api.connectAuthEmulator(auth, /^https?:/.test(emulator) ? emulator : `http://${emulator}`, {
+            disableWarnings: true,
+          });
+        } catch {
+          // The instance is connected already.
+        }
+        // The emulator checks no reCAPTCHA; the SDK then uses its stand-in challenge.
+        auth.settings.appVerificationDisabledForTesting = true;
+      }
+      return { auth, api };
+    });
+    return this.authLoading;
+  }
+
+  /**
+   * Resolves once the sign-in kept from an earlier run is restored (or known to be absent), so that what
+   * the database and the file store do first is done as that user, not anonymously. Never rejects: a
+   * project without authentication is used anonymously.
+   */
+  restoredSignIn(): Promise<void> {
+    return this.auth().then(
+      ({ auth }) => auth.authStateReady(),
+      (err: unknown) => console.error('sign-in unavailable; the project is used anonymously', err),
+    );
   }
 }
