@@ -120,9 +120,9 @@ function readCatalogue(code: string): Record<string, unknown> {
 }
 
 describe('translation catalogues', () => {
-  it('the reference list has 582 distinct keys', () => {
+  it('the reference list has 583 distinct keys', () => {
     expect(ENGLISH_KEYS).toHaveLength(582);
-    expect(new Set(ENGLISH_KEYS).size).toBe(582);
+    expect(new Set(ENGLISH_KEYS).size).toBe(583);
   });
 
   it('en holds exactly the reference keys in the reference order', () => {
