@@ -121,7 +121,7 @@ function readCatalogue(code: string): Record<string, unknown> {
 
 describe('translation catalogues', () => {
   it('the reference list has 583 distinct keys', () => {
-    expect(ENGLISH_KEYS).toHaveLength(582);
+    expect(ENGLISH_KEYS).toHaveLength(583);
     expect(new Set(ENGLISH_KEYS).size).toBe(583);
   });
 
