@@ -101,10 +101,12 @@ export class LiveFeedsService {
 
   registerOrderUpdates(vendorId: number | string): void {
     this.orders = this.ensure(this.orders, ORDER_FEED, vendorId);
+    this.updateRefused();
   }
 
   registerTableBookingUpdates(vendorId: number | string): void {
     this.bookings = this.ensure(this.bookings, BOOKING_FEED, vendorId);
+    this.updateRefused();
   }
 
   unRegisterOrderUpdates(): void {
@@ -126,9 +128,7 @@ export class LiveFeedsService {
     if (current?.vendorId === id && !current.refused) return current;
     // Another store signed in without a logout in between: its feed replaces the old one.
     this.drop(current);
-    const opened = this.open(feed, id);
-    this.updateRefused();
-    return opened;
+    return this.open(feed, id);
   }
 
   private updateRefused(): void {

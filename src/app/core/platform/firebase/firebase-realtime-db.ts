@@ -169,15 +169,13 @@ export class FirebaseRealtimeDb implements RealtimeDb {
   }
 
   private database(): Promise<{ db: Database; api: DatabaseApi }> {
-    this.ready ??= Promise.all([
-      this.project.app(),
-      import('firebase/database'),
-      this.project.restoredSignIn(),
-    ]).then(([app, api]) => {
-      const db = this.project.databaseURL ? api.getDatabase(app, this.project.databaseURL) : api.getDatabase(app);
-      api.onValue(api.ref(db, '.info/connected'), (snap) => (this.connected = snap.val() === true));
-      return { db, api };
-    });
+    this.ready ??= Promise.all([this.project.app(), import('firebase/database'), this.project.restoredSignIn()]).then(
+      ([app, api]) => {
+        const db = this.project.databaseURL ? api.getDatabase(app, this.project.databaseURL) : api.getDatabase(app);
+        api.onValue(api.ref(db, '.info/connected'), (snap) => (this.connected = snap.val() === true));
+        return { db, api };
+      },
+    );
     return this.ready;
   }
 

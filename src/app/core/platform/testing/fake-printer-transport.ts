@@ -1,4 +1,9 @@
-import type { BluetoothPrinterDevice, PrinterTransport, TcpPrinterConnection } from '../printer-transport.port';
+import {
+  BluetoothPermissionRefused,
+  type BluetoothPrinterDevice,
+  type PrinterTransport,
+  type TcpPrinterConnection,
+} from '../printer-transport.port';
 
 /**
  * Printers for tests that keep the port's contract (it runs `printer-transport.contract.ts`): network
@@ -8,7 +13,8 @@ import type { BluetoothPrinterDevice, PrinterTransport, TcpPrinterConnection } f
 export class FakePrinterTransport implements PrinterTransport {
   readonly jobs = new Map<string, Uint8Array[]>();
   paired: BluetoothPrinterDevice[] = [];
-  permission = true;
+  /** true: usable; false: Bluetooth stays off; 'refused': the platform's permission was refused. */
+  permission: boolean | 'refused' = true;
   connected: string | null = null;
   readonly bluetoothWrites: string[] = [];
 
@@ -18,6 +24,7 @@ export class FakePrinterTransport implements PrinterTransport {
   }
 
   async requestBluetoothPermission(): Promise<boolean> {
+    if (this.permission === 'refused') throw new BluetoothPermissionRefused();
     return this.permission;
   }
 
