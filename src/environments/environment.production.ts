@@ -52,7 +52,7 @@ const deployment = (): DeploymentSettings =>
 export const environment = {
   ready: loadDeploymentSettings,
   platform: (): EnvironmentProviders =>
-    provideProductionPlatform({ firebaseEmulators: deployment().firebaseEmulators }),
+    provideProductionPlatform({ firebaseEmulators: () => deployment().firebaseEmulators }),
   config: (): AppConfig => {
     const d = deployment();
     return {

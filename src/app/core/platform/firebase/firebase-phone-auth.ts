@@ -17,11 +17,16 @@ import {
 } from '../phone-auth.port';
 import { FirebaseProject } from './firebase-project';
 
-/** How the native authentication plugin is loaded (on first use, in the installed app; tests hand in a stand-in). */
-export const FIREBASE_AUTHENTICATION_PLUGIN = new InjectionToken<() => Promise<FirebaseAuthenticationPlugin>>(
-  'firebase-authentication-plugin',
-  { factory: () => () => import('@capacitor-firebase/authentication').then((m) => m.FirebaseAuthentication) },
-);
+/**
+ * How the native authentication plugin is loaded (on first use, in the installed app; tests hand in a
+ * stand-in). It comes wrapped: a Capacitor plugin answers every property, `then` included, so a promise
+ * resolved with it would call the native side.
+ */
+export const FIREBASE_AUTHENTICATION_PLUGIN = new InjectionToken<
+  () => Promise<{ plugin: FirebaseAuthenticationPlugin }>
+>('firebase-authentication-plugin', {
+  factory: () => () => import('@capacitor-firebase/authentication').then((m) => ({ plugin: m.FirebaseAuthentication })),
+});
 
 const CODES: Record<string, string> = {
   'auth/invalid-verification-code': 'invalid-verification-code',
@@ -74,8 +79,8 @@ export class FirebasePhoneAuth implements PhoneAuth {
     onCodeRetrieved?: (code: string) => void,
   ): Promise<NativePhoneCredential> {
     if (this.mode !== 'native') throw new PhoneAuthError('', 'unsupported');
-    const plugin = await this.loadPlugin();
-    await this.stopNativeListeners();
+    const { plugin } = await this.loadPlugin();
+    this.stopNativeListeners();
     let credential: NativePhoneCredential | null = null;
     let retrieved: string | undefined;
     try {
@@ -111,7 +116,7 @@ export class FirebasePhoneAuth implements PhoneAuth {
         }, reject);
       });
     } catch (err) {
-      await this.stopNativeListeners();
+      this.stopNativeListeners();
       throw phoneAuthError(err);
     }
   }
@@ -129,7 +134,7 @@ export class FirebasePhoneAuth implements PhoneAuth {
       throw phoneAuthError(err);
     }
     this.used.add(verificationId);
-    await this.stopNativeListeners();
+    this.stopNativeListeners();
   }
 
   async getNativeIdToken(): Promise<string> {
@@ -139,11 +144,11 @@ export class FirebasePhoneAuth implements PhoneAuth {
 
   async signOutNative(): Promise<void> {
     if (this.mode !== 'native') return;
-    await this.stopNativeListeners();
+    this.stopNativeListeners();
     this.used.clear();
     // A build that signed in on the native layer leaves that sign-in behind; it ends here too.
     await this.loadPlugin()
-      .then((plugin) => plugin.signOut())
+      .then(({ plugin }) => plugin.signOut())
       .catch(() => undefined);
     const { auth, api } = await this.project.auth();
     await api.signOut(auth);
@@ -212,7 +217,11 @@ export class FirebasePhoneAuth implements PhoneAuth {
     return (await this.sendWithChallenge(phoneNumber)).verificationId;
   }
 
-  private async stopNativeListeners(): Promise<void> {
-    await Promise.all(this.nativeListeners.splice(0).map((handle) => handle.remove().catch(() => undefined)));
+  /**
+   * Not awaited: Capacitor's Android bridge never answers a listener's removal, so its promise never settles
+   * on a device.
+   */
+  private stopNativeListeners(): void {
+    for (const handle of this.nativeListeners.splice(0)) void handle.remove().catch(() => undefined);
   }
 }

@@ -14,7 +14,7 @@ import {
   type BluetoothPermissionsPlugin,
   type BluetoothSerialPlugin,
 } from './native-printer-transport';
-import { ONESIGNAL, OneSignalPushService, type OneSignalSurface } from './onesignal-push-service';
+import { ONESIGNAL, OneSignalPushService, oneSignalOf, type OneSignalSurface } from './onesignal-push-service';
 
 function fakeBluetooth(paired: { name: string; address: string }[], log: string[]): BluetoothSerialPlugin {
   return {
@@ -67,7 +67,7 @@ describe('NativePrinterTransport', () => {
     setup(true, [
       { provide: BLUETOOTH_SERIAL, useValue: () => fakeBluetooth(paired, log) },
       { provide: BLUETOOTH_PERMISSIONS, useValue: () => null },
-      { provide: TCP_SOCKET, useValue: async () => fakeTcp(log) },
+      { provide: TCP_SOCKET, useValue: async () => ({ plugin: fakeTcp(log) }) },
     ]);
     const transport = TestBed.inject(NativePrinterTransport);
     await expect(transport.listPairedDevices()).resolves.toEqual(paired);
@@ -108,7 +108,7 @@ describe('NativePrinterTransport', () => {
 
   it('sends TCP bytes as base64 of their UTF-8, and half-closes once', async () => {
     const log: string[] = [];
-    setup(true, [{ provide: TCP_SOCKET, useValue: async () => fakeTcp(log) }]);
+    setup(true, [{ provide: TCP_SOCKET, useValue: async () => ({ plugin: fakeTcp(log) }) }]);
     const connection = await TestBed.inject(NativePrinterTransport).connectTcp('192.0.2.10', 9100);
     await connection.write('Crème ^FD');
     await connection.end();
@@ -166,6 +166,17 @@ describe('OneSignalPushService', () => {
     fake.change('player-3');
     expect(log).toEqual(['init app-123', 'ask']);
     expect(seen).toEqual(['player-1', 'player-2']);
+  });
+
+  it.each([
+    ['as an ES module default', (plugin: OneSignalSurface) => ({ default: plugin })],
+    [
+      'as CommonJS exports, the default of the default',
+      (plugin: OneSignalSurface) => ({ default: { default: plugin } }),
+    ],
+  ])('finds the plugin in the loaded package %s', (_case, shape) => {
+    const plugin = { initialize: () => undefined } as unknown as OneSignalSurface;
+    expect(oneSignalOf(shape(plugin))).toBe(plugin);
   });
 
   it('in a browser: never loads the plugin and answers "not allowed"', async () => {

@@ -50,9 +50,12 @@ export const BLUETOOTH_SERIAL = new InjectionToken<() => BluetoothSerialPlugin |
   factory: () => () => (globalThis as { bluetoothSerial?: BluetoothSerialPlugin }).bluetoothSerial,
 });
 
-/** How the TCP plugin is loaded (on first use; tests hand in a fake). */
-export const TCP_SOCKET = new InjectionToken<() => Promise<TcpSocketPlugin>>('tcp-socket', {
-  factory: () => () => import('capacitor-tcp-socket').then((m) => m.TcpSocket),
+/**
+ * How the TCP plugin is loaded (on first use; tests hand in a fake). It comes wrapped: a Capacitor plugin
+ * answers every property, `then` included, so a promise resolved with it would call the native side.
+ */
+export const TCP_SOCKET = new InjectionToken<() => Promise<{ plugin: TcpSocketPlugin }>>('tcp-socket', {
+  factory: () => () => import('capacitor-tcp-socket').then((m) => ({ plugin: m.TcpSocket })),
 });
 
 /** The plugin's base64 encoding (its enum's value, without loading the plugin for it). */
@@ -149,7 +152,7 @@ export class NativePrinterTransport implements PrinterTransport {
 
   async connectTcp(host: string, port: number): Promise<TcpPrinterConnection> {
     if (!this.native) throw new PrinterUnavailableError('Network printers can be reached from the installed app only');
-    const tcp = await this.tcpPlugin();
+    const { plugin: tcp } = await this.tcpPlugin();
     const { client } = await tcp.connect({ ipAddress: host, port });
     let ended = false;
     return {

@@ -7,9 +7,18 @@ import type { PushService, PushSubscriptionChange } from '../push.port';
 /** The push plugin (OneSignal's Cordova plugin, v5 API), as its package types it. */
 export type OneSignalSurface = OneSignalPlugin;
 
+/**
+ * The plugin object of the loaded package. It is CommonJS: a build in Node's module mode hands in its
+ * exports as the default, where the plugin is the default again.
+ */
+export function oneSignalOf(module: { default: OneSignalPlugin | { default: OneSignalPlugin } }): OneSignalPlugin {
+  const loaded = module.default;
+  return 'initialize' in loaded ? loaded : loaded.default;
+}
+
 /** How the push plugin is loaded (on first use, on a device only; tests hand in a fake). */
 export const ONESIGNAL = new InjectionToken<() => Promise<OneSignalSurface>>('onesignal', {
-  factory: () => () => import('onesignal-cordova-plugin').then((m) => m.default),
+  factory: () => () => import('onesignal-cordova-plugin').then(oneSignalOf),
 });
 
 /**
