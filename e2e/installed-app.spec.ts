@@ -50,6 +50,41 @@ function ensureProductionBuild(): void {
   }
 }
 
+interface RuleDatabase {
+  rules: unknown;
+  root: unknown;
+  debug: unknown;
+  as(auth: unknown): RuleDatabase;
+  constructor: new (options: { rules: unknown; data: unknown; auth: null; debug: unknown }) => RuleDatabase;
+}
+
+/**
+ * firebase-server checks each request as its connection's user, but a connection without one inherits the
+ * user of the last write (its rules engine keeps the previous user when given none), so rules that require
+ * sign-in would let anonymous clients in after the first signed-in write. Here a client without a user
+ * is checked as nobody.
+ */
+function checkAnonymousAsNobody(server: FirebaseServer): void {
+  const host = server as unknown as { targaryen: RuleDatabase };
+  let current = host.targaryen;
+  const anonymousAware = (db: RuleDatabase): RuleDatabase =>
+    new Proxy(db, {
+      get(target, property) {
+        if (property === 'as')
+          return (auth: unknown) =>
+            auth == null
+              ? new target.constructor({ rules: target.rules, data: target.root, auth: null, debug: target.debug })
+              : target.as(auth);
+        const value = Reflect.get(target, property, target);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+  Object.defineProperty(host, 'targaryen', {
+    get: () => anonymousAware(current),
+    set: (next: RuleDatabase) => (current = next),
+  });
+}
+
 interface Stage {
   url: string;
   databaseURL: string;
@@ -93,6 +128,7 @@ const test = base.extend<{ stage: Stage }, { emulators: Emulators }>({
     const port = await freePort();
     // Its handshake names the host the client is to use next: this one.
     const rtdb = new FirebaseServer({ port, address: '127.0.0.1' }, `127.0.0.1:${port}`);
+    checkAnonymousAsNobody(rtdb);
     rtdb.setRules(RULES);
     const databaseURL = `ws://127.0.0.1:${port}?ns=${PROJECT_ID}`;
     writeFileSync(
