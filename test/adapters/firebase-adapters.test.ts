@@ -8,13 +8,17 @@ import { afterAll, beforeAll } from 'vitest';
 
 import { APP_CONFIG, type AppConfig, type RealtimeProjectConfig } from '../../src/app/core/app-config';
 import { DEVICE } from '../../src/app/core/platform/device.port';
-import { FirebasePhoneAuth } from '../../src/app/core/platform/firebase/firebase-phone-auth';
+import {
+  FIREBASE_AUTHENTICATION_PLUGIN,
+  FirebasePhoneAuth,
+} from '../../src/app/core/platform/firebase/firebase-phone-auth';
 import { FIREBASE_EMULATORS, FirebaseProject } from '../../src/app/core/platform/firebase/firebase-project';
 import { FirebaseRealtimeDb } from '../../src/app/core/platform/firebase/firebase-realtime-db';
-import { phoneAuthContract } from '../../src/app/core/platform/phone-auth.contract';
+import { nativePhoneAuthContract, phoneAuthContract } from '../../src/app/core/platform/phone-auth.contract';
 import { realtimeDbContract } from '../../src/app/core/platform/realtime-db.contract';
 import { adapterInjector } from '../support/adapter-injector';
 import { freePort, PROJECT_ID, startEmulators, type Emulators } from './engines';
+import { firebaseAuthenticationStandIn } from './firebase-authentication-stand-in';
 
 let emulators: Emulators;
 let rtdb: {
@@ -44,7 +48,7 @@ afterAll(async () => {
 });
 
 /** The adapters of one "installation": a project, its injector, and the services made in it. */
-function installation() {
+function installation(native: { plugin: unknown } | null = null) {
   const project: RealtimeProjectConfig = {
     webApplicationId: '',
     apiKey: 'demo-key',
@@ -58,9 +62,17 @@ function installation() {
   return adapterInjector([
     { provide: APP_CONFIG, useValue: { realtimeProjectConfig: project } as AppConfig },
     { provide: FIREBASE_EMULATORS, useValue: { auth: emulators.auth } },
-    { provide: DEVICE, useValue: { isNative: false } },
+    { provide: DEVICE, useValue: { isNative: !!native } },
+    ...(native ? [{ provide: FIREBASE_AUTHENTICATION_PLUGIN, useValue: async () => native }] : []),
     FirebaseProject,
   ]);
+}
+
+/** The last code the emulator sent to `phone`. */
+async function codeSentTo(phone: string): Promise<string> {
+  const res = await fetch(`http://${emulators.auth}/emulator/v1/projects/${PROJECT_ID}/verificationCodes`);
+  const { verificationCodes } = (await res.json()) as { verificationCodes: { phoneNumber: string; code: string }[] };
+  return verificationCodes.filter((c) => c.phoneNumber === phone).at(-1)?.code ?? '';
 }
 
 realtimeDbContract('FirebaseRealtimeDb against firebase-server', async () => {
@@ -82,13 +94,19 @@ phoneAuthContract('FirebasePhoneAuth against the authentication emulator', async
   return {
     auth: make(() => new FirebasePhoneAuth()),
     phoneNumber: `+1555${randomInt(1_000_000, 9_999_999)}`,
-    codeSentTo: async (phone) => {
-      const res = await fetch(`http://${emulators.auth}/emulator/v1/projects/${PROJECT_ID}/verificationCodes`);
-      const { verificationCodes } = (await res.json()) as {
-        verificationCodes: { phoneNumber: string; code: string }[];
-      };
-      return verificationCodes.filter((c) => c.phoneNumber === phone).at(-1)?.code ?? '';
-    },
+    codeSentTo,
+    close,
+  };
+});
+
+nativePhoneAuthContract('FirebasePhoneAuth in the installed app, with the plugin stand-in', async () => {
+  const native = firebaseAuthenticationStandIn(emulators.auth, PROJECT_ID);
+  const { make, close } = installation({ plugin: native.plugin });
+  return {
+    auth: make(() => new FirebasePhoneAuth()),
+    phoneNumber: `+1555${randomInt(1_000_000, 9_999_999)}`,
+    codeSentTo,
+    verifyAs: native.verifyAs,
     close,
   };
 });

@@ -17,6 +17,8 @@ export class FakePrinterTransport implements PrinterTransport {
   permission: boolean | 'refused' = true;
   connected: string | null = null;
   readonly bluetoothWrites: string[] = [];
+  /** The same writes as the bytes that went out (text as UTF-8). */
+  readonly bluetoothBytes: Uint8Array[] = [];
 
   /** Makes a network printer reachable. */
   addNetworkPrinter(host: string, port: number): void {
@@ -40,7 +42,9 @@ export class FakePrinterTransport implements PrinterTransport {
 
   async writeBluetooth(data: string | Uint8Array): Promise<void> {
     if (!this.connected) throw new Error('No Bluetooth printer connected');
-    this.bluetoothWrites.push(typeof data === 'string' ? data : new TextDecoder().decode(data));
+    const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : data.slice();
+    this.bluetoothBytes.push(bytes);
+    this.bluetoothWrites.push(new TextDecoder().decode(bytes));
   }
 
   async disconnectBluetooth(): Promise<void> {
