@@ -11,9 +11,8 @@ import { join } from 'node:path';
 
 import { test as base, expect, type Page } from '@playwright/test';
 import FirebaseServer from 'firebase-server';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, signInAnonymously } from 'firebase/auth';
-import { getDatabase, onValue, ref, set, type Database } from 'firebase/database';
+import { deleteApp, initializeApp } from 'firebase/app';
+import { getDatabase, onValue, ref, type Database } from 'firebase/database';
 
 import { freePort, PROJECT_ID, startEmulators, type Emulators } from '../test/adapters/engines';
 import { AndroidApp, cordovaBytes } from './android-bridge';
@@ -22,14 +21,8 @@ import { startPrinter } from './printer';
 
 const BUILD = 'dist/production/browser';
 const STORE_PHONE = '+919876543210';
-/**
- * The project's own rules when they are in the repository, else the least a deployment has: sign-in
- * required for everything but the remote configuration, which the app reads before anyone signs in.
- */
-const RULES_FILE = 'firebase/database.rules.json';
-const RULES = existsSync(RULES_FILE)
-  ? JSON.parse(readFileSync(RULES_FILE, 'utf8'))
-  : { rules: { '.read': 'auth != null', '.write': 'auth != null', fire_app: { config: { '.read': true } } } };
+/** The deployment's own database rules: a store reads its nodes only with the claims the backend's login sets. */
+const RULES = JSON.parse(readFileSync('database.rules.json', 'utf8'));
 
 /** The production build, made once for every worker (the test command's production stage makes it first). */
 function ensureProductionBuild(): void {
@@ -48,6 +41,12 @@ function ensureProductionBuild(): void {
   } finally {
     rmSync(lock, { recursive: true, force: true });
   }
+}
+
+interface AdminRef {
+  child(path: string): AdminRef;
+  set(value: unknown): Promise<void>;
+  once(event: 'value', handler: (snap: { val(): unknown }) => void): void;
 }
 
 interface RuleDatabase {
@@ -90,8 +89,10 @@ interface Stage {
   databaseURL: string;
   emulators: Emulators;
   api(method: string, path: string, body?: unknown, token?: string): Promise<Response>;
-  /** A client of the realtime database signed in as the backend's writer (a user of its own). */
-  writer(): Promise<FirebaseApp>;
+  /** What the backend writes with admin access, which no rule limits (the server's own tree). */
+  adminWrite(path: string, value: unknown): Promise<void>;
+  /** The server's tree at `path`, read past the rules. */
+  adminRead(path: string): Promise<unknown>;
 }
 
 const emulatorRest = (emulators: Emulators, path: string, body?: unknown) =>
@@ -159,15 +160,8 @@ const test = base.extend<{ stage: Stage }, { emulators: Emulators }>({
       });
       child.on('exit', (code) => reject(new Error(`sandbox exited with ${code}: ${log}`)));
     });
-    const writers: FirebaseApp[] = [];
-    const writer = async () => {
-      const app = initializeApp({ apiKey: 'demo-key', databaseURL, projectId: PROJECT_ID }, `writer-${writers.length}`);
-      writers.push(app);
-      const auth = getAuth(app);
-      connectAuthEmulator(auth, `http://${emulators.auth}`, { disableWarnings: true });
-      await signInAnonymously(auth);
-      return app;
-    };
+    // firebase-server keeps its tree in a database of its own: writing there is writing as the admin.
+    const tree = (rtdb as unknown as { baseRef: AdminRef }).baseRef;
     await use({
       url,
       databaseURL,
@@ -182,9 +176,9 @@ const test = base.extend<{ stage: Stage }, { emulators: Emulators }>({
           },
           body: body === undefined ? undefined : JSON.stringify(body),
         }),
-      writer,
+      adminWrite: (path, value) => tree.child(path).set(value),
+      adminRead: (path) => new Promise((resolve) => tree.child(path).once('value', (snap) => resolve(snap.val()))),
     });
-    for (const app of writers) await deleteApp(app);
     child.kill('SIGTERM');
     await new Promise((resolve) => rtdb.close(resolve));
     rmSync(served, { recursive: true, force: true });
@@ -316,9 +310,22 @@ async function installedApp(page: Page, stage: Stage, signIn: SignIn) {
     const { users } = await emulatorRest(emulators, 'identitytoolkit.googleapis.com/v1/accounts:lookup?key=demo-key', {
       idToken: token,
     });
-    const phone = users?.[0]?.phoneNumber;
-    if (!phone) return route.fulfill({ status: 401, json: { message: 'The identity token is invalid.' } });
-    const session = await (await stage.api('POST', '/dev/session', { mobile_number: phone })).json();
+    const account = users?.[0] as { localId: string; phoneNumber?: string } | undefined;
+    if (!account?.phoneNumber)
+      return route.fulfill({ status: 401, json: { message: 'The identity token is invalid.' } });
+    const session = await (await stage.api('POST', '/dev/session', { mobile_number: account.phoneNumber })).json();
+    const store = await (await stage.api('GET', '/api/vendors', undefined, session.token)).json();
+    // The claims the deployment's rules read, set on the user as the marketplace's login does.
+    const claims = { store_id: String(store.id), party: `${session.user.id}vendor` };
+    const res = await fetch(
+      `http://${emulators.auth}/identitytoolkit.googleapis.com/v1/projects/${PROJECT_ID}/accounts:update`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+        body: JSON.stringify({ localId: account.localId, customAttributes: JSON.stringify(claims) }),
+      },
+    );
+    if (!res.ok) throw new Error(`claims not set: ${res.status}`);
     await route.fulfill({ json: session });
   });
 
@@ -409,15 +416,15 @@ test.describe('the installed Android app (production build)', () => {
         notes: 'Chutney ₹20 — بدون بصل',
       })
     ).json();
-    const writer = await stage.writer();
-    await set(ref(getDatabase(writer), `vendors/${vendorId}/orders/${placed.id}`), { data: placed });
+    await stage.adminWrite(`vendors/${vendorId}/orders/${placed.id}`, { data: placed });
     const row = page.locator(`app-my-orders [data-list="active"] [data-order-id="${placed.id}"]`);
     await expect(row).toBeVisible({ timeout: 15_000 });
     expect(refusals).toEqual([]);
     await expect(page.locator('[data-role="feeds-refused"]')).toHaveCount(0);
     // The device registered for push with the player id its plugin gave.
-    const playerIds = (await readOnce(getDatabase(writer), 'fire_app/user_fcm_ids')) as Record<string, string>;
-    expect(Object.values(playerIds ?? {})).toContain('player-1');
+    await expect
+      .poll(async () => Object.values(((await stage.adminRead('fire_app/user_fcm_ids')) ?? {}) as object))
+      .toContain('player-1');
 
     // The receipt the backend renders for the order: its UTF-8 bytes are what each printer must receive.
     const receipt = Buffer.from(

@@ -47,9 +47,17 @@ const playwrightCount = (out) => {
   return { passed: n('passed') + n('flaky'), failed: n('failed'), skipped: n('skipped') };
 };
 
+// node:test: "# pass 3" / "# fail 0"
+const nodeTestCount = (out) => {
+  const n = (word) => Number(out.match(new RegExp(`^# ${word} (\\d+)`, 'm'))?.[1] ?? 0);
+  return { passed: n('pass'), failed: n('fail'), skipped: n('skipped') };
+};
+
 const npx = 'npx';
 stage('lint', npx, ['eslint', '.']);
 stage('logical css', 'node', ['scripts/check-logical-css.mjs']);
+// The project's own lint rules, against tables of allowed and refused code.
+stage('lint rules', 'node', ['--test', 'scripts/lint/'], { count: nodeTestCount });
 stage('format', npx, [
   'prettier',
   '--check',
@@ -69,6 +77,9 @@ stage('unit', npx, ['ng', 'test', '--no-watch', '--no-progress'], {
   count: vitestCount,
 });
 stage('sandbox', npx, ['vitest', 'run', '--config', 'sandbox/vitest.config.ts'], { count: vitestCount });
+// Who may read and write what in the realtime tree: one table, asked of the deployment's database rules
+// (offline, by targaryen) and of the sandbox hub's own rules.
+stage('rules', npx, ['vitest', 'run', '--config', 'test/rules/vitest.config.ts'], { count: vitestCount });
 // The production adapters against local engines (firebase-server, the authentication emulator).
 stage('adapters', npx, ['vitest', 'run', '--config', 'test/adapters/vitest.config.ts'], { count: vitestCount });
 stage('build', npx, ['ng', 'build', '--configuration', 'sandbox']);

@@ -18,12 +18,12 @@ import { map, type Observable, type Subscription } from 'rxjs';
 import { ApiService, type ApiPage } from '../../core/api.service';
 import { formatMoney } from '../../core/formatting/currency';
 import { Helper } from '../../core/helper';
-import { EmptyViewComponent } from '../../core/lists/empty-view.component';
-import { ListPlaceholdersComponent } from '../../core/lists/list-placeholders.component';
-import { PagedList, pageResultOf, type Gesture, type PageResult } from '../../core/lists/paged-list';
+import { EmptyViewComponent } from '../../shared/lists/empty-view.component';
+import { ListPlaceholdersComponent } from '../../shared/lists/list-placeholders.component';
+import { gestureOf, PagedList, pageResultOf, type PageResult } from '../../shared/lists/paged-list';
 import { setupTransaction, type Transaction } from '../../core/records';
 import { makeScrollFocusable } from '../scroll-focus';
-import { isDebit } from './transaction-kinds';
+import { isDebit, signedAmount } from './transaction-kinds';
 
 /**
  * The store's wallet: its balance, the way to a payout, and its transactions page by page. The list is
@@ -66,7 +66,7 @@ export class WalletPage {
     idOf: (t) => t.id ?? `${t.type}-${t.created_at}-${t.amount}`,
   });
   protected readonly isDebit = isDebit;
-  protected readonly amountText = (t: Transaction) => formatMoney(t.amount, this.currencyIcon());
+  protected readonly amountText = (t: Transaction) => signedAmount(t.type, t.amount, this.currencyIcon());
 
   /** The backend's address of the page after the last one listed. */
   private nextUrl: string | null = null;
@@ -106,18 +106,18 @@ export class WalletPage {
   }
 
   protected doRefresh(event: Event): void {
-    this.transactions.refresh(event.target as unknown as Gesture);
+    this.transactions.refresh(gestureOf(event));
     this.refreshBalance();
   }
 
   protected doInfiniteTransactions(event: Event): void {
-    this.transactions.more(event.target as unknown as Gesture);
+    this.transactions.more(gestureOf(event));
   }
 
   private loadPage(page: number): Observable<PageResult<Transaction>> {
     const request: Observable<ApiPage<Transaction>> =
       page > 1 && this.nextUrl
-        ? this.api.getURL(this.nextUrl).pipe(
+        ? this.api.getURL<ApiPage<Transaction>>(this.nextUrl).pipe(
             map((res: ApiPage<Transaction>) => {
               if (Array.isArray(res?.data)) for (const t of res.data) setupTransaction(t, this.api);
               return res;

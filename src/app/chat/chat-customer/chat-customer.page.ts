@@ -28,13 +28,14 @@ import { ApiService } from '../../core/api.service';
 import { APP_CONFIG } from '../../core/app-config';
 import { Helper } from '../../core/helper';
 import { REALTIME_DB, type RealtimeListener, type RealtimeSnapshot } from '../../core/platform/realtime-db.port';
-import { UiElementService } from '../../core/ui-element.service';
+import { UiElementService } from '../../shared/feedback/ui-element.service';
 import {
   buildChatMessage,
   chatKeyOf,
   chatPath,
   draftAfterSend,
   inboxPath,
+  MAX_BODY_CHARS,
   notificationTarget,
   placeMessage,
   readChatMessage,
@@ -85,6 +86,7 @@ export class ChatCustomerPage implements OnInit, OnDestroy {
 
   protected readonly messages = signal<readonly ChatMessage[]>([]);
   protected readonly draft = signal('');
+  protected readonly maxBody = MAX_BODY_CHARS;
   /** A message is on its way to the database; the send control waits for it. */
   protected readonly sending = signal(false);
 

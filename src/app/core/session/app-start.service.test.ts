@@ -22,9 +22,12 @@ import { FakePhoneAuth } from '../platform/testing/fake-phone-auth';
 import { FakePushService } from '../platform/testing/fake-push-service';
 import { FakeRealtimeDb } from '../platform/testing/fake-realtime-db';
 import { MemoryKeyValueStore } from '../platform/testing/memory-key-value-store';
-import { UiElementService } from '../ui-element.service';
+import { UiElementService } from '../../shared/feedback/ui-element.service';
 import { AppStartService } from './app-start.service';
+import { START_SCREENS } from './start-screens';
 import { AppearanceService } from './appearance.service';
+
+class PopupStandIn {}
 
 const BASE = 'http://api.test/';
 const COMPLETE = { id: 9, name: 'Pelmora Diner', user: { id: 31, name: 'Owner' } };
@@ -91,6 +94,10 @@ describe('AppStartService', () => {
         { provide: REALTIME_DB, useValue: realtime },
         { provide: PUSH, useValue: push },
         { provide: PHONE_AUTH, useValue: phoneAuth },
+        {
+          provide: START_SCREENS,
+          useValue: { prefetchSignedIn: async () => undefined, promotionPopup: async () => PopupStandIn },
+        },
       ],
     });
     http = TestBed.inject(HttpTestingController);

@@ -10,7 +10,7 @@ import { OrderAlertService } from '../alerts/order-alert.service';
 import { CatchUpService } from '../connection/catch-up.service';
 import { ConnectionMonitorService } from '../connection/connection-monitor.service';
 import { LiveFeedsService } from '../feeds/live-feeds.service';
-import { AutoPrintService } from '../../orders/printing/auto-print.service';
+import { AutoPrintService } from '../../printing';
 
 interface TabEntry {
   key: string;

@@ -20,12 +20,12 @@ import { map } from 'rxjs';
 
 import { ApiService, formQuery, type ApiPage } from '../../core/api.service';
 import { Helper } from '../../core/helper';
-import { EmptyViewComponent } from '../../core/lists/empty-view.component';
-import { ListPlaceholdersComponent } from '../../core/lists/list-placeholders.component';
-import { PagedList, pageResultOf, type Gesture, type PageResult } from '../../core/lists/paged-list';
+import { EmptyViewComponent } from '../../shared/lists/empty-view.component';
+import { ListPlaceholdersComponent } from '../../shared/lists/list-placeholders.component';
+import { gestureOf, PagedList, pageResultOf, type PageResult } from '../../shared/lists/paged-list';
 import { MyEventService } from '../../core/my-event.service';
 import { setupCategory, setupProduct, type Category, type Product, type VendorProfile } from '../../core/records';
-import { UiElementService } from '../../core/ui-element.service';
+import { UiElementService } from '../../shared/feedback/ui-element.service';
 import {
   categoriesOf,
   categoryIdOfTab,
@@ -130,14 +130,14 @@ export class ItemsPage implements OnInit {
   }
 
   protected doRefresh(event: Event): void {
-    const gesture = (event as unknown as { target: Gesture }).target;
+    const gesture = gestureOf(event);
     const entry = this.active();
     if (entry) entry.list.refresh(gesture);
     else gesture.complete();
   }
 
   protected doInfiniteProducts(event: Event): void {
-    const gesture = (event as unknown as { target: Gesture }).target;
+    const gesture = gestureOf(event);
     const entry = this.active();
     if (entry) entry.list.more(gesture);
     else gesture.complete();

@@ -4,11 +4,13 @@ import {
   Component,
   computed,
   DestroyRef,
+  ElementRef,
   inject,
   input,
   linkedSignal,
   output,
   signal,
+  viewChild,
   type OnDestroy,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -33,8 +35,8 @@ import { DEVICE } from '../../core/platform/device.port';
 import { REALTIME_DB } from '../../core/platform/realtime-db.port';
 import { RealtimePaths } from '../../core/realtime-paths';
 import type { JsonRecord, Order, OrderLine } from '../../core/records';
-import { UiElementService } from '../../core/ui-element.service';
-import { ChatLauncher } from '../../chat/chat-launcher.service';
+import { UiElementService } from '../../shared/feedback/ui-element.service';
+import { ChatLauncher } from '../../chat';
 import { DeliveryTrackingPanelComponent } from '../delivery-tracking/delivery-tracking-panel.component';
 import {
   buildStatusUpdate,
@@ -46,8 +48,9 @@ import {
   nextWorkflowStep,
   writesAfterUpdate,
 } from '../order-workflow';
-import { AutoPrintNoticeComponent } from '../printing/auto-print-notice.component';
-import { ReceiptPrintService } from '../printing/receipt-print.service';
+import { AutoPrintNoticeComponent, ReceiptPrintService } from '../../printing';
+
+let trackingPanels = 0;
 
 /**
  * One order in full and its workflow: accept or reject a new order, mark it prepared, hand it to the
@@ -105,6 +108,8 @@ export class OrderInfoPage implements OnDestroy {
   });
   protected readonly canUpdate = computed(() => isOrderUpdateable(this.order()));
   protected readonly viewType = signal<'active' | null>(null);
+  protected readonly trackingPanelId = `tracking-panel-${++trackingPanels}`;
+  private readonly trackingOpener = viewChild<ElementRef<HTMLButtonElement>>('trackingOpener');
   protected readonly printEnabled = this.config.printerConfig.enabled;
 
   protected readonly isGuest = computed(() => {
@@ -156,8 +161,10 @@ export class OrderInfoPage implements OnDestroy {
     this.viewType.set('active');
   }
 
+  /** Closing the panel gives the focus back to the card that opened it. */
   protected closeTracking(): void {
     this.viewType.set(null);
+    this.trackingOpener()?.nativeElement.focus();
   }
 
   protected printReceipt(): void {
@@ -168,18 +175,20 @@ export class OrderInfoPage implements OnDestroy {
   protected async confirmUpdate(status: 'accepted' | 'rejected'): Promise<void> {
     const t = (key: string) => this.translate.instant(key) as string;
     const rejecting = status === 'rejected';
+    const reasonOf = (values: Record<string, string>) => (values['reject_reason'] ?? '').trim();
+    // A rejection without a reason keeps its dialog open with the request for one.
     const answer = await this.ui.confirm(
       t(rejecting ? 'confirm_reject_title' : 'confirm_accept_title'),
       t(rejecting ? 'confirm_reject_message' : 'confirm_accept_message'),
       rejecting ? [{ name: 'reject_reason', type: 'text', placeholder: t('reject_reason') }] : [],
+      rejecting ? (values) => (reasonOf(values) ? null : t('err_field_reject_reason')) : undefined,
     );
     // The screen can go while its dialog is open (the pane beside the list closes when a tablet turns to a
     // narrow layout); the order is then left as it is, still listed with its status.
     if (!answer || this.destroyed) return;
     if (!rejecting) return void this.updateOrderStatus('accepted');
-    const reason = (answer['reject_reason'] ?? '').trim();
+    const reason = reasonOf(answer);
     if (reason) this.updateOrderStatus('rejected', reason);
-    else this.ui.presentToast(t('err_field_reject_reason'));
   }
 
   protected checkAndupdateOrder(): void {

@@ -16,10 +16,9 @@ import { DEVICE } from '../../core/platform/device.port';
 import { MemoryKeyValueStore } from '../../core/platform/testing/memory-key-value-store';
 import { setupProfile, type AuthResponse, type VendorProfile } from '../../core/records';
 import { buildTimes } from '../../core/records/preparation-times';
-import { UiElementService } from '../../core/ui-element.service';
-import { FireUpService } from '../../menu/fire-up.service';
-import { PrinterService } from '../../orders/printing/printer.service';
-import { ReceiptPrintService } from '../../orders/printing/receipt-print.service';
+import { UiElementService } from '../../shared/feedback/ui-element.service';
+import { FireUpService } from '../../shared/media/fire-up.service';
+import { PrinterService, ReceiptPrintService } from '../../printing';
 import { StoreProfilePage } from './store-profile.page';
 
 const times = buildTimes();

@@ -32,14 +32,14 @@ export const FIREBASE_EMULATORS = new InjectionToken<FirebaseEmulators | null>('
   factory: () => null,
 });
 
+export type AuthApi = typeof import('firebase/auth');
+
 /** "127.0.0.1:9199" → host and port. */
 export function hostAndPort(address: string): { host: string; port: number } {
   const match = /^(?:\w+:\/\/)?([^:/]+):(\d+)/.exec(address);
   if (!match) throw new Error(`Not a host:port address: ${address}`);
   return { host: match[1], port: Number(match[2]) };
 }
-
-export type AuthApi = typeof import('firebase/auth');
 
 /**
  * The one Firebase project of the run, shared by the realtime database, the phone sign-in and the file
@@ -114,5 +114,21 @@ export class FirebaseProject {
       ({ auth }) => auth.authStateReady(),
       (err: unknown) => console.error('sign-in unavailable; the project is used anonymously', err),
     );
+  }
+
+  /**
+   * Makes the signed-in user's identity token carry the marketplace's claims (`store_id`, `party`), which
+   * the database and file store rules read. The backend sets them on the user when its login takes the
+   * phone sign-in's token, so that token lacks them: a token without them is refreshed once. Resolves
+   * without a signed-in user.
+   */
+  async refreshClaims(): Promise<void> {
+    const { auth } = await this.auth();
+    await auth.authStateReady();
+    const user = auth.currentUser;
+    if (!user) return;
+    const { claims } = await user.getIdTokenResult();
+    if (typeof claims['store_id'] === 'string' && typeof claims['party'] === 'string') return;
+    await user.getIdToken(true);
   }
 }

@@ -85,18 +85,27 @@ export function googleStandIn(places: StandInPlace[], reach = 20_000): GoogleLib
         fromLatLngToDivPixel: (p: google.maps.LatLng | Literal) => {
           const { lat, lng } = literal(p);
           if (!Number.isFinite(lat) || !Number.isFinite(lng)) return null;
-          const scale = 256 * 2 ** map.zoom;
-          const world = (q: Literal) => ({
-            x: ((q.lng + 180) / 360) * scale,
-            y: ((1 - Math.log(Math.tan(Math.PI / 4 + (q.lat * Math.PI) / 360)) / Math.PI) / 2) * scale,
-          });
+          const scale = 2 ** map.zoom;
           const at = world({ lat, lng });
           const centre = world(map.center);
-          return { x: at.x - centre.x + 200, y: at.y - centre.y + 150 };
+          return {
+            x: (at.x - centre.x) * scale + map.width / 2,
+            y: (at.y - centre.y) * scale + map.height / 2,
+          };
         },
       };
     }
   }
+
+  /** Web Mercator world coordinates at zoom 0 (256 × 256). */
+  const world = (q: Literal) => ({
+    x: ((q.lng + 180) / 360) * 256,
+    y: ((1 - Math.log(Math.tan(Math.PI / 4 + (q.lat * Math.PI) / 360)) / Math.PI) / 2) * 256,
+  });
+  const fromWorld = (x: number, y: number): Literal => ({
+    lng: (x / 256) * 360 - 180,
+    lat: (Math.atan(Math.sinh(Math.PI * (1 - (2 * y) / 256))) * 360) / Math.PI - 90,
+  });
 
   class StandInMap {
     readonly container = document.createElement('div');
@@ -104,7 +113,11 @@ export function googleStandIn(places: StandInPlace[], reach = 20_000): GoogleLib
     center: Literal;
     zoom: number;
     private readonly clicks = new Set<(e: { latLng: StandInLatLng }) => void>();
-    constructor(host: HTMLElement, options: google.maps.MapOptions) {
+    private readonly idle = new Set<() => void>();
+    constructor(
+      private readonly host: HTMLElement,
+      options: google.maps.MapOptions,
+    ) {
       host.appendChild(this.container);
       this.center = literal(options.center);
       this.zoom = options.zoom ?? 0;
@@ -126,12 +139,31 @@ export function googleStandIn(places: StandInPlace[], reach = 20_000): GoogleLib
     getZoom(): number {
       return this.zoom;
     }
-    fitBounds(): void {
+    /** As the provider fits: centred on the bounds, at the closest zoom that keeps them clear of the padding. */
+    fitBounds(bounds: LatLngBounds, padding = 0): void {
+      if (!bounds.points.length) return;
+      const at = bounds.points.map(world);
+      const [minX, maxX] = [Math.min(...at.map((p) => p.x)), Math.max(...at.map((p) => p.x))];
+      const [minY, maxY] = [Math.min(...at.map((p) => p.y)), Math.max(...at.map((p) => p.y))];
+      const width = this.host.clientWidth - 2 * Number(padding);
+      const height = this.host.clientHeight - 2 * Number(padding);
+      let zoom = 21;
+      while (zoom > 0 && ((maxX - minX) * 2 ** zoom > width || (maxY - minY) * 2 ** zoom > height)) zoom--;
+      this.zoom = zoom;
+      this.center = fromWorld((minX + maxX) / 2, (minY + maxY) / 2);
       this.redraw();
+      for (const settled of [...this.idle]) settled();
     }
     addListener(event: string, handler: (e: { latLng: StandInLatLng }) => void) {
-      if (event === 'click') this.clicks.add(handler);
-      return { remove: () => this.clicks.delete(handler) };
+      const listeners = (event === 'idle' ? this.idle : this.clicks) as Set<typeof handler>;
+      listeners.add(handler);
+      return { remove: () => listeners.delete(handler) };
+    }
+    get width(): number {
+      return this.host.clientWidth || 400;
+    }
+    get height(): number {
+      return this.host.clientHeight || 300;
     }
     private redraw(): void {
       for (const overlay of this.overlays) overlay.draw();
