@@ -118,9 +118,9 @@ function readCatalogue(code: string): Record<string, unknown> {
 }
 
 describe('translation catalogues', () => {
-  it('the reference list has 586 distinct keys', () => {
-    expect(ENGLISH_KEYS).toHaveLength(586);
-    expect(new Set(ENGLISH_KEYS).size).toBe(586);
+  it('the reference list has 587 distinct keys', () => {
+    expect(ENGLISH_KEYS).toHaveLength(587);
+    expect(new Set(ENGLISH_KEYS).size).toBe(587);
   });
 
   it('en holds exactly the reference keys in the reference order', () => {

@@ -85,9 +85,9 @@ describe('GoogleMap', () => {
     });
     const pin = view.addPin(STORE, { title: 'Store' });
     const element = view.overlayLayer().querySelector<HTMLButtonElement>('button[aria-label="Store"]')!;
-    const before = element.style.left;
+    const before = element.style.transform;
     pin.setPosition({ ...STORE, longitude: STORE.longitude + 0.001 });
-    expect(element.style.left).not.toBe(before);
+    expect(element.style.transform).not.toBe(before);
     let taps = 0;
     pin.onClick(() => taps++);
     element.click();

@@ -307,6 +307,9 @@ class GoogleMapView implements MapView {
   }
 }
 
+const PIN_HALF_WIDTH = 12;
+const PIN_HEIGHT = 36;
+
 /** A plain pin: an element of the view's overlay layer, kept on its point at every redraw. */
 class OverlayPin implements MapMarker {
   private readonly element = document.createElement('button');
@@ -322,9 +325,10 @@ class OverlayPin implements MapMarker {
     pin.className = 'map-pin';
     if (title) pin.title = title;
     pin.setAttribute('aria-label', title || 'Pin');
-    // The pin's tip is its point: 24 × 36, drawn from its bottom centre.
+    // Map pixel space has no reading direction: placed by a transform from the layer's top-left corner,
+    // the same in both directions; its tip is the point.
     pin.style.cssText =
-      'position:absolute;width:24px;height:36px;margin:0;padding:0;border:0;background:none;cursor:pointer;transform:translate(-50%,-100%)';
+      'position:absolute;left:0;top:0;width:24px;height:36px;margin:0;padding:0;border:0;background:none;cursor:pointer';
     pin.innerHTML =
       '<svg viewBox="0 0 24 36" width="24" height="36" aria-hidden="true"><path fill="#ea4335" stroke="#a52714" d="M12 35C12 35 23 20 23 12A11 11 0 0 0 1 12C1 20 12 35 12 35Z"/><circle cx="12" cy="12" r="4" fill="#a52714"/></svg>';
     view.overlayLayer().appendChild(pin);
@@ -358,7 +362,6 @@ class OverlayPin implements MapMarker {
   private place(): void {
     const point = this.view.project(this.position);
     if (!point) return;
-    this.element.style.left = `${point.x}px`;
-    this.element.style.top = `${point.y}px`;
+    this.element.style.transform = `translate(${point.x - PIN_HALF_WIDTH}px, ${point.y - PIN_HEIGHT}px)`;
   }
 }

@@ -104,7 +104,7 @@ export function googleStandIn(places: StandInPlace[], reach = 20_000): GoogleLib
   });
   const fromWorld = (x: number, y: number): Literal => ({
     lng: (x / 256) * 360 - 180,
-    lat: (Math.atan(Math.sinh(Math.PI * (1 - (2 * y) / 256))) * 360) / Math.PI - 90,
+    lat: (Math.atan(Math.sinh(Math.PI * (1 - (2 * y) / 256))) * 180) / Math.PI,
   });
 
   class StandInMap {
