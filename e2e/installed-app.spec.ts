@@ -176,7 +176,13 @@ const test = base.extend<{ stage: Stage }, { emulators: Emulators }>({
           },
           body: body === undefined ? undefined : JSON.stringify(body),
         }),
-      adminWrite: (path, value) => tree.child(path).set(value),
+      // Applied to the server's tree at once (its own client never hears back from a server, so the
+      // returned promise never settles).
+      adminWrite: async (path, value) =>
+        void tree
+          .child(path)
+          .set(value)
+          .catch(() => undefined),
       adminRead: (path) => new Promise((resolve) => tree.child(path).once('value', (snap) => resolve(snap.val()))),
     });
     child.kill('SIGTERM');
