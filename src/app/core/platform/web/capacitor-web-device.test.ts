@@ -110,6 +110,7 @@ vi.mock('@capacitor/camera', () => ({
 }));
 
 describe('CapacitorWebDevice pictures in the installed app', () => {
+  beforeEach(() => Object.values(camera).forEach((method) => method.mockReset()));
   afterEach(() => vi.restoreAllMocks());
 
   function device(): CapacitorWebDevice {
@@ -151,5 +152,48 @@ describe('CapacitorWebDevice pictures in the installed app', () => {
   it('a camera failure other than a cancel is an error', async () => {
     camera.takePhoto.mockRejectedValue(new Error('Camera permission denied'));
     await expect(device().pickImage('camera')).rejects.toThrow('permission');
+  });
+});
+
+const media = vi.hoisted(() => ({
+  getAlbumsPath: vi.fn(),
+  getAlbums: vi.fn(),
+  createAlbum: vi.fn(),
+  savePhoto: vi.fn(),
+}));
+vi.mock('@capacitor-community/media', () => ({ Media: media }));
+
+describe('CapacitorWebDevice saving to the photo library', () => {
+  beforeEach(() => Object.values(media).forEach((method) => method.mockReset()));
+  afterEach(() => vi.restoreAllMocks());
+
+  it("on Android saves into the app's own album, made on first use, and resolves once saved", async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android');
+    const root = '/storage/emulated/0/Pictures';
+    media.getAlbumsPath.mockResolvedValue({ path: root });
+    media.getAlbums
+      .mockResolvedValueOnce({ albums: [{ name: 'Pelmora Restaurant', identifier: '/elsewhere/Pelmora Restaurant' }] })
+      .mockResolvedValueOnce({ albums: [{ name: 'Pelmora Restaurant', identifier: `${root}/Pelmora Restaurant` }] });
+    media.createAlbum.mockResolvedValue(undefined);
+    media.savePhoto.mockResolvedValue({ filePath: `${root}/Pelmora Restaurant/qr.jpg` });
+
+    await new CapacitorWebDevice().saveImageToGallery('data:image/jpeg;base64,AAAA', 'qr.jpg');
+    expect(media.createAlbum).toHaveBeenCalledWith({ name: 'Pelmora Restaurant' });
+    expect(media.savePhoto).toHaveBeenCalledWith({
+      path: 'data:image/jpeg;base64,AAAA',
+      albumIdentifier: `${root}/Pelmora Restaurant`,
+      fileName: 'qr',
+    });
+  });
+
+  it('a save the library refuses is an error, not a success', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('ios');
+    media.savePhoto.mockRejectedValue(new Error('Access to photos denied'));
+    await expect(new CapacitorWebDevice().saveImageToGallery('data:image/jpeg;base64,AAAA', 'qr.jpg')).rejects.toThrow(
+      'denied',
+    );
+    expect(media.getAlbums).not.toHaveBeenCalled();
   });
 });
