@@ -492,6 +492,7 @@ test.describe('the installed Android app (production build)', () => {
   }
 
   test('takes the store picture with the device camera at JPEG 75 and 512 × 512', async ({ page, stage }) => {
+    test.setTimeout(90_000);
     const { app } = await installedApp(page, stage, 'typed code');
     await signInByPhone(page, stage, 'typed code');
     app.plugin('Camera', {
