@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, signal } from '@angular/core';
 
 import type { AlertKind } from '../alerts/waiting-alerts';
 import { WaitingRecords } from '../alerts/waiting-records.service';
@@ -36,12 +36,13 @@ const BOOKING_FEED: FeedSpec = {
 };
 
 /**
- * Children followed for additions: the newest ones by key (record ids grow). Registration needs only the
- * newest child, and a store with years of orders should not download all of them at every start; the
- * margin covers the orders placed while a connection was down, which the database reports on reconnect.
- * Changes are followed on every child.
+ * Children followed, for additions and for changes alike: the newest ones by key (record ids grow).
+ * Registration needs only the newest child, and a store with years of orders should not download all of
+ * them at every start and reconnection (an unlimited listener does, even for changes only); the margin
+ * covers the orders placed while a connection was down, which the database reports on reconnect. A change
+ * of an older record is not announced: the lists find it on their next pull to refresh.
  */
-const ADDED_WINDOW = 100;
+export const FEED_WINDOW = 100;
 
 interface Registration {
   kind: AlertKind;
@@ -49,6 +50,8 @@ interface Registration {
   path: string;
   publisher: FeedPublisher<JsonRecord>;
   listeners: RealtimeListener[];
+  /** The database refused a listener of this feed. */
+  refused: boolean;
 }
 
 /**
@@ -68,6 +71,13 @@ export class LiveFeedsService {
   private orders: Registration | null = null;
   private bookings: Registration | null = null;
 
+  /**
+   * True while the database refuses a feed of the signed-in store (its sign-in has ended or was never
+   * restored): no order reaches the app until the store signs in again, and the shell says so. Cleared
+   * when the feeds are registered again or stopped.
+   */
+  readonly refused = signal(false);
+
   /** Starts both feeds for the store `vendorId`; a feed already registered for it is not registered again. */
   register(vendorId: number | string): void {
     this.registerOrderUpdates(vendorId);
@@ -82,29 +92,38 @@ export class LiveFeedsService {
 
   registerOrderUpdates(vendorId: number | string): void {
     this.orders = this.ensure(this.orders, ORDER_FEED, vendorId);
+    this.updateRefused();
   }
 
   registerTableBookingUpdates(vendorId: number | string): void {
     this.bookings = this.ensure(this.bookings, BOOKING_FEED, vendorId);
+    this.updateRefused();
   }
 
   unRegisterOrderUpdates(): void {
     this.drop(this.orders);
     this.orders = null;
+    this.updateRefused();
   }
 
   unRegisterTableBookingUpdates(): void {
     this.drop(this.bookings);
     this.bookings = null;
+    this.updateRefused();
   }
 
   private ensure(current: Registration | null, feed: FeedSpec, vendorId: number | string): Registration | null {
     const id = String(vendorId ?? '').trim();
     if (!id) return current;
-    if (current?.vendorId === id) return current;
+    // A refused feed listens no more: registering again (after a new sign-in) opens it anew.
+    if (current?.vendorId === id && !current.refused) return current;
     // Another store signed in without a logout in between: its feed replaces the old one.
     this.drop(current);
     return this.open(feed, id);
+  }
+
+  private updateRefused(): void {
+    this.refused.set(!!(this.orders?.refused || this.bookings?.refused));
   }
 
   private open(feed: FeedSpec, vendorId: string): Registration {
@@ -123,7 +142,14 @@ export class LiveFeedsService {
       writeLastNotified: (value) => this.store.set(feed.lastNotifiedKey, value),
     });
     let replayed = 0;
-    const onError = (error: Error) => console.error(`${feed.label}_feed refused on ${path}:`, error.message);
+    const registration: Registration = { kind: feed.kind, vendorId, path, publisher, listeners: [], refused: false };
+    const onError = (error: Error) => {
+      console.error(`${feed.label}_feed refused on ${path}:`, error.message);
+      if (registration.refused) return;
+      registration.refused = true;
+      for (const listener of registration.listeners) listener.off();
+      this.updateRefused();
+    };
     const onReplayed = () => {
       console.log(`${feed.label}_feed replayed ${replayed} children`);
       publisher.replayEnded();
@@ -140,7 +166,7 @@ export class LiveFeedsService {
         } else console.log(`${feed.label}_added`, snapshot.key);
         publisher.added(snapshot.value);
       },
-      { limitToLast: ADDED_WINDOW, onReplayed },
+      { limitToLast: FEED_WINDOW, onReplayed },
       onError,
     );
     const changed = this.db.on(
@@ -150,10 +176,11 @@ export class LiveFeedsService {
         console.log(`${feed.label}_changed`, snapshot.key);
         publisher.changed(snapshot.value);
       },
-      undefined,
+      { limitToLast: FEED_WINDOW },
       onError,
     );
-    return { kind: feed.kind, vendorId, path, publisher, listeners: [added, changed] };
+    registration.listeners.push(added, changed);
+    return registration;
   }
 
   private drop(registration: Registration | null): void {

@@ -96,7 +96,8 @@ const ENGLISH_KEYS = [
   'generate_qr_code_to_connect_with_menu', 'download_now', 'table_for_dine_in_orders', 'question', 'enter_question',
   'enter_options', 'save_address', 'search_location', 'add_location', 'order', 'enter_number', 'enter_name', 'new',
   'past', 'new_order', 'tap_to_enable_sound', 'alert_settings', 'alert_sound', 'alert_repeat_seconds', 'alert_volume',
-  'auto_print', 'connection_lost_since', 'auto_print_failed', 'retry_print',
+  'auto_print', 'connection_lost_since', 'orders_refused_sign_in', 'bluetooth_permission_refused', 'auto_print_failed',
+  'retry_print',
   'alert_late', 'order_late', 'order_late_title', 'order_not_opened', 'order_notes', 'scheduled_for', 'order_moved_on',
   'prepared', 'rejected', 'item_total', 'taxes_charges', 'to_pay', 'delivery_assigned',
   'cancel_order', 'accept_order', 'reject_order', 'items_ordered', 'reject', 'accept', 'upcoming_bookings',
@@ -120,9 +121,9 @@ function readCatalogue(code: string): Record<string, unknown> {
 }
 
 describe('translation catalogues', () => {
-  it('the reference list has 592 distinct keys', () => {
-    expect(ENGLISH_KEYS).toHaveLength(592);
-    expect(new Set(ENGLISH_KEYS).size).toBe(592);
+  it('the reference list has 594 distinct keys', () => {
+    expect(ENGLISH_KEYS).toHaveLength(594);
+    expect(new Set(ENGLISH_KEYS).size).toBe(594);
   });
 
   it('en holds exactly the reference keys in the reference order', () => {
