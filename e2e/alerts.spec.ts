@@ -2,6 +2,7 @@ import type { Page, WebSocketRoute } from '@playwright/test';
 
 import { expectAccessible } from './axe';
 import { expect, test, waitForStart } from './fixtures';
+import { answerSeededWaiting } from './waiting-records';
 
 /**
  * Counts what the alerts do, without waiting for them in real time: each vibration and each oscillator
@@ -35,7 +36,10 @@ test.describe('new-order alerts', () => {
     page,
     signedInPage,
     sandbox,
+    session,
   }) => {
+    // The seed's waiting orders are answered elsewhere: only the order placed here rings.
+    await answerSeededWaiting(sandbox, session);
     await countAlerts(page);
     await page.reload();
     await waitForStart(signedInPage);
@@ -57,8 +61,8 @@ test.describe('new-order alerts', () => {
     await expect.poll(() => counts(page)).toEqual({ cycles: 1, tones: 1 });
     await expectAccessible(page, 'orders with a waiting order');
 
-    // From here on time moves only when the test says so (axe needs running timers, so it ran before; on a
-    // busy machine it may have taken longer than one repeat).
+    // From here on time moves only when the test says so (axe needs running timers, so it ran before, and
+    // the repeats it let ring meanwhile are counted from the pause on).
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     const paused = await counts(page);
     await page.clock.runFor(15_000);
@@ -81,7 +85,9 @@ test.describe('new-order alerts', () => {
     page,
     signedInPage,
     sandbox,
+    session,
   }) => {
+    await answerSeededWaiting(sandbox, session);
     await countAlerts(page);
     await page.reload();
     await waitForStart(signedInPage);

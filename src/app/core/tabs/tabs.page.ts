@@ -8,6 +8,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { OrderAlertService } from '../alerts/order-alert.service';
 import { CatchUpService } from '../connection/catch-up.service';
 import { ConnectionMonitorService } from '../connection/connection-monitor.service';
+import { LiveFeedsService } from '../feeds/live-feeds.service';
 import { SHELL_SERVICES, type ShellService } from './shell-services';
 import { ShellTabsComponent } from './shell-tabs.component';
 
@@ -32,6 +33,7 @@ interface TabEntry {
 export class TabsPage implements OnDestroy {
   protected readonly alerts = inject(OrderAlertService);
   protected readonly connection = inject(ConnectionMonitorService);
+  protected readonly feeds = inject(LiveFeedsService);
   private readonly catchUp = inject(CatchUpService);
   private readonly shellServices = inject(SHELL_SERVICES);
   private readonly injector = inject(Injector);
