@@ -14,7 +14,7 @@ describe('AfterFirstScreenPreloading', () => {
     vi.useFakeTimers();
     shown.set(false);
     TestBed.configureTestingModule({
-      providers: [{ provide: AppStartService, useValue: { firstScreenShown: shown } }],
+      providers: [{ provide: AppStartService, useValue: { startUpSettled: shown } }],
     });
     strategy = TestBed.inject(AfterFirstScreenPreloading);
   });
@@ -26,7 +26,7 @@ describe('AfterFirstScreenPreloading', () => {
 
   const preloaded = () => document.documentElement.hasAttribute('data-preloaded');
 
-  it('fetches nothing while the splash shows, then every screen and its own screens before saying so', async () => {
+  it('fetches nothing until the start-up is over, then every screen and its own screens before saying so', async () => {
     const fetched: string[] = [];
     const childArrives = new Subject<void>();
     const child = (): Observable<unknown> =>

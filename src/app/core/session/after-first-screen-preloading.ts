@@ -10,18 +10,19 @@ const IDLE_TIMEOUT_MS = 2000;
 
 /**
  * Fetches every screen ahead, so that an outage later never stops one from opening, but only once the
- * first screen shows and then one screen per idle moment: nothing the first screen waits for competes with
- * these fetches, and their evaluation never lands in one long task.
+ * start-up is over (its first screen shows, and the screen it opens over it on a first run) and then one
+ * screen per idle moment: nothing the first screens wait for competes with these fetches, and their
+ * evaluation never lands in one long task.
  *
  * Once every screen is fetched, the document element carries `data-preloaded` (for whoever drives the
  * window: a journey that goes off line waits for it).
  */
 @Injectable({ providedIn: 'root' })
 export class AfterFirstScreenPreloading implements PreloadingStrategy {
-  private readonly shownYet = inject(AppStartService).firstScreenShown;
+  private readonly settled = inject(AppStartService).startUpSettled;
   private readonly document = inject(DOCUMENT);
-  /** Once the first screen shows, after the frame that paints it. */
-  private readonly painted$ = toObservable(this.shownYet).pipe(
+  /** Once the start-up is over, after the frame that paints what it showed last. */
+  private readonly painted$ = toObservable(this.settled).pipe(
     filter(Boolean),
     take(1),
     switchMap(() => this.afterNextPaint()),
@@ -42,7 +43,7 @@ export class AfterFirstScreenPreloading implements PreloadingStrategy {
   private settled(): void {
     // The router asks for a screen's own screens before that screen's fetch completes, so no fetch left
     // means that all of them are there.
-    if (--this.pending === 0 && this.shownYet()) this.document.documentElement.setAttribute('data-preloaded', '');
+    if (--this.pending === 0 && this.settled()) this.document.documentElement.setAttribute('data-preloaded', '');
   }
 
   private afterNextPaint(): Observable<void> {

@@ -159,14 +159,15 @@ describe('AppStartService', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(cover.isConnected).toBe(false);
     expect(document.documentElement.hasAttribute('data-started')).toBe(true);
-    expect(service.firstScreenShown()).toBe(true);
     expect(nav.navigateRoot).toHaveBeenCalledTimes(1);
     expect(feeds.register).not.toHaveBeenCalled();
     expect(document.body.className).toBe('light-theme');
 
-    // Demo mode, first run: the language screen follows 500 ms later, once.
+    // Demo mode, first run: the language screen follows 500 ms later, once; then the start-up is over.
+    expect(service.startUpSettled()).toBe(false);
     await vi.advanceTimersByTimeAsync(500);
     expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith('/language');
+    expect(service.startUpSettled()).toBe(true);
     expect(store.get(Constants.KEY_IS_LANG_SHOWN)).toBe('true');
     await vi.advanceTimersByTimeAsync(500);
     expect(device.callsOf('hideSplash')).toHaveLength(1);
@@ -186,7 +187,7 @@ describe('AppStartService', () => {
     // splash stays until there is a screen to show.
     await vi.advanceTimersByTimeAsync(3000);
     expect(nav.navigateForward).not.toHaveBeenCalled();
-    expect(service.firstScreenShown()).toBe(false);
+    expect(document.documentElement.hasAttribute('data-started')).toBe(false);
     arrive(true);
     await vi.advanceTimersByTimeAsync(499);
     expect(nav.navigateForward).not.toHaveBeenCalled();

@@ -70,8 +70,11 @@ export class AppStartService {
   readonly profileMe = signal<VendorProfile | null>(null);
   readonly splashWaited = signal(false);
   readonly profileRefreshed = signal(false);
-  /** The splash has ended on the first screen: from now on the app may do work nobody waits for. */
-  readonly firstScreenShown = signal(false);
+  /**
+   * The start-up is over: its first screen shows, and so does the screen it opens over it (the demo's
+   * language screen on a first run). From now on the app may do work nobody waits for.
+   */
+  readonly startUpSettled = signal(false);
 
   private started = false;
   /** The first screen's navigation, once placed beneath the splash. */
@@ -229,17 +232,17 @@ export class AppStartService {
       // The attribute tells whoever drives the window (a person's test script, an e2e journey) that the
       // start-up has shown its first screen and will not re-root the stack again.
       this.document.documentElement.setAttribute('data-started', '');
-      this.firstScreenShown.set(true);
       this.followUpFirstNavigation();
     });
   }
 
   private followUpFirstNavigation(): void {
     setTimeout(() => {
+      let followUp: unknown = undefined;
       if (this.config.demoMode) {
         if (!Helper.getValue(Constants.KEY_IS_LANG_SHOWN)) {
           Helper.setValue(Constants.KEY_IS_LANG_SHOWN, 'true');
-          this.nav.navigateForward('/language');
+          followUp = this.nav.navigateForward('/language');
         }
         // Only the installed app: a phone-sized browser (a visitor trying the web demo) is not a device.
         if (this.device.isNative && !Helper.getValue(Constants.KEY_IS_BUYNOW_SHOWN)) {
@@ -248,6 +251,9 @@ export class AppStartService {
       }
       setTimeout(() => void this.device.hideSplash(), FOLLOW_UP_MS);
       if (this.device.isNative && this.profileMe()) this.followPushId();
+      void Promise.resolve(followUp)
+        .catch(() => undefined)
+        .then(() => this.startUpSettled.set(true));
     }, FOLLOW_UP_MS);
   }
 
