@@ -19,10 +19,10 @@ const IDLE_TIMEOUT_MS = 2000;
  */
 @Injectable({ providedIn: 'root' })
 export class AfterFirstScreenPreloading implements PreloadingStrategy {
-  private readonly settled = inject(AppStartService).startUpSettled;
+  private readonly startUpOver = inject(AppStartService).startUpSettled;
   private readonly document = inject(DOCUMENT);
   /** Once the start-up is over, after the frame that paints what it showed last. */
-  private readonly painted$ = toObservable(this.settled).pipe(
+  private readonly painted$ = toObservable(this.startUpOver).pipe(
     filter(Boolean),
     take(1),
     switchMap(() => this.afterNextPaint()),
@@ -37,13 +37,13 @@ export class AfterFirstScreenPreloading implements PreloadingStrategy {
         switchMap(() => this.idle()),
         switchMap(() => load()),
       );
-    }).pipe(finalize(() => this.settled()));
+    }).pipe(finalize(() => this.fetched()));
   }
 
-  private settled(): void {
+  private fetched(): void {
     // The router asks for a screen's own screens before that screen's fetch completes, so no fetch left
     // means that all of them are there.
-    if (--this.pending === 0 && this.settled()) this.document.documentElement.setAttribute('data-preloaded', '');
+    if (--this.pending === 0 && this.startUpOver()) this.document.documentElement.setAttribute('data-preloaded', '');
   }
 
   private afterNextPaint(): Observable<void> {
