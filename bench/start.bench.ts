@@ -1,21 +1,33 @@
 // Start-up benchmarks, run by `npm run bench`:
-//  1. initial JavaScript (gzip) of the production build vs a blank Ionic Angular tabs app built the same
-//     way from this project's dependencies (goal ≤ 1.3×);
-//  2. start with a stored session: first order row visible, minus the app's own 2,000 ms splash
-//     (goal ≤ +100 ms; at 4× CPU throttling ≤ +250 ms), on the sandbox build in dist/.
+//  1. initial JavaScript (gzip) of the production build vs a blank Ionic Angular tabs app built the same way
+//     from this project's dependencies (goal ≤ 1.3×);
+//  2. start with a stored session on the sandbox build in dist/: first order row visible, minus the app's own
+//     2,000 ms splash (goal ≤ +100 ms; at 4× CPU throttling ≤ +250 ms), after a warm-up run, over 10 runs
+//     (median and spread): cold (a fresh browser profile each run, as a first visit) and warm (the same
+//     profile opened again, as the installed app is reopened); with what was fetched before that row.
 // Figures are printed, never asserted.
-import type { Browser } from 'playwright';
+import type { Browser, BrowserContext } from 'playwright';
 
-import { measureBlankTabsApp, measureProductionBuild } from './initial-load';
-import { launchBrowser, median, ratio, signedInContext, startSandbox, wanted } from './support';
+import { initialLoadOf, measureBlankTabsApp, measureProductionBuild } from './initial-load';
+import {
+  launchBrowser,
+  median,
+  ratio,
+  signedInContext,
+  STATIC_DIR,
+  startSandbox,
+  wanted,
+  type SandboxApp,
+} from './support';
 
 const SPLASH_MS = 2000;
-const RUNS = 7;
+const RUNS = 10;
+
+const kb = (n: number) => `${(n / 1000).toFixed(1)} KB`;
 
 function benchInitialLoad(): void {
   const app = measureProductionBuild();
   const blank = measureBlankTabsApp();
-  const kb = (n: number) => `${(n / 1000).toFixed(1)} KB`;
   console.log(
     `initial JavaScript, gzip, production build vs blank Ionic Angular tabs app: ${kb(app.gzip)} vs ${kb(blank.gzip)} ` +
       `= ${ratio(app.gzip, blank.gzip)} (goal ≤ 1.3×; raw ${kb(app.raw)} in ${app.files.length} files vs ` +
@@ -23,12 +35,18 @@ function benchInitialLoad(): void {
   );
 }
 
-// A script text, not a function: the TypeScript loader's helpers would not exist in the page.
+// A script text, not a function: the TypeScript loader's helpers would not exist in the page. The row is
+// looked for in each animation frame, so the time is that of the frame that paints it.
 const FIRST_ROW_PROBE = `(() => {
   const look = () => {
     const row = document.querySelector('[data-list="active"] [data-order-id]');
     if (row && row.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
-      window.__firstRowAt = performance.now();
+      const at = performance.now();
+      const fetched = performance.getEntriesByType('navigation').concat(performance.getEntriesByType('resource'))
+        .filter((e) => e.responseEnd <= at);
+      const js = fetched.filter((e) => /\\.js(\\?|$)/.test(e.name));
+      const bytes = (list) => list.reduce((sum, e) => sum + (e.transferSize || 0), 0);
+      window.__firstRow = { at, requests: fetched.length, bytes: bytes(fetched), js: js.length, jsBytes: bytes(js) };
       return;
     }
     requestAnimationFrame(look);
@@ -36,41 +54,76 @@ const FIRST_ROW_PROBE = `(() => {
   requestAnimationFrame(look);
 })();`;
 
-/** Milliseconds from navigation start to the first order row on screen, one fresh tab per run. */
-async function startTimes(browser: Browser, cpuSlowdown: number): Promise<number[]> {
-  const { app, url } = await startSandbox();
-  try {
-    const times: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      const context = await signedInContext(browser, app);
-      await context.addInitScript({ content: FIRST_ROW_PROBE });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-      await page.goto(`${url}/`);
-      const handle = await page.waitForFunction(() => (window as unknown as { __firstRowAt?: number }).__firstRowAt, {
-        timeout: 60_000,
-      });
-      times.push((await handle.jsonValue()) as number);
-      await context.close();
-    }
-    return times;
-  } finally {
-    await app.close();
+interface FirstRow {
+  at: number;
+  requests: number;
+  bytes: number;
+  js: number;
+  jsBytes: number;
+}
+
+/** Opens the app in `context` at `cpuSlowdown` and waits for its first order row on screen. */
+async function firstRow(context: BrowserContext, url: string, cpuSlowdown: number): Promise<FirstRow> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await page.goto(`${url}/`);
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { __firstRow?: FirstRow }).__firstRow,
+    undefined,
+    { timeout: 60_000 },
+  );
+  const seen = (await handle.jsonValue()) as FirstRow;
+  await page.close();
+  return seen;
+}
+
+async function signedIn(browser: Browser, app: SandboxApp): Promise<BrowserContext> {
+  const context = await signedInContext(browser, app);
+  await context.addInitScript({ content: FIRST_ROW_PROBE });
+  return context;
+}
+
+/** A warm-up run, then `RUNS` runs: each in a fresh profile (cold) or all in one profile opened before (warm). */
+async function startRuns(browser: Browser, app: SandboxApp, url: string, cpuSlowdown: number, warm: boolean) {
+  const runs: FirstRow[] = [];
+  const kept = warm ? await signedIn(browser, app) : null;
+  for (let run = 0; run <= RUNS; run++) {
+    const context = kept ?? (await signedIn(browser, app));
+    const seen = await firstRow(context, url, cpuSlowdown);
+    if (run > 0) runs.push(seen);
+    if (!kept) await context.close();
   }
+  await kept?.close();
+  return runs;
 }
 
 async function benchStart(browser: Browser): Promise<void> {
-  for (const slowdown of [1, 4]) {
-    const times = await startTimes(browser, slowdown);
-    const over = median(times) - SPLASH_MS;
-    const goal = slowdown > 1 ? 250 : 100;
-    console.log(
-      `start with a stored session${slowdown > 1 ? `, ${slowdown}× CPU throttling` : ''}: first order row ` +
-        `visible at ${median(times).toFixed(0)} ms = splash + ${over.toFixed(0)} ms (median of ${times.length}; ` +
-        `${over.toFixed(0)} / ${goal} = ${ratio(over, goal)} of the goal ≤ +${goal} ms; ` +
-        `runs ${times.map((t) => t.toFixed(0)).join(', ')})`,
-    );
+  const initial = initialLoadOf(STATIC_DIR);
+  const { app, url } = await startSandbox();
+  try {
+    for (const slowdown of [1, 4]) {
+      const goal = slowdown > 1 ? 250 : 100;
+      for (const warm of [false, true]) {
+        const runs = await startRuns(browser, app, url, slowdown, warm);
+        const over = runs.map((r) => r.at - SPLASH_MS).sort((a, b) => a - b);
+        const mid = median(over);
+        const cold = runs[0];
+        console.log(
+          `start with a stored session${slowdown > 1 ? `, ${slowdown}× CPU throttling` : ''}, ${warm ? 'warm' : 'cold'}: ` +
+            `first order row visible at splash + ${mid.toFixed(0)} ms (median of ${runs.length}, ` +
+            `spread ${over[0].toFixed(0)}–${over[over.length - 1].toFixed(0)}; ${ratio(mid, goal)} of the goal ` +
+            `≤ +${goal} ms)` +
+            (warm || slowdown > 1
+              ? ''
+              : `; fetched before it: ${cold.requests} requests, ${kb(cold.bytes)}, of them ${cold.js} JavaScript ` +
+                `files, ${kb(cold.jsBytes)} (the initial chunks alone: ${initial.files.length} files, ` +
+                `${kb(initial.gzip)} gzip)`),
+        );
+      }
+    }
+  } finally {
+    await app.close();
   }
 }
 
