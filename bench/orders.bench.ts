@@ -2,8 +2,10 @@
 //  1. the one-second clock, 1,000 orders in progress vs the seeded few: main-thread and script time per
 //     tick (goal: flat, ≤ 1.1×, and ≤ 0.5 ms script), and again after scrolling through all of them
 //     (goal ≤ 1.2× the unscrolled tick);
-//  2. a new order written in the sandbox → its row visible (goal ≤ 150 ms once the replay is over);
-//  3. feed registration over 10,000 existing children: main-thread time (goal ≤ 200 ms), publications (goal 1).
+//  2. a new order placed through the sandbox's HTTP → its row in the page and painted, over 50 orders (goal
+//     ≤ 150 ms once the replay is over);
+//  3. feed registration for a store with 10,000 orders in its tree (the app's listen replays the newest of
+//     them; the count it replayed is printed): main-thread time (goal ≤ 200 ms), publications (goal 1).
 // Figures are printed, never asserted.
 import type { Browser, Page } from 'playwright';
 
@@ -11,6 +13,7 @@ import {
   activeCount,
   launchBrowser,
   measureTicks,
+  median,
   openOrders,
   ratio,
   signedInContext,
@@ -91,39 +94,76 @@ async function benchClockTick(browser: Browser): Promise<void> {
 
 // ---- 2. new order → row visible ----
 
+const LATENCY_SAMPLES = 50;
+
+// A script text, not a function: the TypeScript loader's helpers would not exist in the page. For each order
+// row: when it entered the page, and when the frame that shows it had been painted (the next animation
+// frame after the one in which the row is first visible).
+const ROW_SEEN = `(() => {
+  const inDom = {};
+  const painted = {};
+  window.__rows = { inDom, painted };
+  const rows = () => document.querySelectorAll('[data-list="active"] [data-order-id]');
+  new MutationObserver(() => {
+    const now = Date.now();
+    for (const el of rows()) {
+      const id = el.getAttribute('data-order-id');
+      if (!(id in inDom)) inDom[id] = now;
+    }
+  }).observe(document.body, { childList: true, subtree: true });
+  const pending = new Set();
+  const frame = () => {
+    const now = Date.now();
+    for (const id of pending) painted[id] = now;
+    pending.clear();
+    for (const el of rows()) {
+      const id = el.getAttribute('data-order-id');
+      if (!(id in painted) && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) pending.add(id);
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();`;
+
 async function benchNewOrderLatency(browser: Browser): Promise<void> {
   const { app, url } = await startSandbox();
   try {
     const context = await signedInContext(browser, app);
     const page = await context.newPage();
     await openOrders(page, url);
-    await page.evaluate(() => {
-      const seen: Record<string, number> = {};
-      (window as unknown as { __rowSeen: Record<string, number> }).__rowSeen = seen;
-      new MutationObserver(() => {
-        for (const el of document.querySelectorAll('[data-list="active"] [data-order-id]')) {
-          const id = el.getAttribute('data-order-id')!;
-          if (!(id in seen)) seen[id] = Date.now();
-        }
-      }).observe(document.body, { childList: true, subtree: true });
-    });
-    const latencies: number[] = [];
-    for (let i = 0; i < 8; i++) {
+    // The replay of the feed is over, and the rows already listed are recorded before the first order.
+    await page.waitForTimeout(3000);
+    await page.evaluate(ROW_SEEN);
+    await page.waitForTimeout(500);
+    const inDom: number[] = [];
+    const painted: number[] = [];
+    for (let i = 0; i < LATENCY_SAMPLES; i++) {
       const start = Date.now();
-      const order = app.orderService.placeOrder({ order_type: 'takeaway' }) as { id: number };
+      // Placed as a customer would: through the sandbox's HTTP, then to the app through its realtime hub.
+      const res = await fetch(`${url}/dev/orders`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ order_type: i % 2 ? 'takeaway' : 'dinein' }),
+      });
+      const order = (await res.json()) as { id: number };
       const handle = await page.waitForFunction(
-        (id) => (window as unknown as { __rowSeen: Record<string, number> }).__rowSeen[id],
+        (id) => {
+          const rows = (window as unknown as { __rows: Record<'inDom' | 'painted', Record<string, number>> }).__rows;
+          return rows.painted[id] ? [rows.inDom[id], rows.painted[id]] : null;
+        },
         String(order.id),
-        { timeout: 10_000, polling: 'raf' },
+        { timeout: 10_000, polling: 100 },
       );
-      latencies.push(((await handle.jsonValue()) as number) - start);
-      await page.waitForTimeout(1500);
+      const [dom, paint] = (await handle.jsonValue()) as [number, number];
+      inDom.push(dom - start);
+      painted.push(paint - start);
+      await page.waitForTimeout(300);
     }
-    latencies.sort((a, b) => a - b);
-    const median = latencies[Math.floor(latencies.length / 2)];
+    const sorted = [...painted].sort((a, b) => a - b);
     console.log(
-      `new order → row visible: median ${median} ms, worst ${latencies[latencies.length - 1]} ms ` +
-        `over ${latencies.length} orders (goal ≤ 150 ms once the replay is over)`,
+      `new order → row visible, through the sandbox's HTTP and realtime hub: painted after ${median(painted)} ms ` +
+        `(median of ${painted.length}; spread ${sorted[0]}–${sorted[sorted.length - 1]} ms), in the page after ` +
+        `${median(inDom)} ms (goal ≤ 150 ms once the replay is over)`,
     );
     await context.close();
   } finally {
@@ -202,10 +242,14 @@ async function benchFeedRegistration(browser: Browser): Promise<void> {
         (window as unknown as { __wsStats: { handlerMs: number; frames: number; firstAt: number; lastAt: number } })
           .__wsStats,
     );
+    // What the app listens to is a window of the newest children, not the whole history: the figure is for
+    // the children it was really sent and replayed, as its feed reports them.
+    const replayed = Number(/replayed (\d+) children/.exec(replayLine)?.[1] ?? NaN);
     console.log(
-      `feed registration over 10,000 children: ${stats.handlerMs.toFixed(1)} ms main thread in ${stats.frames} frames ` +
+      `feed registration, a store with 10,000 orders in its tree, of which the app's listen replays ${replayed}: ` +
+        `${stats.handlerMs.toFixed(1)} ms main thread in ${stats.frames} socket messages ` +
         `(${(stats.lastAt - stats.firstAt).toFixed(0)} ms wall; goal ≤ 200 ms), ${published.length} publication(s) ` +
-        `[${published.join(', ')}] (goal 1); ${replayLine}`,
+        `[${published.join(', ')}] (goal 1)`,
     );
     await context.close();
   } finally {
