@@ -3,7 +3,7 @@ import type { Route } from '@angular/router';
 import { routes } from './app.routes';
 
 async function screenOf(route: Route | undefined): Promise<string | undefined> {
-  const component = await route?.loadComponent?.();
+  const component = route?.component ?? (await route?.loadComponent?.());
   // The compiler may prefix class names with "_".
   return (component as { name?: string } | undefined)?.name?.replace(/^_+/, '');
 }

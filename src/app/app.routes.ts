@@ -7,10 +7,10 @@ import { AppStartService } from './core/session/app-start.service';
 import type { StartScreens } from './core/session/start-screens';
 import { unknownAddressTarget } from './core/session/unknown-address';
 
+const loadFirstScreen = () => import('./first-screen');
 /** The services of features that run with the tab shell (automatic printing), without the rest of them. */
-export const loadShellServices = () => import('./printing/auto-print.service').then((m) => [m.AutoPrintService]);
-const loadTabsPage = () =>
-  Promise.all([import('./core/tabs/tabs.page'), loadShellServices()]).then(([m]) => m.TabsPage);
+export const loadShellServices = () => loadFirstScreen().then((m) => [m.AutoPrintService]);
+const loadTabsPage = () => loadFirstScreen().then((m) => m.TabsPage);
 const loadOrdersRoutes = () => import('./orders/orders.routes');
 
 /** A feature's own screens, at the root of the address space (their paths are the app's screen map). */
@@ -23,7 +23,7 @@ export const routes: Routes = [
     path: 'tabs',
     loadComponent: loadTabsPage,
     children: [
-      { path: 'my_orders', loadChildren: () => loadOrdersRoutes().then((m) => m.ORDERS_TAB_ROUTES) },
+      { path: 'my_orders', loadChildren: () => loadFirstScreen().then((m) => m.ORDERS_TAB_ROUTES) },
       {
         path: 'tableBooking',
         loadChildren: () => import('./bookings/bookings.routes').then((m) => m.BOOKINGS_TAB_ROUTES),
@@ -56,6 +56,6 @@ export const routes: Routes = [
 
 /** The screens the start-up opens itself. */
 export const startScreens: StartScreens = {
-  prefetchSignedIn: () => Promise.all([loadTabsPage(), loadOrdersRoutes().then((m) => m.loadMyOrdersPage())]),
+  prefetchSignedIn: loadFirstScreen,
   promotionPopup: loadPromotionPopupPage,
 };

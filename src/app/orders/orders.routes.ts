@@ -2,10 +2,7 @@ import type { Routes } from '@angular/router';
 
 import { staticHeaderRoute } from '../shared/static-header/static-header.route';
 
-export const loadMyOrdersPage = () => import('./my-orders/my-orders.page').then((m) => m.MyOrdersPage);
-
-/** The orders tab. */
-export const ORDERS_TAB_ROUTES: Routes = [{ path: '', loadComponent: loadMyOrdersPage }];
+// The orders tab comes with the tab shell (see the app's first-screen.ts).
 
 export const ORDERS_ROUTES: Routes = [
   { path: 'order-info', loadComponent: () => import('./order-info/order-info.page').then((m) => m.OrderInfoPage) },

@@ -235,7 +235,9 @@ export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
     if (!content) return;
     const scroller = await content.getScrollElement();
     if (this.closed) return;
-    let height = scroller.clientHeight || this.viewport().height;
+    // Sizes come from the browser's own layout (a ResizeObserver), never from reading them here, which would
+    // make it lay out the screen there and then.
+    let height = this.viewport().height;
     const follow = () => {
       const top = scroller.scrollTop;
       const current = this.viewport();
@@ -251,7 +253,6 @@ export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
         : null;
     resized?.observe(scroller);
     scroller.addEventListener('scroll', follow, { passive: true });
-    follow();
     this.destroyRef.onDestroy(() => {
       scroller.removeEventListener('scroll', follow);
       resized?.disconnect();

@@ -1,0 +1,12 @@
+import type { Routes } from '@angular/router';
+
+import { MyOrdersPage } from './orders/my-orders/my-orders.page';
+
+// What a signed-in store sees first, in one piece: the tab shell, its orders tab and the services that run
+// with the shell. They are always wanted together, so they are fetched together instead of one after the
+// other, each with its own share of the code they have in common.
+export { TabsPage } from './core/tabs/tabs.page';
+export { AutoPrintService } from './printing/auto-print.service';
+
+/** The orders tab. */
+export const ORDERS_TAB_ROUTES: Routes = [{ path: '', component: MyOrdersPage }];
