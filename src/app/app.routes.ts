@@ -4,6 +4,7 @@ import { Routes } from '@angular/router';
 import { loadPromotionPopupPage } from './account';
 import { Helper } from './core/helper';
 import { AppStartService } from './core/session/app-start.service';
+import { SplashPage } from './core/splash/splash.page';
 import type { StartScreens } from './core/session/start-screens';
 import { unknownAddressTarget } from './core/session/unknown-address';
 
@@ -18,7 +19,7 @@ const feature = (load: () => Promise<Routes>) => ({ path: '', loadChildren: load
 
 export const routes: Routes = [
   // The start-up navigates from here to the tabs or the sign-in screen once it knows the session.
-  { path: '', pathMatch: 'full', loadComponent: () => import('./core/splash/splash.page').then((m) => m.SplashPage) },
+  { path: '', pathMatch: 'full', component: SplashPage },
   {
     path: 'tabs',
     loadComponent: loadTabsPage,
