@@ -7,6 +7,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { BUILD_ENV } from '../scripts/ng-build.mjs';
+
 export interface InitialLoad {
   /** gzip bytes of the initial scripts. */
   gzip: number;
@@ -38,11 +40,12 @@ export function initialLoadOf(browserDir: string): InitialLoad {
   return { gzip, raw, files: [...files] };
 }
 
+// Both builds the way the app is built (see scripts/ng-build.mjs).
 const ng = (cwd: string, args: string[]): void => {
   const result = spawnSync(process.execPath, [resolve('node_modules/@angular/cli/bin/ng.js'), ...args], {
     cwd,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    env: { ...process.env, ...BUILD_ENV, NG_CLI_ANALYTICS: 'false' },
   });
   if (result.status !== 0)
     throw new Error(`ng ${args.join(' ')} failed in ${cwd}:\n${result.stderr}\n${result.stdout}`);

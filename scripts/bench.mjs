@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
 import { ensureChromium, ensureDependencies } from './ensure-setup.mjs';
+import { BUILD_ENV } from './ng-build.mjs';
 
 ensureDependencies();
 const chrome = ensureChromium();
@@ -11,7 +12,8 @@ const chrome = ensureChromium();
 const run = (cmd, args, env = {}) =>
   spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, CHROME_BIN: chrome, ...env } }).status ?? 1;
 
-if (!process.env.BENCH_SKIP_BUILD && run('npx', ['ng', 'build', '--configuration', 'sandbox']) !== 0) process.exit(1);
+if (!process.env.BENCH_SKIP_BUILD && run('npx', ['ng', 'build', '--configuration', 'sandbox'], BUILD_ENV) !== 0)
+  process.exit(1);
 
 const only = process.argv.slice(2);
 const files = readdirSync('bench')

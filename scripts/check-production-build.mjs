@@ -1,9 +1,10 @@
 // Builds the production profile into a temporary folder and fails when its output contains any part of
 // the sandbox: the sandbox's routes, its realtime hub client or its other adapters.
-import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+
+import { ngBuild } from './ng-build.mjs';
 
 // Each marker is a text of a sandbox adapter that survives minification, with the file it comes from:
 // the check refuses to run when a marker is no longer in its source, so a rename cannot make it pass
@@ -39,9 +40,7 @@ rmSync(out, { recursive: true, force: true });
   const ownDeployment = existsSync('deployment.js');
   const marker = `// deployment settings stand-in ${Date.now()}`;
   if (!ownDeployment) writeFileSync('deployment.js', `${marker}\n`);
-  const build = spawnSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', out], {
-    stdio: 'inherit',
-  });
+  const build = ngBuild(['--configuration', 'production', '--output-path', out]);
   if (!ownDeployment) rmSync('deployment.js', { force: true });
   if (build.status !== 0) {
     console.error('The production build failed');

@@ -1,11 +1,12 @@
 // npm start: install what is missing, build the app for the sandbox, and run the sandbox serving it.
-import { execSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 
 import { ensureDependencies } from './ensure-setup.mjs';
+import { ngBuild } from './ng-build.mjs';
 
 ensureDependencies();
 console.log('Building the app (sandbox configuration)…');
-execSync('npx ng build --configuration sandbox', { stdio: 'inherit' });
+if (ngBuild(['--configuration', 'sandbox']).status !== 0) process.exit(1);
 
 const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/server.ts'], {
   stdio: 'inherit',

@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 
 import { ensureChromium, ensureDependencies } from './ensure-setup.mjs';
+import { BUILD_ENV } from './ng-build.mjs';
 
 ensureDependencies();
 const chrome = ensureChromium();
@@ -82,7 +83,7 @@ stage('sandbox', npx, ['vitest', 'run', '--config', 'sandbox/vitest.config.ts'],
 stage('rules', npx, ['vitest', 'run', '--config', 'test/rules/vitest.config.ts'], { count: vitestCount });
 // The production adapters against local engines (firebase-server, the authentication emulator).
 stage('adapters', npx, ['vitest', 'run', '--config', 'test/adapters/vitest.config.ts'], { count: vitestCount });
-stage('build', npx, ['ng', 'build', '--configuration', 'sandbox']);
+stage('build', npx, ['ng', 'build', '--configuration', 'sandbox'], { env: BUILD_ENV });
 // The production profile must build without any sandbox adapter or route in its output, and start as light.
 stage('production build', 'node', ['scripts/check-production-build.mjs']);
 stage('e2e', npx, ['playwright', 'test', '--reporter=list'], { env: { CHROME_BIN: chrome }, count: playwrightCount });
