@@ -123,9 +123,22 @@ export function sandboxClient(url: string): Sandbox {
   };
 }
 
-/** Waits until the start-up has made its first root navigation (it re-roots the stack once, after the splash). */
+/** Waits until the start-up has shown its first screen (it roots the stack once, beneath the splash). */
 export async function waitForStart(page: Page): Promise<void> {
   await page.locator('html[data-started]').waitFor({ state: 'attached', timeout: 20_000 });
+}
+
+/**
+ * Opens the screen at `path` the way the app's own links do, without loading the window again (a fresh
+ * window always starts on the start-up's first screen): once the start-up is over, the router follows the
+ * address as it follows the browser's back and forward buttons.
+ */
+export async function openScreen(page: Page, path: string): Promise<void> {
+  await waitForStart(page);
+  await page.evaluate((to) => {
+    history.pushState(null, '', to);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
 }
 
 export const test = base.extend<Fixtures>({

@@ -1,4 +1,4 @@
-import { expect, storeSession, test, waitForStart } from './fixtures';
+import { expect, openScreen, storeSession, test, waitForStart } from './fixtures';
 import ar from '../src/app/core/i18n/ar.json' with { type: 'json' };
 
 test.describe('language screen', () => {
@@ -25,7 +25,9 @@ test.describe('language screen', () => {
     await expect(page.locator('app-phone-number').getByText(ar.continue_usign_your_phone_number)).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('pelmoras_dl'))).toBe('ar');
 
-    await page.goto(page.url().replace(/\/phone-number.*/, '/language'));
+    // After a reload the stored choice holds.
+    await page.reload();
+    await openScreen(page, '/language');
     await expect(page.locator('app-language ion-title')).toHaveText(ar.app_language);
     await expect(page.locator('app-language ion-item.marked')).toContainText('عربي');
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');

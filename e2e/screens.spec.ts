@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import ar from '../src/app/core/i18n/ar.json' with { type: 'json' };
 import en from '../src/app/core/i18n/en.json' with { type: 'json' };
 import { expectAccessible } from './axe';
-import { expect, storeSession, test, waitForStart, type Sandbox, type SessionReply } from './fixtures';
+import { expect, openScreen, storeSession, test, waitForStart, type Sandbox, type SessionReply } from './fixtures';
 
 // Every screen and dialog of the app, checked by axe in the light and the dark theme (expectAccessible
 // checks both), in English and Arabic, on a phone and on a tablet (1024 × 768, where orders and bookings
@@ -137,17 +137,17 @@ for (const { code, name, theme, texts } of LANGUAGES) {
       if (code === 'ar') expect(await isLeftToRight(alert(page).locator('.alert-title'))).toBe(true);
       await dismissAlert(page);
 
-      await page.goto(`${sandbox.url}/register?code=91&phone=9000000001`);
+      await openScreen(page, '/register?code=91&phone=9000000001');
       await expect(page.locator('app-register ion-input').first()).toBeVisible();
       await checkScreen(page, 'register');
 
-      await page.goto(`${sandbox.url}/verification?phoneNumberFull=%2B919000000001&isDemoNumber=false`);
+      await openScreen(page, '/verification?phoneNumberFull=%2B919000000001&isDemoNumber=false');
       await expect(page.locator('app-verification .verification__timer')).toBeVisible();
       // Checked once "OTP Sent" has gone.
       await expect(page.locator('ion-toast')).toHaveCount(1);
       await checkScreen(page, 'verification');
 
-      await page.goto(`${sandbox.url}/title`);
+      await openScreen(page, '/title');
       await expect(page.locator('app-title .sheet')).toBeVisible();
       await checkScreen(page, 'address title sheet');
     });
