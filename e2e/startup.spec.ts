@@ -1,6 +1,38 @@
-import { expect, storeSession, test } from './fixtures';
+import { expect, storeSession, test, waitForStart } from './fixtures';
 
 test.describe('start-up and session', () => {
+  test('the splash covers the window for its 2000 ms, also on the tabs' own address; then the orders show', async ({
+    page,
+    sandbox,
+    session,
+  }) => {
+    const profile = (await sandbox.api('GET', '/api/vendors', undefined, session.token)).body;
+    await storeSession(page, session, profile);
+    // When anything of the app was first on screen, and whether the splash was still painted then.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __firstShown?: number; __coverAtFirstShown?: boolean };
+      const look = () => {
+        const shown = [...document.querySelectorAll('ion-tab-bar, [data-order-id], app-phone-number')].some((el) =>
+          el.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
+        );
+        if (!shown) return void requestAnimationFrame(look);
+        w.__firstShown = performance.now();
+        w.__coverAtFirstShown = !!document.getElementById('splash-cover');
+      };
+      requestAnimationFrame(look);
+    });
+    await page.goto(`${sandbox.url}/tabs/my_orders`);
+    await waitForStart(page);
+    await expect(page.locator('#splash-cover')).toHaveCount(0);
+    await expect(page.locator('[data-list="active"] [data-order-id]').first()).toBeVisible();
+    const { firstShown, coverThen } = await page.evaluate(() => {
+      const w = window as unknown as { __firstShown: number; __coverAtFirstShown: boolean };
+      return { firstShown: w.__firstShown, coverThen: w.__coverAtFirstShown };
+    });
+    expect(firstShown).toBeGreaterThanOrEqual(2000);
+    expect(coverThen).toBe(false);
+  });
+
   test('a stored profile with a revoked token: toast, session cleared, sign-in screen', async ({ page, sandbox }) => {
     const session = await sandbox.dev.session();
     const profile = (await sandbox.api('GET', '/api/vendors', undefined, session.token)).body;
