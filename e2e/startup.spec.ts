@@ -1,7 +1,7 @@
 import { expect, storeSession, test, waitForStart } from './fixtures';
 
 test.describe('start-up and session', () => {
-  test('the splash covers the window for its 2000 ms, also on the tabs' own address; then the orders show', async ({
+  test('the splash covers the window for its 2000 ms, also on an address of the tabs; then the orders show', async ({
     page,
     sandbox,
     session,
