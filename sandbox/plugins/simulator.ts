@@ -1,12 +1,33 @@
 import type { FastifyInstance } from 'fastify';
 import { peersFrom, startChatResponder } from '../services/chat-messages';
 import { createCourierDrive } from '../services/courier-drive';
+import type { Json } from '../repositories/record-shapes';
 import { ORDER_TYPES } from '../services/order-service';
 
 const COURIER_STEP_MS = 6000;
 
 /** The app's reading of `meta.online`: true, 1 and "1" are on, anything else off. */
 const isOnline = (value: unknown) => value === true || value === 1 || value === '1' || value === 'true';
+
+/**
+ * Whether customers can order from a store with this `meta` at `now`: it is online and has not paused new
+ * orders (the app's pause switches the store off and notes until when in `paused_until`; a pause noted
+ * without the switch still holds until then).
+ */
+export function takesOrders(meta: Json, now = Date.now()): boolean {
+  if (!isOnline(meta['online'])) return false;
+  const until = typeof meta['paused_until'] === 'string' ? Date.parse(meta['paused_until']) : NaN;
+  return !(Number.isFinite(until) && until > now);
+}
+
+/** One simulated customer order at the demo store, or null when it takes none now. */
+export function simulatedOrder(app: FastifyInstance): Json | null {
+  const { orders, repos } = app.sandbox;
+  const store = repos.vendors.list()[0];
+  if (!store || !takesOrders(repos.vendors.meta(store))) return null;
+  const type = ORDER_TYPES[Math.floor(Math.random() * ORDER_TYPES.length)];
+  return orders.placeOrder({ order_type: type });
+}
 /** Couriers on the road move every second, about 25 m (a brisk city drive, sped up for the demo). */
 const DRIVE_TICK_MS = 1000;
 const DRIVE_STEP_METERS = 25;
@@ -26,11 +47,8 @@ export async function simulator(app: FastifyInstance, opts: { orderEveryMs: numb
   const timers = [
     setInterval(
       safely('order', () => {
-        // Customers cannot order from a store that has switched itself off on its Account tab.
-        const store = repos.vendors.list()[0];
-        if (store && !isOnline(repos.vendors.meta(store)['online'])) return;
-        const type = ORDER_TYPES[Math.floor(Math.random() * ORDER_TYPES.length)];
-        orders.placeOrder({ order_type: type });
+        // Customers cannot order from a store that has switched itself off or paused new orders.
+        simulatedOrder(app);
       }),
       opts.orderEveryMs,
     ),

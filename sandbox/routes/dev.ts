@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { notFound } from '../http-error';
 import { SEED_PHONES } from '../db/seed';
 import { userRecord } from '../repositories/users-repository';
+import { simulatedOrder } from '../plugins/simulator';
 import { metaObject } from '../schemas';
 import { peersFrom, postMessage, startChatResponder } from '../services/chat-messages';
 import type { PlaceBookingInput } from '../services/booking-service';
@@ -74,6 +75,9 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
       return reply.status(201).send(order);
     },
   );
+
+  /** One step of the simulated customers, whose timer tests leave off: the order placed, or null. */
+  app.post('/dev/simulator/order', async () => ({ order: simulatedOrder(app) }));
 
   app.post<{ Body: PlaceBookingInput | null }>(
     '/dev/appointments',

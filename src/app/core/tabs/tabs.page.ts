@@ -10,6 +10,7 @@ import { OrderAlertService } from '../alerts/order-alert.service';
 import { CatchUpService } from '../connection/catch-up.service';
 import { ConnectionMonitorService } from '../connection/connection-monitor.service';
 import { AutoPrintService } from '../../printing';
+import { ServiceControlsService } from '../../service-controls';
 
 interface TabEntry {
   key: string;
@@ -19,8 +20,8 @@ interface TabEntry {
 
 /**
  * Home of a signed-in store: four tabs whose screens stay alive while the store switches between them.
- * The new-order alerts and the connection banner live as long as the shell: the orders and table tabs show
- * how many wait.
+ * The new-order alerts, the connection banner and the busy controls (pause, rush) live as long as the shell:
+ * the orders and table tabs show how many wait.
  */
 @Component({
   selector: 'app-tabs',
@@ -34,6 +35,7 @@ export class TabsPage implements OnDestroy {
   protected readonly connection = inject(ConnectionMonitorService);
   private readonly autoPrint = inject(AutoPrintService);
   private readonly catchUp = inject(CatchUpService);
+  private readonly serviceControls = inject(ServiceControlsService);
   protected readonly tabs: readonly TabEntry[] = [
     { key: 'my_orders', label: 'orders', icon: 'ic_orders' },
     { key: 'tableBooking', label: 'table', icon: 'ic_table' },
@@ -47,6 +49,7 @@ export class TabsPage implements OnDestroy {
     this.connection.start();
     this.autoPrint.start();
     this.catchUp.start();
+    this.serviceControls.start();
   }
 
   ngOnDestroy(): void {
@@ -54,6 +57,7 @@ export class TabsPage implements OnDestroy {
     this.connection.stop();
     this.autoPrint.stop();
     this.catchUp.stop();
+    this.serviceControls.stop();
   }
 
   protected onTabChange(event: { tab: string }): void {

@@ -14,6 +14,7 @@ import {
   type WritableSignal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -47,6 +48,7 @@ import { OrderRowComponent, type OrderRow } from './order-row.component';
 import { isLiveInsertable, latestAfterPage } from './order-list-rules';
 import { rowWindow, type RowWindow } from './row-window';
 import { OrderOpenedEvents } from '../../core/alerts/order-opened';
+import { ServiceControlsButtonComponent, ServiceControlsService } from '../../service-controls';
 
 /** One listed order. Rows keep their identity for as long as they are listed (the list tracks them by id). */
 type Segment = 'active' | 'past';
@@ -88,6 +90,8 @@ const ROW_GAP_PX = 12;
     IonHeader,
     IonToolbar,
     IonTitle,
+    IonButtons,
+    ServiceControlsButtonComponent,
     IonSegment,
     IonSegmentButton,
     IonLabel,
@@ -111,6 +115,7 @@ export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
   private readonly events = inject(MyEventService);
   private readonly navCtrl = inject(NavController);
   private readonly orderOpened = inject(OrderOpenedEvents);
+  private readonly serviceControls = inject(ServiceControlsService);
   private readonly destroyRef = inject(DestroyRef);
   protected readonly split = inject(SplitLayout).wide;
 
@@ -384,7 +389,8 @@ export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
     const created = row.order().created_at_milliseconds;
     const elapsed = now - (typeof created === 'number' ? created : now);
     const previous = row.clock();
-    const colour = clockColour(elapsed, this.profile?.meta) ?? previous.colour;
+    // A rush in force moves the thresholds on every device of the store.
+    const colour = clockColour(elapsed, this.serviceControls.clockThresholds(this.profile?.meta)) ?? previous.colour;
     const text = msToTime(elapsed);
     if (text !== previous.text || colour !== previous.colour) row.clock.set({ text, colour });
   }
