@@ -2,6 +2,28 @@ import { Capacitor } from '@capacitor/core';
 
 import { CapacitorWebDevice } from './capacitor-web-device';
 
+const written: { path: string; data: string; directory: string; encoding: string }[] = [];
+const shares: { title?: string; files?: string[] }[] = [];
+let shareAnswer: () => Promise<unknown> = async () => ({});
+vi.mock('@capacitor/filesystem', () => ({
+  Directory: { Cache: 'CACHE' },
+  Encoding: { UTF8: 'utf8' },
+  Filesystem: {
+    writeFile: vi.fn(async (options: (typeof written)[number]) => {
+      written.push(options);
+      return { uri: `file:///cache/${options.path}` };
+    }),
+  },
+}));
+vi.mock('@capacitor/share', () => ({
+  Share: {
+    share: vi.fn(async (options: (typeof shares)[number]) => {
+      shares.push(options);
+      return shareAnswer();
+    }),
+  },
+}));
+
 vi.mock('@capacitor/app', () => ({
   App: { addListener: vi.fn(async () => ({ remove: vi.fn(async () => undefined) })), exitApp: vi.fn() },
 }));
@@ -99,5 +121,49 @@ describe('CapacitorWebDevice system browser asked for on a tap', () => {
     // The system browser plugin (its web implementation here) opens the address itself.
     await pending.open('https://chat.test/1');
     expect(open).toHaveBeenCalledWith('https://chat.test/1', '_blank');
+  });
+});
+
+describe('CapacitorWebDevice sharing a file', () => {
+  const file = { name: 'report-2025-06-02.csv', mimeType: 'text/csv', text: 'order_id\r\n41\r\n', title: 'Report' };
+  afterEach(() => {
+    vi.restoreAllMocks();
+    written.length = 0;
+    shares.length = 0;
+    shareAnswer = async () => ({});
+  });
+
+  it('on a device writes the file to the cache and offers it to the share sheet', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    await new CapacitorWebDevice().shareFile(file);
+    expect(written).toEqual([{ path: file.name, data: file.text, directory: 'CACHE', encoding: 'utf8' }]);
+    expect(shares).toEqual([{ title: 'Report', dialogTitle: 'Report', files: [`file:///cache/${file.name}`] }]);
+  });
+
+  it('a sheet closed without a choice is no failure; another one is', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    shareAnswer = async () => Promise.reject(new Error('Share canceled'));
+    await expect(new CapacitorWebDevice().shareFile(file)).resolves.toBeUndefined();
+    shareAnswer = async () => Promise.reject(new Error('No Activity found'));
+    await expect(new CapacitorWebDevice().shareFile(file)).rejects.toThrow('No Activity found');
+  });
+
+  it('a name cannot reach outside the cache', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    await new CapacitorWebDevice().shareFile({ ...file, name: '../../files/secret.csv' });
+    expect(written[0].path).toBe('_.._files_secret.csv');
+  });
+
+  it('in a browser downloads the file under its name', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(false);
+    const clicked: string[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push(this.download);
+    });
+    URL.createObjectURL ??= () => 'blob:x';
+    URL.revokeObjectURL ??= () => undefined;
+    await new CapacitorWebDevice().shareFile(file);
+    expect(clicked).toEqual([file.name]);
+    expect(shares).toEqual([]);
   });
 });

@@ -3,9 +3,11 @@ import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
 import { Keyboard } from '@capacitor/keyboard';
 import { Network } from '@capacitor/network';
+import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { Observable, share } from 'rxjs';
@@ -17,6 +19,7 @@ import type {
   NetworkState,
   PendingBrowserWindow,
   PickedFile,
+  SharedFile,
   StatusBarStyle,
 } from '../device.port';
 
@@ -158,6 +161,35 @@ export class CapacitorWebDevice implements DevicePort {
     link.remove();
   }
 
+  async shareFile(file: SharedFile): Promise<void> {
+    const name = safeFileName(file.name);
+    if (!this.isNative) {
+      const url = URL.createObjectURL(new Blob([file.text], { type: file.mimeType }));
+      const link = document.createElement('a');
+      link.href = url;
+      link.download = name;
+      document.body.appendChild(link);
+      link.click();
+      link.remove();
+      // The download has taken the bytes once the click has been handled.
+      setTimeout(() => URL.revokeObjectURL(url), 60_000);
+      return;
+    }
+    const written = await Filesystem.writeFile({
+      path: name,
+      data: file.text,
+      directory: Directory.Cache,
+      encoding: Encoding.UTF8,
+    });
+    try {
+      await Share.share({ title: file.title, dialogTitle: file.title, files: [written.uri] });
+    } catch (err) {
+      // Closing the sheet without choosing is the user's answer, not a failure.
+      if (/cancel/i.test(String((err as { message?: unknown })?.message ?? err))) return;
+      throw err;
+    }
+  }
+
   dial(phoneNumber: string): void {
     const digits = String(phoneNumber ?? '').replace(/[^\d+*#]/g, '');
     if (!digits) return;
@@ -188,6 +220,15 @@ export class CapacitorWebDevice implements DevicePort {
       cancel: () => reserved?.close(),
     };
   }
+}
+
+/** The name as one file name: no folders, nothing a file system refuses. */
+function safeFileName(name: string): string {
+  const cleaned = Array.from(String(name ?? ''), (c) => (c.charCodeAt(0) < 32 || '\\/:*?"<>|'.includes(c) ? '_' : c))
+    .join('')
+    .replace(/^\.+/, '')
+    .trim();
+  return cleaned || 'file.txt';
 }
 
 function isWebAddress(url: string): boolean {
