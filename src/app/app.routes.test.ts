@@ -46,6 +46,7 @@ describe('screen map', () => {
     ['support', 'SupportPage'],
     ['terms-conditions', 'TermsConditionsPage'],
     ['edit-product', 'EditProductPage'],
+    ['day-report', 'DayReportPage'],
     ['buyappalert', 'BuyappalertPage'],
     ['promotion-popup', 'PromotionPopupPage'],
     ['add-product', 'AddProductPage'],

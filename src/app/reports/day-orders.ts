@@ -1,5 +1,5 @@
 import type { Order } from '../core/records';
-import { placedAt, type ReportDay } from './day-report';
+import { placedAt, type ReportDay } from './report-figures';
 
 /** The two lists the orders pages give: in progress and past. */
 export type OrderList = 'active' | 'past';

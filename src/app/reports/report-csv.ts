@@ -1,6 +1,6 @@
 import type { Order } from '../core/records';
 import { isRecord } from '../core/records/record-values';
-import { acceptDelayOf, placedAt, reasonOf } from './day-report';
+import { acceptDelayOf, placedAt, reasonOf } from './report-figures';
 
 /**
  * The day's orders as a CSV file (RFC 4180: comma separated, CRLF line ends, fields quoted when they hold

@@ -1,4 +1,4 @@
-import type { DayReport } from './day-report';
+import type { DayReport } from './report-figures';
 
 /**
  * The day's report as lines of a receipt printer, each at most `columns` characters (counted as code

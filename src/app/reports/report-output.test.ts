@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import type { Order } from '../core/records';
-import { buildDayReport, reportDayOf } from './day-report';
+import { buildDayReport, reportDayOf } from './report-figures';
 import { csvCell, CSV_COLUMNS, reportCsv } from './report-csv';
 import { reportLines, row, wrap } from './report-label';
 

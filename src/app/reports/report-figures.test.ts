@@ -9,7 +9,7 @@ import {
   reportDayNamed,
   reportDayOf,
   type ReportDay,
-} from './day-report';
+} from './report-figures';
 
 const at = (day: number, hours: number, minutes = 0) => new Date(2025, 5, day, hours, minutes).getTime();
 const DAY: ReportDay = reportDayOf(at(2, 12));
