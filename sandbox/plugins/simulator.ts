@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { peersFrom, startChatResponder } from '../services/chat-messages';
 import { createCourierDrive } from '../services/courier-drive';
 import type { Json } from '../repositories/record-shapes';
@@ -8,6 +9,10 @@ const COURIER_STEP_MS = 6000;
 
 /** The app's reading of `meta.online`: true, 1 and "1" are on, anything else off. */
 const isOnline = (value: unknown) => value === true || value === 1 || value === '1' || value === 'true';
+/** Couriers on the road move every second, about 25 m (a brisk city drive, sped up for the demo). */
+const DRIVE_TICK_MS = 1000;
+const DRIVE_STEP_METERS = 25;
+const CHAT_REPLY_MS = 3000;
 
 /**
  * Whether customers can order from a store with this `meta` at `now`: it is online and has not paused new
@@ -21,58 +26,63 @@ export function takesOrders(meta: Json, now = Date.now()): boolean {
 }
 
 /** One simulated customer order at the demo store, or null when it takes none now. */
-export function simulatedOrder(app: FastifyInstance): Json | null {
-  const { orders, repos } = app.sandbox;
-  const store = repos.vendors.list()[0];
-  if (!store || !takesOrders(repos.vendors.meta(store))) return null;
+export function simulatedOrder(app: FastifyInstance): ReturnType<FastifyInstance['orderService']['placeOrder']> | null {
+  const store = app.repos.vendors.list()[0];
+  if (!store || !takesOrders(app.repos.vendors.meta(store))) return null;
   const type = ORDER_TYPES[Math.floor(Math.random() * ORDER_TYPES.length)];
-  return orders.placeOrder({ order_type: type });
+  return app.orderService.placeOrder({ order_type: type });
 }
-/** Couriers on the road move every second, about 25 m (a brisk city drive, sped up for the demo). */
-const DRIVE_TICK_MS = 1000;
-const DRIVE_STEP_METERS = 25;
-const CHAT_REPLY_MS = 3000;
+
+export interface SimulatorOptions {
+  orderEveryMs: number;
+  bookingEveryMs: number;
+}
 
 /** Keeps the demo alive: customers place orders and bookings, couriers move, chat peers answer. */
-export async function simulator(app: FastifyInstance, opts: { orderEveryMs: number; bookingEveryMs: number }) {
-  const { orders, bookings, repos } = app.sandbox;
-  const drive = createCourierDrive(repos, orders, DRIVE_STEP_METERS);
-  const safely = (what: string, fn: () => void) => () => {
-    try {
-      fn();
-    } catch (err) {
-      app.log.warn({ err }, `simulator: ${what} failed`);
-    }
-  };
-  const timers = [
-    setInterval(
-      safely('order', () => {
-        // Customers cannot order from a store that has switched itself off or paused new orders.
-        simulatedOrder(app);
-      }),
-      opts.orderEveryMs,
-    ),
-    setInterval(
-      safely('booking', () => bookings.placeBooking({})),
-      opts.bookingEveryMs,
-    ),
-    setInterval(
-      safely('couriers', () => {
-        // Finding and accepting a courier takes a few seconds; the drives themselves are the drive's.
-        for (const job of repos.deliveries.open()) {
-          if (job.status === 'new' || job.status === 'allotted') orders.advanceDelivery(job.order_id);
-        }
-      }),
-      COURIER_STEP_MS,
-    ),
-    setInterval(
-      safely('drive', () => drive.tick()),
-      DRIVE_TICK_MS,
-    ),
-  ];
-  const stopChats = startChatResponder(app.sandbox.hub, CHAT_REPLY_MS, peersFrom(repos.users));
-  app.addHook('onClose', async () => {
-    timers.forEach(clearInterval);
-    stopChats();
-  });
-}
+export const simulator = fp<SimulatorOptions>(
+  async (app, opts) => {
+    const { repos, hub } = app;
+    const orders = app.orderService;
+    const bookings = app.bookingService;
+    const drive = createCourierDrive(repos, orders, DRIVE_STEP_METERS);
+    const safely = (what: string, fn: () => void) => () => {
+      try {
+        fn();
+      } catch (err) {
+        app.log.warn({ err }, `simulator: ${what} failed`);
+      }
+    };
+    const timers = [
+      setInterval(
+        safely('order', () => {
+          // Customers cannot order from a store that has switched itself off or paused new orders.
+          simulatedOrder(app);
+        }),
+        opts.orderEveryMs,
+      ),
+      setInterval(
+        safely('booking', () => bookings.placeBooking({})),
+        opts.bookingEveryMs,
+      ),
+      setInterval(
+        safely('couriers', () => {
+          // Finding and accepting a courier takes a few seconds; the drives themselves are the drive's.
+          for (const job of repos.deliveries.open()) {
+            if (job.status === 'new' || job.status === 'allotted') orders.advanceDelivery(job.order_id);
+          }
+        }),
+        COURIER_STEP_MS,
+      ),
+      setInterval(
+        safely('drive', () => drive.tick()),
+        DRIVE_TICK_MS,
+      ),
+    ];
+    const stopChats = startChatResponder(hub, CHAT_REPLY_MS, peersFrom(repos.users));
+    app.addHook('onClose', async () => {
+      timers.forEach(clearInterval);
+      stopChats();
+    });
+  },
+  { name: 'simulator', dependencies: ['repositories', 'realtime-hub', 'order-service', 'booking-service'] },
+);

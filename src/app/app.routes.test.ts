@@ -45,6 +45,7 @@ describe('screen map', () => {
     ['settings', 'SettingsPage'],
     ['support', 'SupportPage'],
     ['terms-conditions', 'TermsConditionsPage'],
+    ['about', 'AboutPage'],
     ['edit-product', 'EditProductPage'],
     ['day-report', 'DayReportPage'],
     ['buyappalert', 'BuyappalertPage'],
@@ -65,7 +66,6 @@ describe('screen map', () => {
   });
 
   it.each([
-    ['about', 'about_us'],
     ['delivery-tracking', 'delivery_partner'],
     ['delivery-chat', 'delivery_partner'],
   ])('"%s" is the header-only screen titled %s', async (path, title) => {
