@@ -51,8 +51,8 @@ import { countdownText } from './store-pause';
       gap: 8px 16px;
       padding: 8px 16px;
       padding-top: max(8px, env(safe-area-inset-top));
-      background: var(--pelmora-banner, #b5441f);
-      color: var(--pelmora-on-banner, #ffffff);
+      background: var(--pelmora-banner);
+      color: var(--pelmora-on-banner);
       font-weight: 600;
     }
     .pause-text {
@@ -69,14 +69,14 @@ import { countdownText } from './store-pause';
       padding-inline: 14px;
       border: 0;
       border-radius: 18px;
-      background: var(--pelmora-on-banner, #ffffff);
-      color: var(--pelmora-banner, #b5441f);
+      background: var(--pelmora-on-banner);
+      color: var(--pelmora-banner);
       font: inherit;
       font-weight: 700;
       cursor: pointer;
     }
     button:focus-visible {
-      outline: 3px solid var(--pelmora-on-banner, #ffffff);
+      outline: 3px solid var(--pelmora-on-banner);
       outline-offset: 2px;
     }
     button[disabled] {

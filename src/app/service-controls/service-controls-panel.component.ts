@@ -129,7 +129,7 @@ const PAUSE_MINUTES = [15, 30, 60] as const;
     }
     .note {
       margin-block: 0 12px;
-      color: var(--ion-color-medium-shade, #58595d);
+      color: var(--pelmora-text-muted);
     }
     .choices {
       display: grid;

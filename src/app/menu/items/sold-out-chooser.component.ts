@@ -5,7 +5,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -39,29 +38,27 @@ import { returnTimeText } from './return-time';
     </ion-header>
     <ion-content class="ion-padding">
       <p class="item-title" dir="auto">{{ itemTitle }}</p>
-      <ion-list lines="full">
-        <ion-radio-group [value]="kind()" (ionChange)="kind.set($event.detail.value)">
-          <ion-item>
-            <ion-radio value="next-opening" data-choice="next-opening" [disabled]="nextOpening() === null">
-              {{ 'until_next_opening' | translate }}
-              @if (nextOpening(); as opens) {
-                <bdi class="when">{{ text(opens) }}</bdi>
-              }
-            </ion-radio>
-          </ion-item>
-          <ion-item>
-            <ion-radio value="time" data-choice="time">{{ 'until_a_time' | translate }}</ion-radio>
-          </ion-item>
-        </ion-radio-group>
-        @if (kind() === 'time') {
-          <ion-item>
-            <label class="time-field">
-              <span>{{ 'back_at' | translate }}</span>
-              <input type="time" data-role="back-time" [value]="time()" (input)="onTime($event)" />
-            </label>
-          </ion-item>
-        }
-      </ion-list>
+      <ion-radio-group [value]="kind()" (ionChange)="kind.set($event.detail.value)">
+        <ion-item lines="full">
+          <ion-radio value="next-opening" data-choice="next-opening" [disabled]="nextOpening() === null">
+            {{ 'until_next_opening' | translate }}
+            @if (nextOpening(); as opens) {
+              <bdi class="when">{{ text(opens) }}</bdi>
+            }
+          </ion-radio>
+        </ion-item>
+        <ion-item lines="full">
+          <ion-radio value="time" data-choice="time">{{ 'until_a_time' | translate }}</ion-radio>
+        </ion-item>
+      </ion-radio-group>
+      @if (kind() === 'time') {
+        <ion-item lines="full">
+          <label class="time-field">
+            <span>{{ 'back_at' | translate }}</span>
+            <input type="time" data-role="back-time" [value]="time()" (input)="onTime($event)" />
+          </label>
+        </ion-item>
+      }
       @if (end(); as until) {
         <p class="preview" data-role="back-preview">
           {{ 'back_at' | translate }} <bdi>{{ text(until) }}</bdi>
@@ -79,7 +76,7 @@ import { returnTimeText } from './return-time';
     }
     .when {
       display: block;
-      color: var(--ion-color-medium-shade, #58595d);
+      color: var(--pelmora-text-muted);
       font-size: 0.9rem;
     }
     .time-field {
@@ -93,7 +90,7 @@ import { returnTimeText } from './return-time';
     input[type='time'] {
       min-height: 40px;
       padding-inline: 8px;
-      border: 1px solid var(--ion-color-medium, #64656a);
+      border: 1px solid var(--pelmora-text-muted);
       border-radius: 6px;
       background: transparent;
       color: inherit;
@@ -112,7 +109,6 @@ import { returnTimeText } from './return-time';
     IonButton,
     IonIcon,
     IonContent,
-    IonList,
     IonItem,
     IonRadioGroup,
     IonRadio,
