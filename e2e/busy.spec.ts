@@ -293,4 +293,67 @@ test.describe('a busy evening', () => {
     await expect(search).toHaveCount(0);
     await expect(page.locator('app-order-info ion-title').first()).toContainText(`#${target.id}`);
   });
+
+  test('its screens in Arabic, in the dark theme first, on a phone and a tablet', async ({
+    page,
+    signedInPage,
+  }, info) => {
+    if (info.project.name === 'desktop') await page.setViewportSize({ width: 1024, height: 768 });
+    await page.addInitScript(() => {
+      localStorage.setItem('pelmoras_dl', 'ar');
+      localStorage.setItem('pelmoras_dark_mode', 'theme_dark');
+    });
+    await page.reload();
+    await waitForStart(signedInPage);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+
+    await page.locator('app-my-orders [data-action="busy-controls"]').click();
+    const panel = page.locator('app-service-controls-panel');
+    await expect(panel).toContainText('إيقاف الطلبات الجديدة مؤقتًا');
+    await expectAccessible(page, 'busy controls in Arabic');
+    await panel.locator('[data-pause="manual"]').click();
+    const banner = page.locator('[data-role="pause-banner"]');
+    await expect(banner).toContainText('الطلبات الجديدة متوقفة حتى تستأنفها');
+    await expectAccessible(page, 'orders with the pause banner in Arabic');
+    await banner.locator('[data-action="resume-now"]').click();
+    await expect(banner).toHaveCount(0);
+
+    await page.locator('app-my-orders [data-action="find-order"]').click();
+    const search = page.locator('app-order-search');
+    await search.locator('[data-role="order-query"] input').fill('Priya');
+    await search.locator('[data-role="order-query"] input').press('Enter');
+    await expect(search.locator('app-order-row').first()).toBeVisible();
+    await expectAccessible(page, 'order search in Arabic');
+    await search.locator('[data-action="close"]').click();
+    await expect(search).toHaveCount(0);
+
+    await page.locator('ion-tab-button[data-tab="items"]').click();
+    await page.locator('app-items .item-row [data-action="sold-out-until"]').first().click();
+    const chooser = page.locator('app-sold-out-chooser');
+    await expect(chooser.locator('[data-role="back-preview"]')).toBeVisible();
+    await expectAccessible(page, 'sold out until in Arabic');
+    await chooser.locator('[data-action="close"]').click();
+    await expect(chooser).toHaveCount(0);
+
+    await page.locator('ion-tab-button[data-tab="my_account"]').click();
+    await page.locator('app-my-account ion-item[data-entry="day_report"]').click();
+    const report = page.locator('app-day-report');
+    await expect(report.locator('[data-role="report-orders"]')).toBeVisible();
+    await expect(report.locator('[data-role="report-progress"]')).toHaveCount(0);
+    await expect(report).toContainText('الطلبات حسب الحالة');
+    await expectAccessible(page, "the day's report in Arabic");
+    // From the day picker the keyboard reaches every section and the print and share buttons.
+    await report.locator('[data-role="report-day"]').focus();
+    const reached: string[] = [];
+    for (let i = 0; i < 30 && !reached.includes('share-report'); i++) {
+      await page.keyboard.press('Tab');
+      reached.push(
+        await page.evaluate(() => {
+          const el = document.activeElement as HTMLElement | null;
+          return el?.dataset['action'] ?? el?.dataset['role'] ?? el?.tagName.toLowerCase() ?? '';
+        }),
+      );
+    }
+    expect(reached).toEqual(expect.arrayContaining(['report-summary', 'print-report', 'share-report']));
+  });
 });

@@ -95,7 +95,11 @@ import { returnTimeText } from './return-time';
       background: transparent;
       color: inherit;
       font: inherit;
-      color-scheme: light dark;
+      color-scheme: light;
+    }
+    /* The time picker's own icon follows the app's theme, not the system's. */
+    :host-context(body.dark-theme) input[type='time'] {
+      color-scheme: dark;
     }
     .preview {
       margin-block: 16px;
