@@ -1,28 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 
-import { CapacitorWebDevice } from './capacitor-web-device';
-
-const written: { path: string; data: string; directory: string; encoding: string }[] = [];
-const shares: { title?: string; files?: string[] }[] = [];
-let shareAnswer: () => Promise<unknown> = async () => ({});
-vi.mock('@capacitor/filesystem', () => ({
-  Directory: { Cache: 'CACHE' },
-  Encoding: { UTF8: 'utf8' },
-  Filesystem: {
-    writeFile: vi.fn(async (options: (typeof written)[number]) => {
-      written.push(options);
-      return { uri: `file:///cache/${options.path}` };
-    }),
-  },
-}));
-vi.mock('@capacitor/share', () => ({
-  Share: {
-    share: vi.fn(async (options: (typeof shares)[number]) => {
-      shares.push(options);
-      return shareAnswer();
-    }),
-  },
-}));
+import { CapacitorWebDevice, type FileSharePlugins } from './capacitor-web-device';
 
 vi.mock('@capacitor/app', () => ({
   App: { addListener: vi.fn(async () => ({ remove: vi.fn(async () => undefined) })), exitApp: vi.fn() },
@@ -126,16 +104,34 @@ describe('CapacitorWebDevice system browser asked for on a tap', () => {
 
 describe('CapacitorWebDevice sharing a file', () => {
   const file = { name: 'report-2025-06-02.csv', mimeType: 'text/csv', text: 'order_id\r\n41\r\n', title: 'Report' };
-  afterEach(() => {
-    vi.restoreAllMocks();
-    written.length = 0;
-    shares.length = 0;
+  let written: Parameters<FileSharePlugins['writeFile']>[0][];
+  let shares: Parameters<FileSharePlugins['share']>[0][];
+  let shareAnswer: () => Promise<{ activityType?: string }>;
+  /** The adapter with the file system and share sheet of a device, as the plugins' documented calls answer. */
+  function deviceWithSheet(): CapacitorWebDevice {
+    const device = new CapacitorWebDevice();
+    device.sharePlugins = {
+      writeFile: async (options) => {
+        written.push(options);
+        return { uri: `file:///cache/${options.path}` };
+      },
+      share: async (options) => {
+        shares.push(options);
+        return shareAnswer();
+      },
+    };
+    return device;
+  }
+  beforeEach(() => {
+    written = [];
+    shares = [];
     shareAnswer = async () => ({});
   });
+  afterEach(() => vi.restoreAllMocks());
 
   it('on a device writes the file to the cache and offers it to the share sheet', async () => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
-    await new CapacitorWebDevice().shareFile(file);
+    await deviceWithSheet().shareFile(file);
     expect(written).toEqual([{ path: file.name, data: file.text, directory: 'CACHE', encoding: 'utf8' }]);
     expect(shares).toEqual([{ title: 'Report', dialogTitle: 'Report', files: [`file:///cache/${file.name}`] }]);
   });
@@ -143,14 +139,14 @@ describe('CapacitorWebDevice sharing a file', () => {
   it('a sheet closed without a choice is no failure; another one is', async () => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
     shareAnswer = async () => Promise.reject(new Error('Share canceled'));
-    await expect(new CapacitorWebDevice().shareFile(file)).resolves.toBeUndefined();
+    await expect(deviceWithSheet().shareFile(file)).resolves.toBeUndefined();
     shareAnswer = async () => Promise.reject(new Error('No Activity found'));
-    await expect(new CapacitorWebDevice().shareFile(file)).rejects.toThrow('No Activity found');
+    await expect(deviceWithSheet().shareFile(file)).rejects.toThrow('No Activity found');
   });
 
   it('a name cannot reach outside the cache', async () => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
-    await new CapacitorWebDevice().shareFile({ ...file, name: '../../files/secret.csv' });
+    await deviceWithSheet().shareFile({ ...file, name: '../../files/secret.csv' });
     expect(written[0].path).toBe('_.._files_secret.csv');
   });
 
@@ -162,7 +158,7 @@ describe('CapacitorWebDevice sharing a file', () => {
     });
     URL.createObjectURL ??= () => 'blob:x';
     URL.revokeObjectURL ??= () => undefined;
-    await new CapacitorWebDevice().shareFile(file);
+    await deviceWithSheet().shareFile(file);
     expect(clicked).toEqual([file.name]);
     expect(shares).toEqual([]);
   });

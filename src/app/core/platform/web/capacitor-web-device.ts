@@ -23,6 +23,12 @@ import type {
   StatusBarStyle,
 } from '../device.port';
 
+/** The plugin calls that hand a file to the share sheet (tests give stand-ins that follow their API). */
+export interface FileSharePlugins {
+  writeFile: typeof Filesystem.writeFile;
+  share: typeof Share.share;
+}
+
 /** Above Ionic's page pop (0), below its menus (99) and overlays (100). */
 export const BACK_BUTTON_PRIORITY = 10;
 
@@ -35,6 +41,10 @@ type BackButtonEvent = CustomEvent<{ register(priority: number, handler: (proces
 @Injectable()
 export class CapacitorWebDevice implements DevicePort {
   readonly isNative = Capacitor.isNativePlatform();
+  sharePlugins: FileSharePlugins = {
+    writeFile: (options) => Filesystem.writeFile(options),
+    share: (options) => Share.share(options),
+  };
   readonly isPhone =
     this.isNative ||
     (typeof navigator !== 'undefined' && /Android|iPhone|iPad|iPod|Mobile/i.test(navigator.userAgent ?? ''));
@@ -175,14 +185,14 @@ export class CapacitorWebDevice implements DevicePort {
       setTimeout(() => URL.revokeObjectURL(url), 60_000);
       return;
     }
-    const written = await Filesystem.writeFile({
+    const written = await this.sharePlugins.writeFile({
       path: name,
       data: file.text,
       directory: Directory.Cache,
       encoding: Encoding.UTF8,
     });
     try {
-      await Share.share({ title: file.title, dialogTitle: file.title, files: [written.uri] });
+      await this.sharePlugins.share({ title: file.title, dialogTitle: file.title, files: [written.uri] });
     } catch (err) {
       // Closing the sheet without choosing is the user's answer, not a failure.
       if (/cancel/i.test(String((err as { message?: unknown })?.message ?? err))) return;
