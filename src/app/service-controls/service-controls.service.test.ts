@@ -165,6 +165,17 @@ describe('ServiceControlsService', () => {
     expect(backend.writes).toEqual(['A']);
   });
 
+  it('a pause asked for after another device paused keeps that pause', async () => {
+    const a = device('A');
+    a.controls.start();
+    await pass(0);
+    backend.pausedUntil(START + 45 * MINUTE);
+    expect(await a.controls.pauseFor(15)).toBe(true);
+    expect(backend.writes).toEqual([]);
+    expect(a.controls.pause().until).toBe(START + 45 * MINUTE);
+    expect(a.toasts).toEqual([]);
+  });
+
   it('a refused pause says so and leaves the store taking orders', async () => {
     const a = device('A');
     a.controls.start();

@@ -113,9 +113,13 @@ export class ServiceControlsService {
     }
   }
 
-  /** Pauses new orders; a failure says so and leaves the store as it was. */
+  /**
+   * Pauses new orders; a failure says so and leaves the store as it was. A store another device has paused
+   * meanwhile keeps that pause (it shows at once).
+   */
   async pauseFor(choice: PauseChoice): Promise<boolean> {
     return this.change('pause_failed', (fresh) => {
+      if (pauseStateOf(fresh.meta).paused) return null;
       if (!isOn(toMetaObject(fresh.meta)['online'])) return 'pause_needs_online';
       const now = Date.now();
       const end = pauseEnd(choice, now, fresh.availability);
