@@ -13,6 +13,13 @@ const isOnline = (value: unknown) => value === true || value === 1 || value === 
 const DRIVE_TICK_MS = 1000;
 const DRIVE_STEP_METERS = 25;
 const CHAT_REPLY_MS = 3000;
+const NOTES = [
+  'Less spicy please',
+  'No onions, no garlic',
+  'Extra napkins and cutlery',
+  'Allergic to peanuts',
+  'Please ring the bell twice',
+];
 
 /**
  * Whether customers can order from a store with this `meta` at `now`: it is online and has not paused new
@@ -30,7 +37,9 @@ export function simulatedOrder(app: FastifyInstance): ReturnType<FastifyInstance
   const store = app.repos.vendors.list()[0];
   if (!store || !takesOrders(app.repos.vendors.meta(store))) return null;
   const type = ORDER_TYPES[Math.floor(Math.random() * ORDER_TYPES.length)];
-  return app.orderService.placeOrder({ order_type: type });
+  // About one order in four comes with the customer's instructions.
+  const notes = Math.random() < 0.25 ? NOTES[Math.floor(Math.random() * NOTES.length)] : undefined;
+  return app.orderService.placeOrder({ order_type: type, notes });
 }
 
 export interface SimulatorOptions {

@@ -5,4 +5,5 @@ export { PauseBannerComponent } from './pause-banner.component';
 export { ServiceControlsButtonComponent } from './service-controls-button.component';
 export { ServiceControlsLauncher } from './service-controls-launcher';
 export { ServiceControlsService } from './service-controls.service';
+export { rushedThresholds } from './rush-mode';
 export { withPauseEnded } from './store-pause';

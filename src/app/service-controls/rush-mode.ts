@@ -40,3 +40,9 @@ export function withRush(thresholds: Thresholds | null | undefined, minutes: num
     red_time: move(thresholds.red_time),
   };
 }
+
+/** The thresholds of a profile `meta` (object or JSON text) moved by the rush that `meta` holds. */
+export function rushedThresholds(meta: unknown): Thresholds | undefined {
+  const m = toMetaObject(meta);
+  return withRush(m, rushMinutesOf(m));
+}

@@ -9,6 +9,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { OrderAlertService } from '../alerts/order-alert.service';
 import { CatchUpService } from '../connection/catch-up.service';
 import { ConnectionMonitorService } from '../connection/connection-monitor.service';
+import { LiveFeedsService } from '../feeds/live-feeds.service';
 import { RestockService } from '../../menu';
 import { AutoPrintService } from '../../printing';
 import { ServiceControlsService } from '../../service-controls';
@@ -34,6 +35,7 @@ interface TabEntry {
 export class TabsPage implements OnDestroy {
   protected readonly alerts = inject(OrderAlertService);
   protected readonly connection = inject(ConnectionMonitorService);
+  protected readonly feeds = inject(LiveFeedsService);
   private readonly autoPrint = inject(AutoPrintService);
   private readonly catchUp = inject(CatchUpService);
   private readonly serviceControls = inject(ServiceControlsService);

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 
-import { CapacitorWebDevice, type FileSharePlugins } from './capacitor-web-device';
+import { CapacitorWebDevice } from './capacitor-web-device';
 
 vi.mock('@capacitor/app', () => ({
   App: { addListener: vi.fn(async () => ({ remove: vi.fn(async () => undefined) })), exitApp: vi.fn() },
@@ -102,52 +102,144 @@ describe('CapacitorWebDevice system browser asked for on a tap', () => {
   });
 });
 
+const camera = vi.hoisted(() => ({ takePhoto: vi.fn(), chooseFromGallery: vi.fn() }));
+vi.mock('@capacitor/camera', () => ({
+  Camera: camera,
+  EncodingType: { JPEG: 0, PNG: 1 },
+  MediaTypeSelection: { Photo: 0, Video: 1, All: 2 },
+}));
+
+describe('CapacitorWebDevice pictures in the installed app', () => {
+  beforeEach(() => Object.values(camera).forEach((method) => method.mockReset()));
+  afterEach(() => vi.restoreAllMocks());
+
+  function device(): CapacitorWebDevice {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    return new CapacitorWebDevice();
+  }
+
+  it('takes a JPEG with the asked quality and size, orientation corrected, and hands over its file', async () => {
+    camera.takePhoto.mockResolvedValue({ type: 0, uri: 'file:///data/cache/p.jpg', saved: false });
+    const picked = await device().pickImage('camera', { quality: 75, width: 512, height: 512 });
+    expect(camera.takePhoto).toHaveBeenCalledWith(
+      expect.objectContaining({
+        quality: 75,
+        targetWidth: 512,
+        targetHeight: 512,
+        correctOrientation: true,
+        encodingType: 0,
+      }),
+    );
+    expect(picked).toEqual({ url: 'file:///data/cache/p.jpg', mimeType: 'image/jpeg' });
+  });
+
+  it.each([
+    {
+      name: 'one picture from the library',
+      answer: { results: [{ type: 0, uri: 'file:///g/1.jpg' }] },
+      url: 'file:///g/1.jpg',
+    },
+    { name: 'nothing chosen', answer: { results: [] }, url: null },
+    { name: 'the picker cancelled', answer: new Error('User cancelled photos app'), url: null },
+  ])('gallery: $name', async ({ answer, url }) => {
+    if (answer instanceof Error) camera.chooseFromGallery.mockRejectedValue(answer);
+    else camera.chooseFromGallery.mockResolvedValue(answer);
+    const picked = await device().pickImage('gallery');
+    expect(camera.chooseFromGallery).toHaveBeenCalledWith(expect.objectContaining({ mediaType: 0, limit: 1 }));
+    expect(picked?.url ?? null).toBe(url);
+  });
+
+  it('a camera failure other than a cancel is an error', async () => {
+    camera.takePhoto.mockRejectedValue(new Error('Camera permission denied'));
+    await expect(device().pickImage('camera')).rejects.toThrow('permission');
+  });
+});
+
+const media = vi.hoisted(() => ({
+  getAlbumsPath: vi.fn(),
+  getAlbums: vi.fn(),
+  createAlbum: vi.fn(),
+  savePhoto: vi.fn(),
+}));
+vi.mock('@capacitor-community/media', () => ({ Media: media }));
+
+describe('CapacitorWebDevice saving to the photo library', () => {
+  beforeEach(() => Object.values(media).forEach((method) => method.mockReset()));
+  afterEach(() => vi.restoreAllMocks());
+
+  it("on Android saves into the app's own album, made on first use, and resolves once saved", async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android');
+    const root = '/storage/emulated/0/Pictures';
+    media.getAlbumsPath.mockResolvedValue({ path: root });
+    media.getAlbums
+      .mockResolvedValueOnce({ albums: [{ name: 'Pelmora Restaurant', identifier: '/elsewhere/Pelmora Restaurant' }] })
+      .mockResolvedValueOnce({ albums: [{ name: 'Pelmora Restaurant', identifier: `${root}/Pelmora Restaurant` }] });
+    media.createAlbum.mockResolvedValue(undefined);
+    media.savePhoto.mockResolvedValue({ filePath: `${root}/Pelmora Restaurant/qr.jpg` });
+
+    await new CapacitorWebDevice().saveImageToGallery('data:image/jpeg;base64,AAAA', 'qr.jpg');
+    expect(media.createAlbum).toHaveBeenCalledWith({ name: 'Pelmora Restaurant' });
+    expect(media.savePhoto).toHaveBeenCalledWith({
+      path: 'data:image/jpeg;base64,AAAA',
+      albumIdentifier: `${root}/Pelmora Restaurant`,
+      fileName: 'qr',
+    });
+  });
+
+  it('a save the library refuses is an error, not a success', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('ios');
+    media.savePhoto.mockRejectedValue(new Error('Access to photos denied'));
+    await expect(new CapacitorWebDevice().saveImageToGallery('data:image/jpeg;base64,AAAA', 'qr.jpg')).rejects.toThrow(
+      'denied',
+    );
+    expect(media.getAlbums).not.toHaveBeenCalled();
+  });
+});
+
+const files = vi.hoisted(() => ({ writeFile: vi.fn() }));
+const sheet = vi.hoisted(() => ({ share: vi.fn() }));
+vi.mock('@capacitor/filesystem', () => ({
+  Filesystem: files,
+  Directory: { Cache: 'CACHE' },
+  Encoding: { UTF8: 'utf8' },
+}));
+vi.mock('@capacitor/share', () => ({ Share: sheet }));
+
 describe('CapacitorWebDevice sharing a file', () => {
   const file = { name: 'report-2025-06-02.csv', mimeType: 'text/csv', text: 'order_id\r\n41\r\n', title: 'Report' };
-  let written: Parameters<FileSharePlugins['writeFile']>[0][];
-  let shares: Parameters<FileSharePlugins['share']>[0][];
-  let shareAnswer: () => Promise<{ activityType?: string }>;
-  /** The adapter with the file system and share sheet of a device, as the plugins' documented calls answer. */
-  function deviceWithSheet(): CapacitorWebDevice {
-    const device = new CapacitorWebDevice();
-    device.sharePlugins = {
-      writeFile: async (options) => {
-        written.push(options);
-        return { uri: `file:///cache/${options.path}` };
-      },
-      share: async (options) => {
-        shares.push(options);
-        return shareAnswer();
-      },
-    };
-    return device;
-  }
   beforeEach(() => {
-    written = [];
-    shares = [];
-    shareAnswer = async () => ({});
+    files.writeFile
+      .mockReset()
+      .mockImplementation(async ({ path }: { path: string }) => ({ uri: `file:///cache/${path}` }));
+    sheet.share.mockReset().mockResolvedValue({});
   });
   afterEach(() => vi.restoreAllMocks());
 
   it('on a device writes the file to the cache and offers it to the share sheet', async () => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
-    await deviceWithSheet().shareFile(file);
-    expect(written).toEqual([{ path: file.name, data: file.text, directory: 'CACHE', encoding: 'utf8' }]);
-    expect(shares).toEqual([{ title: 'Report', dialogTitle: 'Report', files: [`file:///cache/${file.name}`] }]);
+    await new CapacitorWebDevice().shareFile(file);
+    expect(files.writeFile.mock.calls).toEqual([
+      [{ path: file.name, data: file.text, directory: 'CACHE', encoding: 'utf8' }],
+    ]);
+    expect(sheet.share.mock.calls).toEqual([
+      [{ title: 'Report', dialogTitle: 'Report', files: [`file:///cache/${file.name}`] }],
+    ]);
   });
 
   it('a sheet closed without a choice is no failure; another one is', async () => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
-    shareAnswer = async () => Promise.reject(new Error('Share canceled'));
-    await expect(deviceWithSheet().shareFile(file)).resolves.toBeUndefined();
-    shareAnswer = async () => Promise.reject(new Error('No Activity found'));
-    await expect(deviceWithSheet().shareFile(file)).rejects.toThrow('No Activity found');
+    sheet.share.mockRejectedValueOnce(new Error('Share canceled'));
+    await expect(new CapacitorWebDevice().shareFile(file)).resolves.toBeUndefined();
+    sheet.share.mockRejectedValueOnce(new Error('No Activity found to handle Intent'));
+    await expect(new CapacitorWebDevice().shareFile(file)).rejects.toThrow('No Activity found');
   });
 
   it('a name cannot reach outside the cache', async () => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
-    await deviceWithSheet().shareFile({ ...file, name: '../../files/secret.csv' });
-    expect(written[0].path).toBe('_.._files_secret.csv');
+    await new CapacitorWebDevice().shareFile({ ...file, name: '../../files/secret.csv' });
+    expect(files.writeFile.mock.calls[0][0].path).toBe('_.._files_secret.csv');
   });
 
   it('in a browser downloads the file under its name', async () => {
@@ -158,8 +250,8 @@ describe('CapacitorWebDevice sharing a file', () => {
     });
     URL.createObjectURL ??= () => 'blob:x';
     URL.revokeObjectURL ??= () => undefined;
-    await deviceWithSheet().shareFile(file);
+    await new CapacitorWebDevice().shareFile(file);
     expect(clicked).toEqual([file.name]);
-    expect(shares).toEqual([]);
+    expect(sheet.share).not.toHaveBeenCalled();
   });
 });

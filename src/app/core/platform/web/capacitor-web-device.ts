@@ -3,11 +3,9 @@ import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
 import { Keyboard } from '@capacitor/keyboard';
 import { Network } from '@capacitor/network';
-import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { Observable, share } from 'rxjs';
@@ -19,15 +17,16 @@ import type {
   NetworkState,
   PendingBrowserWindow,
   PickedFile,
+  PictureOptions,
   SharedFile,
   StatusBarStyle,
 } from '../device.port';
 
-/** The plugin calls that hand a file to the share sheet (tests give stand-ins that follow their API). */
-export interface FileSharePlugins {
-  writeFile: typeof Filesystem.writeFile;
-  share: typeof Share.share;
-}
+/** The photo-library album saved pictures go to (Android keeps an app's pictures in albums of its own). */
+export const GALLERY_ALBUM = 'Pelmora Restaurant';
+
+/** A camera or picker dismissed by the user: the plugins reject with a message saying so. */
+const isCancel = (err: unknown) => /cancel/i.test(String((err as { message?: unknown })?.message ?? err));
 
 /** Above Ionic's page pop (0), below its menus (99) and overlays (100). */
 export const BACK_BUTTON_PRIORITY = 10;
@@ -41,10 +40,6 @@ type BackButtonEvent = CustomEvent<{ register(priority: number, handler: (proces
 @Injectable()
 export class CapacitorWebDevice implements DevicePort {
   readonly isNative = Capacitor.isNativePlatform();
-  sharePlugins: FileSharePlugins = {
-    writeFile: (options) => Filesystem.writeFile(options),
-    share: (options) => Share.share(options),
-  };
   readonly isPhone =
     this.isNative ||
     (typeof navigator !== 'undefined' && /Android|iPhone|iPad|iPod|Mobile/i.test(navigator.userAgent ?? ''));
@@ -147,8 +142,39 @@ export class CapacitorWebDevice implements DevicePort {
     }
   }
 
-  pickImage(source: 'camera' | 'gallery'): Promise<PickedFile | null> {
-    return chooseWithInput('image/*', source === 'camera');
+  async pickImage(source: 'camera' | 'gallery', options: PictureOptions = {}): Promise<PickedFile | null> {
+    if (!this.isNative) return chooseWithInput('image/*', source === 'camera');
+    const { Camera, EncodingType, MediaTypeSelection } = await import('@capacitor/camera');
+    const picture = {
+      quality: options.quality,
+      targetWidth: options.width,
+      targetHeight: options.height,
+      correctOrientation: true,
+    };
+    try {
+      const result =
+        source === 'camera'
+          ? await Camera.takePhoto({
+              ...picture,
+              encodingType: EncodingType.JPEG,
+              saveToGallery: false,
+              editable: 'no',
+            })
+          : (
+              await Camera.chooseFromGallery({
+                ...picture,
+                mediaType: MediaTypeSelection.Photo,
+                allowMultipleSelection: false,
+                limit: 1,
+                editable: 'no',
+              })
+            ).results[0];
+      if (!result?.uri) return null;
+      return { url: result.uri, mimeType: 'image/jpeg' };
+    } catch (err) {
+      if (isCancel(err)) return null;
+      throw err;
+    }
   }
 
   chooseFile(accept: string): Promise<PickedFile | null> {
@@ -163,6 +189,7 @@ export class CapacitorWebDevice implements DevicePort {
   }
 
   async saveImageToGallery(dataUrl: string, fileName: string): Promise<void> {
+    if (this.isNative) return this.saveToPhotoLibrary(dataUrl, fileName);
     const link = document.createElement('a');
     link.href = dataUrl;
     link.download = fileName;
@@ -185,19 +212,42 @@ export class CapacitorWebDevice implements DevicePort {
       setTimeout(() => URL.revokeObjectURL(url), 60_000);
       return;
     }
-    const written = await this.sharePlugins.writeFile({
+    const [{ Directory, Encoding, Filesystem }, { Share }] = await Promise.all([
+      import('@capacitor/filesystem'),
+      import('@capacitor/share'),
+    ]);
+    const written = await Filesystem.writeFile({
       path: name,
       data: file.text,
       directory: Directory.Cache,
       encoding: Encoding.UTF8,
     });
     try {
-      await this.sharePlugins.share({ title: file.title, dialogTitle: file.title, files: [written.uri] });
+      await Share.share({ title: file.title, dialogTitle: file.title, files: [written.uri] });
     } catch (err) {
       // Closing the sheet without choosing is the user's answer, not a failure.
-      if (/cancel/i.test(String((err as { message?: unknown })?.message ?? err))) return;
+      if (isCancel(err)) return;
       throw err;
     }
+  }
+
+  private async saveToPhotoLibrary(dataUrl: string, fileName: string): Promise<void> {
+    const { Media } = await import('@capacitor-community/media');
+    let albumIdentifier: string | undefined;
+    if (Capacitor.getPlatform() === 'android') {
+      // Android saves into an album of the app's own, made on first use.
+      const { path } = await Media.getAlbumsPath();
+      const find = async () =>
+        (await Media.getAlbums()).albums.find((a) => a.name === GALLERY_ALBUM && a.identifier.startsWith(path))
+          ?.identifier;
+      albumIdentifier = await find();
+      if (!albumIdentifier) {
+        await Media.createAlbum({ name: GALLERY_ALBUM });
+        albumIdentifier = await find();
+      }
+      if (!albumIdentifier) throw new Error('The photo album could not be made');
+    }
+    await Media.savePhoto({ path: dataUrl, albumIdentifier, fileName: fileName.replace(/\.[^.]+$/, '') });
   }
 
   dial(phoneNumber: string): void {
