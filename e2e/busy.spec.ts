@@ -45,6 +45,28 @@ const seconds = (text: string) => text.split(':').reduce((sum, part) => sum * 60
 
 const pageNow = (page: Page) => page.evaluate(() => Date.now());
 
+/**
+ * Takes a decision on every order and booking of the demo store that waits for one, so nothing rings for
+ * them: the only tone left is the one the journey waits for.
+ */
+async function decideEverything(sandbox: Sandbox, session: SessionReply): Promise<void> {
+  const lists: [string, string, (id: number) => string][] = [
+    ['/api/orders?vendor=1&active=1', 'accepted', (id) => `/api/orders/${id}`],
+    ['/api/appointment?appointee=1', 'accepted', (id) => `/api/appointment/${id}`],
+  ];
+  for (const [list, status, path] of lists) {
+    for (let p = 1; ; p++) {
+      const { body } = await sandbox.api('GET', `${list}&page=${p}`, undefined, session.token);
+      for (const record of body.data ?? []) {
+        if (record.status !== 'new' && record.status !== 'pending') continue;
+        const res = await sandbox.api('PUT', path(record.id), { status }, session.token);
+        if (res.status >= 400) throw new Error(`${path(record.id)} → ${res.status} ${JSON.stringify(res.body)}`);
+      }
+      if (!body.links?.next) break;
+    }
+  }
+}
+
 test.describe('a busy evening', () => {
   test('pausing for 15 minutes: no orders come, the banner counts down, the store takes orders again with a sound', async ({
     page,
@@ -52,6 +74,7 @@ test.describe('a busy evening', () => {
     sandbox,
     session,
   }) => {
+    await decideEverything(sandbox, session);
     await countTones(page);
     await page.reload();
     await waitForStart(signedInPage);
