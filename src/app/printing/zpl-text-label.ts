@@ -7,13 +7,13 @@ import { textField } from './zpl-receipt';
  * Hebrew…) prints as a picture of itself drawn with the app's font when `renderText` is given.
  */
 
-export const ZPL_TEXT_CHAR_DOTS = 12;
+const CHAR_DOTS = 12;
 const LINE_DOTS = 30;
 const MARGIN_DOTS = 10;
 
 /** How many characters a line holds on a label `dots` wide. */
 export function zplTextColumns(dots: number): number {
-  return Math.max(16, Math.floor((dots - 2 * MARGIN_DOTS) / ZPL_TEXT_CHAR_DOTS));
+  return Math.max(16, Math.floor((dots - 2 * MARGIN_DOTS) / CHAR_DOTS));
 }
 
 export function zplTextLabel(lines: readonly string[], dots: number, renderText?: TextRenderer): string {

@@ -71,7 +71,7 @@ export class ServiceControlsService {
   start(): void {
     if (this.running) return;
     this.running = true;
-    this.adopt(Helper.getProfile());
+    this.take(Helper.getProfile());
     void this.refresh();
     this.refreshTimer = setInterval(() => void this.refresh(), REFRESH_MS);
     this.stopVisibility = this.alerts.onVisibilityChange((visible) => {
@@ -95,8 +95,16 @@ export class ServiceControlsService {
     return withRush(meta, this.rushMinutes());
   }
 
-  /** Takes a profile the app has just received (from this service, or from the online switch). */
+  /**
+   * Takes a profile another part of the app has just received from a change (the online switch): newer than
+   * any profile read still on its way.
+   */
   adopt(profile: VendorProfile | null): void {
+    this.writes++;
+    this.take(profile);
+  }
+
+  private take(profile: VendorProfile | null): void {
     if (profile) Helper.setProfile(profile);
     this.profile.set(profile);
     if (this.running) this.schedule();
@@ -107,7 +115,7 @@ export class ServiceControlsService {
     const before = this.writes;
     try {
       const fresh = await firstValueFrom(this.api.getProfile());
-      if (this.running && before === this.writes) this.adopt(fresh);
+      if (this.running && before === this.writes) this.take(fresh);
     } catch (err) {
       console.error('service controls: profile not read', err);
     }
@@ -151,7 +159,7 @@ export class ServiceControlsService {
       const fresh = await firstValueFrom(this.api.getProfile());
       const changes = changesOf(fresh);
       if (changes === null || typeof changes === 'string') {
-        this.adopt(fresh);
+        this.take(fresh);
         if (changes) this.toast(changes);
         return changes === null;
       }
@@ -173,7 +181,6 @@ export class ServiceControlsService {
   private async write(fresh: VendorProfile, changes: JsonRecord): Promise<VendorProfile> {
     if (fresh.id === undefined || fresh.id === null) throw new Error('profile without id');
     const updated = await firstValueFrom(this.api.updateProfile(metaUpdateRequest(fresh, changes), fresh.id));
-    this.writes++;
     this.adopt(updated);
     return updated;
   }
@@ -198,9 +205,9 @@ export class ServiceControlsService {
     try {
       const fresh = await firstValueFrom(this.api.getProfile());
       const step = resumeStep(pauseStateOf(fresh.meta), Date.now());
-      if (step === 'wait') return this.adopt(fresh);
+      if (step === 'wait') return this.take(fresh);
       if (step === 'resume') await this.write(fresh, RESUMED_CHANGES);
-      else this.adopt(fresh);
+      else this.take(fresh);
       this.announceResumed();
     } catch (err) {
       console.error('service controls: resume failed', err);

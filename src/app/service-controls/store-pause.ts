@@ -11,8 +11,6 @@ import { closingToday, type OpeningDay } from '../shared/opening-hours/opening-w
 /** How long a pause lasts: minutes, to the end of today's opening hours, or until someone resumes. */
 export type PauseChoice = 15 | 30 | 60 | 'closing' | 'manual';
 
-export const PAUSE_CHOICES: readonly PauseChoice[] = [15, 30, 60, 'closing', 'manual'];
-
 export interface PauseState {
   paused: boolean;
   since: number | null;
