@@ -11,10 +11,19 @@ export interface DotBitmap {
   /** `bytesPerRow` × `height` bytes. */
   bytes: Uint8Array;
   bytesPerRow: number;
+  /**
+   * Rows of the picture above the top of the line it stands for: marks over the letters (a hamza, stacked
+   * accents) reach above the line, and the field is placed that much higher so its baseline stays where the
+   * line's is. None: the picture starts at the line's top.
+   */
+  above?: number;
 }
 
-/** Draws `text` `heightDots` dots tall (right to left shaped where the script needs it); null when it cannot. */
-export type TextRenderer = (text: string, heightDots: number) => DotBitmap | null;
+/**
+ * Draws `text` for a line `heightDots` dots tall (right to left shaped where the script needs it), at most
+ * `maxWidthDots` across (narrowed to fit); null when it cannot.
+ */
+export type TextRenderer = (text: string, heightDots: number, maxWidthDots?: number) => DotBitmap | null;
 
 /**
  * Whether the printer fonts lack glyphs for some character of `text`: anything above Latin Extended-B,
