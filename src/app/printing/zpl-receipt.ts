@@ -27,8 +27,7 @@ interface Block {
 /** Where the receipt's fields go on one paper width. */
 interface ReceiptLayout {
   name: Block;
-  /** Lines the store name may take before it would overprint itself. */
-  nameLines: number;
+  nameFont: LabelFont;
   place: Block;
   due: Block;
   orderNumber: Block;
@@ -43,7 +42,7 @@ interface ReceiptLayout {
 const LAYOUTS: Readonly<Record<PaperWidth, ReceiptLayout>> = {
   80: {
     name: { x: 5, width: 650 },
-    nameLines: 1,
+    nameFont: FONT.name,
     place: { x: 100, width: 450 },
     due: { x: 10, width: 650 },
     orderNumber: { x: 50, width: 550 },
@@ -53,7 +52,7 @@ const LAYOUTS: Readonly<Record<PaperWidth, ReceiptLayout>> = {
   },
   72: {
     name: { x: 5, width: 566 },
-    nameLines: 2,
+    nameFont: FONT.name,
     place: { x: 40, width: 496 },
     due: { x: 5, width: 566 },
     orderNumber: { x: 20, width: 536 },
@@ -63,7 +62,7 @@ const LAYOUTS: Readonly<Record<PaperWidth, ReceiptLayout>> = {
   },
   58: {
     name: { x: 5, width: 374 },
-    nameLines: 2,
+    nameFont: FONT.big,
     place: { x: 5, width: 374 },
     due: { x: 5, width: 374 },
     orderNumber: { x: 5, width: 374 },
@@ -83,6 +82,7 @@ const GAP = 9;
 const ADDON_CHARS = 35;
 const CUSTOMER_X = 40;
 const PLACE_CHARS = 28;
+const NAME_LINES = 3;
 const ADDRESS_CHARS = 20;
 /** Right margin of left-aligned text. */
 const MARGIN = 5;
@@ -135,10 +135,13 @@ export function getZplReceiptFormat(
 
   const vendor = record(order.vendor);
   let shift = 0;
-  const name = text(vendor['name']);
-  const nameLines = linesFor(name, FONT.name, layout.name.width, layout.nameLines);
-  out.push(fields.centred('^CF0,60', layout.name.x, 40, layout.name.width, name, 60, nameLines));
-  shift += 60 * (nameLines - 1);
+  // A name too long for one line takes up to three (it would print over itself and the lines below).
+  const nameFont = layout.nameFont;
+  const nameRows = wrapWords(text(vendor['name']), Math.floor(layout.name.width / nameFont.cell));
+  const name = nameRows.length > NAME_LINES ? nameRows.slice(0, NAME_LINES).join(' ') : text(vendor['name']);
+  const nameLines = Math.max(1, Math.min(NAME_LINES, nameRows.length));
+  out.push(fields.centred(nameFont.command, layout.name.x, 40, layout.name.width, name, nameFont.height, nameLines));
+  shift += nameFont.height * nameLines - 60;
   const placeChars = Math.min(PLACE_CHARS, Math.floor(layout.place.width / FONT.F30.cell));
   out.push(
     fields.centred('^CFF,30', layout.place.x, 110 + shift, layout.place.width, storePlace(vendor, placeChars), 30),
@@ -192,7 +195,7 @@ export function getZplReceiptFormat(
 
     const addonRows = addonTitles(line).flatMap((addon) => {
       const row = 'with ' + slice(addon, 0, 30);
-      return length(row) > addonChars ? chunks(row, addonChars) : [row];
+      return length(row) > addonChars ? wrapWords(row, addonChars) : [row];
     });
     extra += 30 * addonRows.length;
     addonRows.forEach((row, c) => {
@@ -226,9 +229,9 @@ export function getZplReceiptFormat(
   out.push(dashedRule(Y, dots));
 
   const rowChars = Math.floor((dots - MARGIN - CUSTOMER_X) / FONT.A30W.cell);
-  /** A customer line: on one row when it fits, else in chunks of what fits (it would run off the paper). */
+  /** A customer line: on one row when it fits, else broken between words (it would run off the paper). */
   const customerLine = (value: string) => {
-    const rows = length(value) > rowChars ? chunks(value, rowChars) : [value];
+    const rows = length(value) > rowChars ? wrapWords(value, rowChars) : [value];
     rows.forEach((row) => {
       Y += 30;
       out.push('^CFA,30,20' + fields.left(CUSTOMER_X, Y, row, 30, dots - MARGIN - CUSTOMER_X));
