@@ -73,6 +73,36 @@ describe('print bridge', () => {
     });
     expect(res.statusCode).toBe(502);
   });
+
+  it('asks a printer only for its status, only on an allowed address, only for a signed-in store', async () => {
+    const asked: string[] = [];
+    const printer = createServer((socket) =>
+      socket.on('data', (d) => (asked.push(d.toString()), socket.write('\x02a\x03\x02b\x03\x02c\x03\x02d\x03'))),
+    );
+    await new Promise<void>((resolve) => printer.listen(0, '127.0.0.1', resolve));
+    const port = (printer.address() as AddressInfo).port;
+    try {
+      const t = await build();
+      const token = await signIn(t);
+      const query = (payload: Record<string, unknown>, headers = bearer(token)) =>
+        t.app.inject({
+          method: 'POST',
+          url: '/print/tcp/query',
+          headers,
+          payload: { host: '127.0.0.1', port, request: '~HS', frames: 3, timeout_ms: 2000, ...payload },
+        });
+      const ok = await query({});
+      expect(Buffer.from(ok.json().reply_base64, 'base64').toString()).toBe('\x02a\x03\x02b\x03\x02c\x03');
+      expect((await query({ request: '^XA^FDx^FS^XZ' })).statusCode).toBe(422);
+      expect((await query({ host: '10.1.2.3' })).statusCode).toBe(403);
+      expect((await query({ timeout_ms: 60_000 })).statusCode).toBe(400);
+      expect((await query({}, {} as never)).statusCode).toBe(401);
+      expect((await query({ port: 1 })).statusCode).toBe(502);
+      expect(asked).toEqual(['~HS']);
+    } finally {
+      printer.close();
+    }
+  });
 });
 
 describe('file store', () => {

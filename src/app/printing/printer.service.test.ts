@@ -22,6 +22,7 @@ function fakeTransport(permission = true) {
         end: async () => void calls.push('tcp-end'),
       };
     },
+    queryTcp: async () => new Uint8Array(),
   };
   return { transport, calls };
 }

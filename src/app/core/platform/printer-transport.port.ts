@@ -14,6 +14,14 @@ export interface TcpPrinterConnection {
   end(): Promise<void>;
 }
 
+/** How much of a network printer's answer `queryTcp` waits for. */
+export interface TcpQueryOptions {
+  /** The answer is whole once this many frames ended by ETX (0x03) have arrived. */
+  frames: number;
+  /** How long to wait for it, in milliseconds. */
+  timeoutMs: number;
+}
+
 /**
  * The two ways to reach a receipt printer: Bluetooth serial and a raw TCP socket.
  *
@@ -23,6 +31,10 @@ export interface TcpPrinterConnection {
  *   reached), so a print never fails silently. A second `end()` does nothing; a write after it rejects.
  * - A host that is blank or a port outside 1–65535 is refused by `connectTcp` before anything is sent.
  * - A build without Bluetooth rejects every Bluetooth operation (with a message saying so).
+ * - `queryTcp` opens its own connection, sends the request and resolves with the answer's bytes up to and
+ *   including the `frames`-th ETX; with what has arrived (possibly nothing) when the time is up or the
+ *   printer closes first; it rejects only when the printer cannot be reached. The connection is closed
+ *   afterwards. Adapters may accept only the requests the app sends (a printer status request).
  */
 export interface PrinterTransport {
   /** Asks for the Bluetooth permission; resolves with the answer. */
@@ -34,6 +46,8 @@ export interface PrinterTransport {
   disconnectBluetooth(): Promise<void>;
   /** Opens a connection to `host`:`port`. */
   connectTcp(host: string, port: number): Promise<TcpPrinterConnection>;
+  /** Asks a network printer something (its status) and collects its answer. */
+  queryTcp(host: string, port: number, request: string, options: TcpQueryOptions): Promise<Uint8Array>;
 }
 
 export const PRINTER_TRANSPORT = new InjectionToken<PrinterTransport>('platform.printer-transport');

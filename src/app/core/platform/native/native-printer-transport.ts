@@ -1,7 +1,12 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 
 import { DEVICE } from '../device.port';
-import type { BluetoothPrinterDevice, PrinterTransport, TcpPrinterConnection } from '../printer-transport.port';
+import type {
+  BluetoothPrinterDevice,
+  PrinterTransport,
+  TcpPrinterConnection,
+  TcpQueryOptions,
+} from '../printer-transport.port';
 
 /** The classic Bluetooth serial plugin's callbacks, as it installs itself on `window.bluetoothSerial`. */
 export interface BluetoothSerialPlugin {
@@ -20,6 +25,13 @@ export interface BluetoothSerialPlugin {
 export interface TcpSocketPlugin {
   connect(options: { ipAddress: string; port?: number }): Promise<{ client: number }>;
   send(options: { client: number; data: string; encoding?: 'utf8' | 'base64' | 'hex' }): Promise<void>;
+  /** Reads what has arrived, at most `expectLen` bytes, waiting up to `timeout` seconds (empty when none). */
+  read(options: {
+    client: number;
+    expectLen: number;
+    timeout?: number;
+    encoding?: 'utf8' | 'base64' | 'hex';
+  }): Promise<{ result?: string }>;
   disconnect(options: { client: number }): Promise<unknown>;
 }
 
@@ -116,6 +128,37 @@ export class NativePrinterTransport implements PrinterTransport {
         await tcp.disconnect({ client });
       },
     };
+  }
+
+  async queryTcp(host: string, port: number, request: string, options: TcpQueryOptions): Promise<Uint8Array> {
+    if (!this.native) throw new PrinterUnavailableError('Network printers can be reached from the installed app only');
+    const tcp = await this.tcpPlugin();
+    const { client } = await tcp.connect({ ipAddress: host, port });
+    const deadline = Date.now() + options.timeoutMs;
+    const received: number[] = [];
+    let frames = 0;
+    try {
+      await tcp.send({ client, data: toBase64(request), encoding: 'base64' });
+      while (frames < options.frames && Date.now() < deadline) {
+        const seconds = Math.max(1, Math.ceil((deadline - Date.now()) / 1000));
+        let chunk: string;
+        try {
+          chunk = (await tcp.read({ client, expectLen: 1024, timeout: seconds, encoding: 'base64' })).result ?? '';
+        } catch {
+          // The printer closed the connection: its answer is what came before.
+          break;
+        }
+        if (!chunk) break;
+        for (const byte of Uint8Array.from(atob(chunk), (c) => c.charCodeAt(0))) {
+          if (frames >= options.frames) break;
+          received.push(byte);
+          if (byte === 0x03) frames++;
+        }
+      }
+    } finally {
+      await tcp.disconnect({ client }).catch(() => undefined);
+    }
+    return Uint8Array.from(received);
   }
 
   private bluetooth(): BluetoothSerialPlugin {
