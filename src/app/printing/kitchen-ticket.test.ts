@@ -52,10 +52,11 @@ describe('kitchen ticket', () => {
     expect(text.startsWith('\x1b@\x1ba\x01\x1d!\x11#1042\nDine-in\nTable: 7\n')).toBe(true);
     expect(text).toContain('2 x Chicken Tikka Masala Extra\nHot\n   + Garlic naan\n   + Raita\n12 x Lassi\n');
     expect(text).toContain('Note: No onions @ V please\n');
-    // The only control characters are the ticket's own commands.
-    const commands = text.replace(/\x1b@|\x1ba[\x00\x01]|\x1d![\x00\x01\x11]|\x1bd\x04|\x1dV\x41\x03|\n/g, '');
-    expect(commands).not.toMatch(/[\x00-\x1f]/);
+    // The only control characters are the ticket's own commands, and no line is wider than 58 mm paper.
+    const own = ['\x1b@', '\x1ba\x00', '\x1ba\x01', '\x1d!\x00', '\x1d!\x01', '\x1d!\x11', '\x1bd\x04', '\x1dVA\x03'];
+    const printed = own.reduce((rest, command) => rest.split(command).join(''), text);
+    expect([...printed].filter((ch) => ch < ' ' && ch !== '\n')).toEqual([]);
+    expect(Math.max(...printed.split('\n').map((l) => l.length))).toBeLessThanOrEqual(32);
     for (const hidden of ['12.50', '14.00', 'Asha', '98765']) expect(text).not.toContain(hidden);
-    expect(Math.max(...text.split('\n').map((l) => l.replace(/[\x00-\x1f]./g, '').length))).toBeLessThanOrEqual(32);
   });
 });

@@ -103,6 +103,9 @@ const ENGLISH_KEYS = [
   'store_location', 'select_store_location', 'select_category', 'category', 'to', 'select_time', 'ok',
   'best_selling_products', 'add', 'ingredients', 'ingredients_name', 'delete', 'app_language', 'apply',
   'enter_ingredient', 'online_switch_failed', 'you_are_online', 'you_are_offline',
+  'receipt', 'kitchen_ticket', 'print_what', 'paper_width', 'mm', 'print_on_accept', 'copies', 'kitchen_tickets',
+  'kitchen_printer', 'kitchen_printer_same', 'counter_printer', 'printer_unreachable', 'printer_head_open',
+  'printer_paper_out', 'printer_ribbon_out', 'printer_paused', 'printer_too_hot', 'printer_too_cold',
 ];
 
 // Only the English catalogue holds this key; every other language falls back to it.
@@ -120,9 +123,9 @@ function readCatalogue(code: string): Record<string, unknown> {
 }
 
 describe('translation catalogues', () => {
-  it('the reference list has 582 distinct keys', () => {
-    expect(ENGLISH_KEYS).toHaveLength(582);
-    expect(new Set(ENGLISH_KEYS).size).toBe(582);
+  it('the reference list has 600 distinct keys', () => {
+    expect(ENGLISH_KEYS).toHaveLength(600);
+    expect(new Set(ENGLISH_KEYS).size).toBe(600);
   });
 
   it('en holds exactly the reference keys in the reference order', () => {

@@ -24,7 +24,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { callOutline, chatbubbleEllipsesOutline, locationOutline, printOutline } from 'ionicons/icons';
+import { callOutline, chatbubbleEllipsesOutline, locationOutline } from 'ionicons/icons';
 
 import { ApiService } from '../../core/api.service';
 import { APP_CONFIG } from '../../core/app-config';
@@ -46,7 +46,7 @@ import {
   nextWorkflowStep,
   writesAfterUpdate,
 } from '../order-workflow';
-import { AutoPrintNoticeComponent, ReceiptPrintService } from '../../printing';
+import { AutoPrintNoticeComponent, PrintControlComponent } from '../../printing';
 
 /**
  * One order in full and its workflow: accept or reject a new order, mark it prepared, hand it to the
@@ -72,6 +72,7 @@ import { AutoPrintNoticeComponent, ReceiptPrintService } from '../../printing';
     IonContent,
     IonFooter,
     AutoPrintNoticeComponent,
+    PrintControlComponent,
     TranslatePipe,
     DeliveryTrackingPanelComponent,
   ],
@@ -86,7 +87,6 @@ export class OrderInfoPage implements OnDestroy {
   private readonly chats = inject(ChatLauncher);
   private readonly device = inject(DEVICE);
   private readonly realtime = inject(REALTIME_DB);
-  private readonly receipts = inject(ReceiptPrintService);
   private readonly destroyRef = inject(DestroyRef);
 
   /** The order as the list holds it (tablet, beside the list); unset on the standalone route. */
@@ -131,7 +131,7 @@ export class OrderInfoPage implements OnDestroy {
   private destroyed = false;
 
   constructor() {
-    addIcons({ printOutline, callOutline, chatbubbleEllipsesOutline, locationOutline });
+    addIcons({ callOutline, chatbubbleEllipsesOutline, locationOutline });
     this.storeId = Helper.getProfile()?.id ?? '';
   }
 
@@ -157,11 +157,6 @@ export class OrderInfoPage implements OnDestroy {
 
   protected closeTracking(): void {
     this.viewType.set(null);
-  }
-
-  protected printReceipt(): void {
-    const order = this.order();
-    if (order) this.receipts.printReceipt(order);
   }
 
   protected async confirmUpdate(status: 'accepted' | 'rejected'): Promise<void> {
