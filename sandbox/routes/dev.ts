@@ -11,7 +11,21 @@ import { parsePath } from '../services/realtime-tree';
 const id = { type: 'integer', minimum: 1 } as const;
 const placeOrderBody = {
   type: ['object', 'null'],
-  properties: { vendor_id: id, user_id: id, discount: { type: 'number' }, taxes: { type: 'number' } },
+  properties: {
+    vendor_id: id,
+    user_id: id,
+    discount: { type: 'number' },
+    taxes: { type: 'number' },
+    lines: {
+      type: 'array',
+      maxItems: 20,
+      items: {
+        type: 'object',
+        required: ['product_id', 'quantity'],
+        properties: { product_id: id, quantity: { type: 'integer', minimum: 1, maximum: 999 } },
+      },
+    },
+  },
 } as const;
 const placeBookingBody = {
   type: ['object', 'null'],

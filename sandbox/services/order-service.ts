@@ -43,6 +43,8 @@ export interface PlaceOrderInput {
   notes?: string;
   meta?: Json;
   created_at?: string;
+  /** The store's products and how many of each; by default one to three products picked at random. */
+  lines?: { product_id: number; quantity: number }[];
 }
 
 /** A customer's account: the one named, or any customer (the simulator's orders and bookings). */
@@ -101,13 +103,20 @@ export function createOrderService(repos: Repositories, hub: RealtimeHub) {
       if (!rows.length) throw unprocessable('The store has no products to order.');
       const count = 1 + Math.floor(Math.random() * Math.min(3, rows.length));
       const start = Math.floor(Math.random() * rows.length);
-      const picked = Array.from({ length: count }, (_, i) => rows[(start + i) % rows.length]);
+      const picked = input.lines?.length
+        ? input.lines.map((l) => {
+            const row = products.findRow(l.product_id);
+            if (!row || !products.offerOf(row.id, vendor.id))
+              throw unprocessable('The store does not sell this product.');
+            return row;
+          })
+        : Array.from({ length: count }, (_, i) => rows[(start + i) % rows.length]);
       const lines = picked.map((p, i) => {
         const offer = products.offerOf(p.id, vendor.id);
         const unit = offer && offer.sale_price > 0 ? offer.sale_price : (offer?.price ?? p.price);
         const groups = products.addonGroupsOf(p);
         const addons = i === 0 && groups[0]?.addon_choices.length ? [groups[0].addon_choices[0]] : [];
-        const quantity = 1 + ((p.id + i) % 3);
+        const quantity = input.lines?.[i]?.quantity ?? 1 + ((p.id + i) % 3);
         const total = round2(quantity * (unit + addons.reduce((s, a) => s + Number(a.price), 0)));
         const meta = JSON.parse(p.meta) as Json;
         return {

@@ -53,6 +53,37 @@ describe('dev routes', () => {
 
     const bad = await t.app.inject({ method: 'POST', url: '/dev/orders', payload: { order_type: 'teleport' } });
     expect(bad.statusCode).toBe(422);
+
+    // Chosen products and quantities; another store's product is refused.
+    const [first, second] = t.app.sandbox.repos.products.search({ vendorId: 1 }, 2, 0).rows;
+    const chosen = (
+      await t.app.inject({
+        method: 'POST',
+        url: '/dev/orders',
+        payload: {
+          lines: [
+            { product_id: second.id, quantity: 7 },
+            { product_id: first.id, quantity: 1 },
+          ],
+        },
+      })
+    ).json();
+    expect(
+      chosen.products.map((l: { quantity: number; vendor_product: { product: { id: number } } }) => [
+        l.vendor_product.product.id,
+        l.quantity,
+      ]),
+    ).toEqual([
+      [second.id, 7],
+      [first.id, 1],
+    ]);
+    const foreign = t.app.sandbox.repos.products.search({ vendorId: 2 }, 1, 0).rows[0];
+    const refused = await t.app.inject({
+      method: 'POST',
+      url: '/dev/orders',
+      payload: { vendor_id: 1, lines: [{ product_id: foreign.id, quantity: 1 }] },
+    });
+    expect(refused.statusCode).toBe(422);
   });
 });
 

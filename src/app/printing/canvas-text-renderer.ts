@@ -69,6 +69,6 @@ export function canvasTextRenderer(fontFamily = RECEIPT_FONT_FAMILY): TextRender
     const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
     const bitmap = packDots(pixels, canvas.width, canvas.height);
     if (!bitmap.width) return null;
-    return { ...bitmap, above: PAD + ascent - receiptBaseline(heightDots) };
+    return { ...bitmap, above: PAD + ascent - receiptBaseline(heightDots) + (bitmap.above ?? 0) };
   };
 }

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 
 import type { Order } from '../core/records/order';
+import { PrinterFormat } from '../core/app-config';
 import { escKitchenTicket } from './esc-kitchen-ticket';
 import { PAPER_DOTS, PAPER_WIDTHS } from './paper-width';
+import { markedAsCopy } from './receipt-copy';
 import { labelBoxes, overlapping } from './testing/label-boxes';
 import { getZplKitchenTicket } from './zpl-kitchen-ticket';
 
@@ -27,8 +29,9 @@ const ORDER: Order = {
 };
 
 describe('kitchen ticket', () => {
-  it.each(PAPER_WIDTHS)('ZPL at %d mm: every field on the paper and apart, in large type', (paper) => {
+  it.each(PAPER_WIDTHS)('ZPL at %d mm: every field on the paper and apart, in large type, a copy too', (paper) => {
     const label = getZplKitchenTicket(ORDER, undefined, paper);
+    expect(overlapping(labelBoxes(markedAsCopy(label, PrinterFormat.ZPL, paper)))).toBeNull();
     const boxes = labelBoxes(label);
     expect(boxes.filter((b) => b.x < 0 || b.x + b.width > Math.min(640, PAPER_DOTS[paper]))).toEqual([]);
     expect(overlapping(boxes)).toBeNull();

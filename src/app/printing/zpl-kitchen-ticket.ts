@@ -23,7 +23,8 @@ export function getZplKitchenTicket(order: Order, renderText?: TextRenderer, pap
   const width = dots - 2 * MARGIN;
   const fields = new FieldWriter(renderText);
   const out: string[] = ['^XA', '^PW' + dots];
-  let y = 20;
+  // Below the corner where a reprint's "COPY" goes.
+  let y = 40;
   const centred = (command: string, value: string, height: number, cell: number) => {
     const rows = wrapWords(value, Math.max(1, Math.floor(width / cell)));
     for (const row of rows) {
