@@ -184,7 +184,8 @@ describe('ReceiptPrintService', () => {
       await setup({ format: PrinterFormat.ESC }).print(DINE_IN, 'kitchen');
       http.expectNone(BASE + 'api/orders/42/print');
       expect(printed()).toHaveLength(1);
-      expect(printed()[0]).toMatch(/^\x1b@.*#42\nDine-in\nTable: 4\n/s);
+      expect(printed()[0].startsWith('\x1b@')).toBe(true);
+      expect(printed()[0]).toContain('#42\nDine-in\nTable: 4\n');
     });
 
     it('a first print comes in the copies asked for; a reprint is one copy, marked, inside the paper', async () => {
