@@ -18,7 +18,7 @@ import {
   type PrintSettings,
   type TicketKind,
 } from './print-settings';
-import { printTargetOf, type PrintTarget } from './print-target';
+import type { PrintTarget } from './print-target';
 import { PrinterService } from './printer.service';
 import { markedAsCopy, withCopies } from './receipt-copy';
 import { getZplKitchenTicket } from './zpl-kitchen-ticket';
@@ -109,11 +109,6 @@ export class ReceiptPrintService {
   /** The configured format, unless the profile lets the format be chosen at run time and one was. */
   format(): PrinterFormat {
     return this.formatOverride?.() ?? this.config.printerConfig.format;
-  }
-
-  /** Whether the stored printer choice names a usable printer. */
-  hasPrinter(): boolean {
-    return printTargetOf(Helper.getPrinterNetworkConfig()) !== null;
   }
 
   /** The toast of a failed print. */

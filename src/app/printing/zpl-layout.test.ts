@@ -6,6 +6,7 @@ import { markedAsCopy } from './receipt-copy';
 import { PrinterFormat } from '../core/app-config';
 import { labelBoxes, overlapping, type LabelBox } from './testing/label-boxes';
 import type { TextRenderer } from './zpl-graphic';
+import { getZplKitchenTicket } from './zpl-kitchen-ticket';
 import { getZplReceiptFormat } from './zpl-receipt';
 
 const line = (title: string, total: string, quantity = 1, addons: string[] = []) => ({
@@ -71,6 +72,7 @@ function expectFitsAndApart(label: string, paper: PaperWidth): LabelBox[] {
   const outside = boxes.filter((b) => b.x < 0 || b.y < 0 || b.x + b.width > PAPER_DOTS[paper]);
   expect(outside).toEqual([]);
   expect(overlapping(boxes)).toBeNull();
+  expect(boxes.filter((b) => b.overflows)).toEqual([]);
   return boxes;
 }
 
@@ -104,6 +106,46 @@ describe('receipt layout on every paper width', () => {
       const boxes = expectFitsAndApart(getZplReceiptFormat(order, 'IDR', pictures, paper), paper);
       expect(boxes.filter((b) => b.content === 'graphic').length).toBeGreaterThan(6);
     });
+  });
+
+  it('holds for orders of every shape: random ones, each on the three papers, as receipt and kitchen ticket', () => {
+    let seed = 7;
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    const upTo = (n: number) => Math.floor(random() * n);
+    const words = (n: number) => Array.from({ length: upTo(n) }, () => 'abc de^f~g_h\\&ÄÖ W'[upTo(19)]).join('');
+    const amount = () => ['$', 'Rp', '-Rp'][upTo(3)] + (random() * 10 ** upTo(16)).toFixed(2);
+    for (let i = 0; i < 200; i++) {
+      const order: Order = {
+        id: upTo(10 ** upTo(13)),
+        order_type: 'dinein',
+        created_at: 'Dec 23, 07:30 PM',
+        vendor: { name: words(60), area: words(40), user: { mobile_number: '+91' + words(30) } },
+        user: random() < 0.3 ? undefined : { id: upTo(1e9), name: words(60), mobile_number: words(30) },
+        customer_name: words(40),
+        products: Array.from({ length: upTo(4) }, () =>
+          line(
+            words(80),
+            amount(),
+            upTo(10 ** upTo(7)),
+            Array.from({ length: upTo(3) }, () => words(60)),
+          ),
+        ),
+        subtotal_toshow: amount(),
+        total_toshow: amount(),
+        discount_toshow: random() < 0.5 ? amount() : undefined,
+        taxes_toshow: random() < 0.5 ? amount() : undefined,
+        address: random() < 0.5 ? { formatted_address: words(90) } : null,
+        meta: random() < 0.5 ? { table: upTo(100), notes: words(200) } : {},
+        scheduled_on: random() < 0.3 ? '24th Dec 2026' : undefined,
+      };
+      for (const paper of PAPER_WIDTHS) {
+        expectFitsAndApart(
+          markedAsCopy(getZplReceiptFormat(order, 'Rupiah', undefined, paper), PrinterFormat.ZPL, paper),
+          paper,
+        );
+        expectFitsAndApart(markedAsCopy(getZplKitchenTicket(order, undefined, paper), PrinterFormat.ZPL, paper), paper);
+      }
+    }
   });
 
   it.each([

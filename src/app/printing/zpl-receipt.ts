@@ -146,14 +146,21 @@ export function getZplReceiptFormat(
   out.push(
     fields.centred('^CFF,30', layout.place.x, 110 + shift, layout.place.width, storePlace(vendor, placeChars), 30),
   );
+  // The lines below a centred text that needs two lines move down by one.
   const phone = 'tel: ' + text(record(vendor['user'])['mobile_number']);
-  out.push(fields.centred('', layout.place.x, 145 + shift, layout.place.width, phone, 30));
+  const phoneLines = linesFor(phone, FONT.F30, layout.place.width, 2);
+  out.push(fields.centred('', layout.place.x, 145 + shift, layout.place.width, phone, 30, phoneLines));
+  shift += 30 * (phoneLines - 1);
   out.push(dashedRule(190 + shift, dots));
-  out.push(
-    fields.centred('^CF1,50,15', layout.due.x, 220 + shift, layout.due.width, 'Due ' + text(order.created_at), 50),
-  );
+  const due = 'Due ' + text(order.created_at);
+  const dueLines = linesFor(due, FONT.due, layout.due.width, 2);
+  out.push(fields.centred('^CF1,50,15', layout.due.x, 220 + shift, layout.due.width, due, 50, dueLines));
+  shift += 50 * (dueLines - 1);
   const orderBlock = layout.orderNumber;
-  out.push(fields.centred('', orderBlock.x, 270 + shift, orderBlock.width, 'Order number: ' + text(order.id), 50));
+  const orderNumber = 'Order number: ' + text(order.id);
+  const orderLines = linesFor(orderNumber, FONT.due, orderBlock.width, 2);
+  out.push(fields.centred('', orderBlock.x, 270 + shift, orderBlock.width, orderNumber, 50, orderLines));
+  shift += 50 * (orderLines - 1);
   for (const extraLine of [tableLine(order), scheduledLine(order)]) {
     if (!extraLine) continue;
     const lines = linesFor(extraLine, FONT.due, orderBlock.width, 2);

@@ -16,6 +16,8 @@ export interface LabelBox {
   height: number;
   /** What the field holds: its text, "graphic" or "box". */
   content: string;
+  /** A text block of a bitmap font whose text is longer than its lines hold (it would print over itself). */
+  overflows?: boolean;
 }
 
 const BITMAP_FONTS: Record<string, { width: number; height: number; gap: number }> = {
@@ -73,10 +75,14 @@ export function labelBoxes(label: string): LabelBox[] {
         if (graphic) boxes.push({ ...origin, ...graphic, content: 'graphic' });
         else if (rule) boxes.push({ ...origin, ...rule, content: 'box' });
         else if (data !== null) {
-          const value = hex ? data.replace(/_([0-9A-F]{2})/gi, (_, h) => String.fromCharCode(parseInt(h, 16))) : data;
-          const width = block ? block.width : cellWidth(font) * Array.from(value).length;
+          const decoded = hex ? data.replace(/_([0-9A-F]{2})/gi, (_, h) => String.fromCharCode(parseInt(h, 16))) : data;
+          // In a text block "\\" prints one backslash.
+          const value = block ? decoded.replace(/\\\\/g, '\\') : decoded;
+          const textWidth = cellWidth(font) * Array.from(value).length;
+          const width = block ? block.width : textWidth;
           const height = font.height * (block ? block.lines : 1);
-          boxes.push({ ...origin, width, height, content: value });
+          const overflows = !!block && font.name !== '0' && textWidth > block.width * block.lines;
+          boxes.push({ ...origin, width, height, content: value, ...(overflows ? { overflows } : {}) });
         }
         block = null;
         hex = false;
