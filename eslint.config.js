@@ -28,6 +28,8 @@ export default tseslint.config(
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
     rules: {
+      // The app is typed throughout (see the block for src/ below); the sandbox, the journeys and the
+      // benchmarks read loose JSON replies of the sandbox and may keep them untyped.
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'Component'] }],
@@ -69,6 +71,11 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // Backend replies are typed by their records (`unknown` where a reply is loose), never `any`.
+    files: ['src/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
     // A feature folder reaches another feature only through its index.ts (see the rule's own comment).

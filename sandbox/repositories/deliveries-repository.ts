@@ -1,6 +1,8 @@
+import { Type, type Static } from 'typebox';
 import type { Db } from '../db/database';
-import { nowIso, type Json } from './record-shapes';
-import { userSummary, type UserRow } from './users-repository';
+import { Nullable } from '../schemas';
+import { nowIso } from './record-shapes';
+import { UserSummary, userSummary, type UserRow } from './users-repository';
 
 export type DeliveryStatus = 'new' | 'allotted' | 'accepted' | 'picked' | 'delivered';
 
@@ -20,6 +22,25 @@ export interface CourierRow {
   longitude: number;
 }
 
+/** The delivery job as nested in an order: its status and, once one is allotted, the courier. */
+export const DeliveryRecord = Type.Object({
+  id: Type.Integer(),
+  order_id: Type.Integer(),
+  status: Type.String(),
+  delivery: Nullable(
+    Type.Object({
+      id: Type.Integer(),
+      user_id: Type.Integer(),
+      latitude: Type.Number(),
+      longitude: Type.Number(),
+      user: Nullable(UserSummary),
+    }),
+  ),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+});
+export type DeliveryRecord = Static<typeof DeliveryRecord>;
+
 export function createDeliveriesRepository(db: Db) {
   const byOrder = db.prepare<[number], DeliveryRow>('SELECT * FROM deliveries WHERE order_id = ?');
   const insert = db.prepare(
@@ -34,9 +55,6 @@ export function createDeliveriesRepository(db: Db) {
   const busy = db.prepare<[number], { n: number }>(
     `SELECT count(*) AS n FROM deliveries d JOIN orders o ON o.id = d.order_id
       WHERE d.courier_id = ? AND d.status != 'delivered' AND o.status NOT IN ('complete', 'cancelled', 'rejected', 'refund', 'failed')`,
-  );
-  const vendorCourier = db.prepare<[number, number], { n: number }>(
-    'SELECT count(*) AS n FROM deliveries d JOIN orders o ON o.id = d.order_id WHERE d.courier_id = ? AND o.vendor_id = ?',
   );
   const vendorCourierUser = db.prepare<[number, number], { n: number }>(
     `SELECT count(*) AS n FROM deliveries d JOIN couriers c ON c.id = d.courier_id JOIN orders o ON o.id = d.order_id
@@ -68,13 +86,10 @@ export function createDeliveriesRepository(db: Db) {
     freeCourier(): CourierRow | undefined {
       return couriers.all().find((c) => busy.get(c.id)!.n === 0) ?? couriers.all()[0];
     },
-    /** Whether the courier has ever carried an order of this store (realtime read rule). */
-    servesVendor: (courierId: number, vendorId: number) => vendorCourier.get(courierId, vendorId)!.n > 0,
-    /** The same, for the courier's user account (a chat peer of the store). */
+    /** Whether the courier's user account has ever carried an order of this store (a chat peer of it). */
     userServesVendor: (userId: number, vendorId: number) => vendorCourierUser.get(userId, vendorId)!.n > 0,
 
-    /** The delivery job as nested in an order. */
-    record(row: DeliveryRow): Json {
+    record(row: DeliveryRow): DeliveryRecord {
       const c = row.courier_id ? courier.get(row.courier_id) : undefined;
       const user = c ? courierUser.get(c.user_id) : undefined;
       return {

@@ -1,10 +1,11 @@
 import { HttpError, notFound, unprocessable } from '../http-error';
 import type { Repositories } from '../repositories';
 import type { DeliveryRow } from '../repositories/deliveries-repository';
-import type { NewOrder, OrderRow } from '../repositories/orders-repository';
+import type { NewOrder, OrderRecord, OrderRow } from '../repositories/orders-repository';
 import type { Json } from '../repositories/record-shapes';
 import { orderTransitionError } from './order-workflow';
 import type { RealtimeHub } from './realtime-hub';
+import { deliveryStorePath, peerPath } from './realtime-rules';
 import { onStreet, partWayAlongStreets } from './street-map';
 
 export const ORDER_TYPES = [
@@ -62,17 +63,44 @@ export function pickCustomer(users: Repositories['users'], userId: number | unde
 export function createOrderService(repos: Repositories, hub: RealtimeHub) {
   const { orders, deliveries, vendors, products, users } = repos;
 
-  function orderRecord(id: number): Json {
+  function orderRecord(id: number): OrderRecord {
     const row = orders.findRow(id);
     if (!row) throw notFound('Order not found.');
     return orders.record(row);
   }
 
-  function mirrorOrder(id: number): Json {
+  function mirrorOrder(id: number): OrderRecord {
     const record = orderRecord(id);
     hub.write(['vendors', String(record.vendor_id), 'orders', String(id)], { data: record });
+    indexLinks(id);
     return record;
   }
+
+  /**
+   * The indexes the realtime rules read: the store and the customer and courier of its order become chat
+   * peers (both ways), and the courier's position becomes readable by the store. Entries are only added.
+   */
+  function indexLinks(orderId: number) {
+    const row = orders.findRow(orderId);
+    const owner = row ? vendors.findById(row.vendor_id)?.user_id : null;
+    if (!row || !owner) return;
+    const store = `${owner}vendor`;
+    const peers = row.user_id ? [`${row.user_id}customer`] : [];
+    const job = deliveries.forOrder(orderId);
+    const courier = job?.courier_id ? deliveries.courier(job.courier_id) : undefined;
+    if (courier) {
+      peers.push(`${courier.user_id}delivery`);
+      mark(deliveryStorePath(String(courier.id), String(row.vendor_id)));
+    }
+    for (const peer of peers) {
+      mark(peerPath(store, peer));
+      mark(peerPath(peer, store));
+    }
+  }
+
+  const mark = (segments: string[]) => {
+    if (hub.read(segments) !== true) hub.write(segments, true);
+  };
 
   function writeCourierPosition(courierId: number, lat: number, lng: number) {
     deliveries.moveCourier(courierId, lat, lng);
@@ -92,7 +120,7 @@ export function createOrderService(repos: Repositories, hub: RealtimeHub) {
     placeCourier: writeCourierPosition,
 
     /** Places an order as a customer would; the store's auto-accept setting decides its first status. */
-    placeOrder(input: PlaceOrderInput): Json {
+    placeOrder(input: PlaceOrderInput): OrderRecord {
       const vendor = input.vendor_id ? vendors.findById(input.vendor_id) : vendors.list()[0];
       if (!vendor) throw unprocessable('The store does not exist.');
       const type = (input.order_type ?? 'normal').toLowerCase();
@@ -191,7 +219,7 @@ export function createOrderService(repos: Repositories, hub: RealtimeHub) {
     },
 
     /** The store moves its order on; `metaPatch` keys are merged into the order's meta. */
-    updateByStore(row: OrderRow, status: string, metaPatch: Json | undefined): Json {
+    updateByStore(row: OrderRow, status: string, metaPatch: Json | undefined): OrderRecord {
       const delivery = deliveries.forOrder(row.id);
       const error = orderTransitionError(row, delivery?.status, status);
       if (error) throw new HttpError(422, error, { status: [error] });
@@ -214,12 +242,12 @@ export function createOrderService(repos: Repositories, hub: RealtimeHub) {
     },
 
     /** Moves the courier job of an order one step: new → allotted → accepted → picked, then on to the customer. */
-    advanceDelivery(orderId: number): Json {
+    advanceDelivery(orderId: number): OrderRecord {
       return repos.transaction(() => advance(orderId));
     },
   };
 
-  function advance(orderId: number): Json {
+  function advance(orderId: number): OrderRecord {
     const order = orders.findRow(orderId);
     if (!order) throw notFound('Order not found.');
     let job: DeliveryRow | undefined = deliveries.forOrder(orderId);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import type { Order } from '../core/records';
-import { orderChat } from './order-chat';
+import { orderChat, orderNumber } from './order-chat';
 
 const texts = { orderId: 'Order #', deliveryPartner: 'Delivery Partner' };
 
@@ -52,9 +52,22 @@ describe('chat of an order', () => {
     ['no partner is assigned yet', order({ delivery: { status: 'new' } }), 'delivery'],
     ['no delivery job at all', order({ delivery: null }), 'delivery'],
     ['the store user id is missing', order({ vendor: { id: 1 } }), 'customer'],
-    ['the partner id is not a number', order({ delivery: { delivery: { user: { id: 'x' } } } }), 'delivery'],
+    [
+      'the partner id is not a number',
+      order({ delivery: { delivery: { user: { id: 'x' as unknown as number } } } }),
+      'delivery',
+    ],
   ] as const)('none when %s', (_name, shown, peer) => {
     expect(orderChat(shown, peer, texts)).toBeNull();
+  });
+
+  it.each([
+    ['Order #', 'Order #42'],
+    ['طلب رقم', 'طلب رقم 42'],
+    ['Commande n°', 'Commande n° 42'],
+    ['Ordine n. ', 'Ordine n. 42'],
+  ])('joins "%s" and the id as "%s"', (label, joined) => {
+    expect(orderNumber(label, 42)).toBe(joined);
   });
 
   it('shows empty texts, not "undefined", for a customer without name or picture', () => {

@@ -149,7 +149,7 @@ export class Helper {
     Helper.writeJson(Constants.KEY_LOCATION_DEFAULT, location);
   }
 
-  static getLocationDefault<T = any>(): T | null {
+  static getLocationDefault<T = unknown>(): T | null {
     return Helper.readJson<T>(Constants.KEY_LOCATION_DEFAULT);
   }
 
@@ -157,7 +157,7 @@ export class Helper {
     Helper.writeJson(Constants.KEY_BANK_DETAIL, detail);
   }
 
-  static getBankDetail<T = any>(): T | null {
+  static getBankDetail<T = unknown>(): T | null {
     return Helper.readJson<T>(Constants.KEY_BANK_DETAIL);
   }
 

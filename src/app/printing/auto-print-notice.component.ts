@@ -31,8 +31,8 @@ const KINDS: readonly TicketKind[] = ['kitchen', 'receipt'];
       margin: 8px 16px;
       padding: 8px 12px;
       border-radius: 8px;
-      background: #ffd2d2;
-      color: #5c0b0b;
+      background: var(--pelmora-notice);
+      color: var(--pelmora-on-notice);
     }
   `,
   imports: [IonButton, TranslatePipe],

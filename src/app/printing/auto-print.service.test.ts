@@ -7,7 +7,7 @@ import { Helper } from '../core/helper';
 import { MyEventService } from '../core/my-event.service';
 import { KEY_VALUE_STORE } from '../core/platform/key-value-store.port';
 import { MemoryKeyValueStore } from '../core/platform/testing/memory-key-value-store';
-import type { Order } from '../core/records';
+import type { JsonRecord, Order } from '../core/records';
 import { AutoPrintService, printsAutomatically } from './auto-print.service';
 import { PrintLedgerService } from './print-ledger';
 import { KEY_PRINT_SETTINGS } from './print-settings';
@@ -68,7 +68,7 @@ describe('AutoPrintService', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  const publish = (record: object) => TestBed.inject(MyEventService).setOrderData(record);
+  const publish = (record: JsonRecord) => TestBed.inject(MyEventService).setOrderData(record);
   const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
   it('prints each accepted order once, however often the feed reports it, also after a restart', async () => {

@@ -213,7 +213,7 @@ export class TableBookingPage implements OnInit {
       .updateAppointment(id, { status })
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        next: (reply: JsonRecord) => {
+        next: (reply: Appointment) => {
           this.writeReply(id, reply);
           this.ui.dismissLoading();
           if (reply?.['status']) this.ui.presentToast(this.translate.instant('ap_updated_' + reply['status']));

@@ -102,14 +102,12 @@ const ENGLISH_KEYS = [
   'add_option', 'options_title', 'upload_item_video', 'serving_for', 'enter_ingrediwnts', 'pin_on_map',
   'store_location', 'select_store_location', 'select_category', 'category', 'to', 'select_time', 'ok',
   'best_selling_products', 'add', 'ingredients', 'ingredients_name', 'delete', 'app_language', 'apply',
-  'enter_ingredient', 'online_switch_failed', 'you_are_online', 'you_are_offline',
+  'enter_ingredient', 'online_switch_failed', 'you_are_online', 'you_are_offline', 'version', 'marketplace',
+  'staff_logins_saved',
   'receipt', 'kitchen_ticket', 'print_what', 'paper_width', 'mm', 'print_on_accept', 'copies', 'kitchen_tickets',
   'kitchen_printer', 'kitchen_printer_same', 'counter_printer', 'printer_unreachable', 'printer_head_open',
   'printer_paper_out', 'printer_ribbon_out', 'printer_paused', 'printer_too_hot', 'printer_too_cold',
 ];
-
-// Only the English catalogue holds this key; every other language falls back to it.
-const ENGLISH_ONLY = 'enter_name';
 
 const LANGUAGES = ['ar', 'el', 'en', 'es', 'fr', 'id', 'it', 'iw', 'pt', 'ro', 'sw', 'tr'];
 
@@ -123,20 +121,19 @@ function readCatalogue(code: string): Record<string, unknown> {
 }
 
 describe('translation catalogues', () => {
-  it('the reference list has 600 distinct keys', () => {
-    expect(ENGLISH_KEYS).toHaveLength(600);
-    expect(new Set(ENGLISH_KEYS).size).toBe(600);
+  it('the reference list has 603 distinct keys', () => {
+    expect(ENGLISH_KEYS).toHaveLength(603);
+    expect(new Set(ENGLISH_KEYS).size).toBe(603);
   });
 
   it('en holds exactly the reference keys in the reference order', () => {
     expect(Object.keys(readCatalogue('en'))).toEqual(ENGLISH_KEYS);
   });
 
-  it.each(LANGUAGES.filter((code) => code !== 'en'))('%s holds the English keys less the English-only one', (code) => {
+  it.each(LANGUAGES.filter((code) => code !== 'en'))('%s holds exactly the English keys', (code) => {
     const keys = Object.keys(readCatalogue(code));
-    const expected = ENGLISH_KEYS.filter((key) => key !== ENGLISH_ONLY);
-    expect(keys).toHaveLength(expected.length);
-    expect([...keys].sort()).toEqual([...expected].sort());
+    expect(keys).toHaveLength(ENGLISH_KEYS.length);
+    expect([...keys].sort()).toEqual([...ENGLISH_KEYS].sort());
   });
 
   it.each(LANGUAGES)('%s has a non-empty text without placeholders for every key', (code) => {

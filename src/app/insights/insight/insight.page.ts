@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal, type OnInit } from '@angular/core';
+import {
+  afterRenderEffect,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+  type OnInit,
+} from '@angular/core';
 import { IonAccordion } from '@ionic/angular/ion-accordion';
 import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -21,7 +32,13 @@ import { Helper } from '../../core/helper';
 import { ListPlaceholdersComponent } from '../../shared/lists/list-placeholders.component';
 import { isFilledChart } from '../../core/records/chart-points';
 import { UiElementService } from '../../shared/feedback/ui-element.service';
-import type { JsonRecord, Product } from '../../core/records';
+import type {
+  EarningInsights,
+  FeedbackInsights,
+  FeedbackMatterRecord,
+  OrderInsights,
+  Product,
+} from '../../core/records';
 import {
   bestSellers,
   defaultSeries,
@@ -89,7 +106,11 @@ export class InsightPage implements OnInit {
 
   protected readonly duration = signal<InsightDuration>('today');
   protected readonly showChartType = signal<ChartType>('orders');
-  protected readonly insightsOrder = signal<JsonRecord>({ orders: 0, revenue: 0, pending: 0 });
+  protected readonly insightsOrder = signal<Pick<OrderInsights, 'orders' | 'items_sold' | 'revenue' | 'pending'>>({
+    orders: 0,
+    revenue: 0,
+    pending: 0,
+  });
   protected readonly earnings = signal<number>(0);
   protected readonly ordersSeries = signal<ChartSeries>(defaultSeries());
   protected readonly itemsSeries = signal<ChartSeries>(defaultSeries());
@@ -100,8 +121,8 @@ export class InsightPage implements OnInit {
 
   protected readonly currencyIcon = Helper.getSetting('currency_icon');
   protected readonly figures = computed<{ type: ChartType; value: unknown }[]>(() => [
-    { type: 'orders', value: this.insightsOrder()['orders'] },
-    { type: 'items_sold', value: this.insightsOrder()['items_sold'] ?? '' },
+    { type: 'orders', value: this.insightsOrder().orders },
+    { type: 'items_sold', value: this.insightsOrder().items_sold ?? '' },
     { type: 'earnings', value: formatMoney(this.earnings(), this.currencyIcon) },
   ]);
   protected readonly chartDataParsedToShow = computed(() => {
@@ -115,10 +136,26 @@ export class InsightPage implements OnInit {
     }
   });
 
+  private readonly bars = viewChild<ElementRef<HTMLElement>>('bars');
+
   private readonly vendorId = Helper.getProfile()?.id;
   private earningRequest: Subscription | null = null;
   private orderRequest: Subscription | null = null;
   private readonly subscriptions: Subscription[] = [];
+
+  constructor() {
+    // The latest period (the hour now, for today) is the last bar: each series opens scrolled to it, in
+    // either writing direction (scrollLeft runs negative from the start in right-to-left).
+    afterRenderEffect({
+      write: () => {
+        this.chartDataParsedToShow();
+        const row = this.bars()?.nativeElement;
+        if (!row) return;
+        const end = row.scrollWidth - row.clientWidth;
+        row.scrollLeft = getComputedStyle(row).direction === 'rtl' ? -end : end;
+      },
+    });
+  }
 
   ngOnInit(): void {
     this.destroyRef.onDestroy(() => this.cancelAll());
@@ -147,10 +184,10 @@ export class InsightPage implements OnInit {
     this.ui.presentToast(this.t('loading'));
     this.earningRequest?.unsubscribe();
     this.earningRequest = this.api.getInsightEarning(request).subscribe({
-      next: (res: JsonRecord | null) => {
-        const total = Number(res?.['total_earnings'] ?? 0);
+      next: (res: EarningInsights | null) => {
+        const total = Number(res?.total_earnings ?? 0);
         this.earnings.set(Number.isFinite(total) ? total : 0);
-        const points = res?.['earnings_chart_data'];
+        const points = res?.earnings_chart_data;
         this.earningsSeries.set(seriesFor(points, points === undefined || points === null, request.duration, this.t));
       },
       error: (err: unknown) => console.log('insights', err),
@@ -161,12 +198,12 @@ export class InsightPage implements OnInit {
     const request = getInsightRequest(this.duration());
     this.orderRequest?.unsubscribe();
     this.orderRequest = this.api.getInsightOrder(this.vendorId ?? '', request).subscribe({
-      next: (res: JsonRecord | null) => {
+      next: (res: OrderInsights | null) => {
         if (!res || typeof res !== 'object') return;
         this.insightsOrder.set(res);
-        const orders = res['chart_data'];
+        const orders = res.chart_data;
         this.ordersSeries.set(seriesFor(orders, isFilledChart(orders), request.duration, this.t));
-        const items = res['items_sold_chart'];
+        const items = res.items_sold_chart;
         this.itemsSeries.set(seriesFor(items, items === undefined || items === null, request.duration, this.t));
       },
       error: (err: unknown) => console.log('insights', err),
@@ -178,12 +215,12 @@ export class InsightPage implements OnInit {
     const request = getInsightRequest('today');
     this.subscriptions.push(
       this.api.getFeedbackMatter(vendorId).subscribe({
-        next: (matter: JsonRecord | null) => {
-          const options = Array.isArray(matter?.['options']) ? (matter['options'] as JsonRecord[]) : [];
+        next: (matter: FeedbackMatterRecord | null) => {
+          const options = Array.isArray(matter?.options) ? matter.options : [];
           this.subscriptions.push(
             this.api.getInsightFeedback(vendorId, request).subscribe({
-              next: (res: JsonRecord | null) => {
-                const rows = Array.isArray(res?.['summary']) ? (res['summary'] as JsonRecord[]) : [];
+              next: (res: FeedbackInsights | null) => {
+                const rows = Array.isArray(res?.summary) ? res.summary : [];
                 this.feedbackDataParsed.set(feedbackSummary(rows, options));
               },
               error: (err: unknown) => console.log('getInsightCategory', err),

@@ -106,7 +106,7 @@ export class ReviewsPage implements OnInit {
             delay(FIRST_PAGE_DELAY_MS),
             finalize(() => this.ui.dismissLoading()),
           )
-        : this.api.getURL(this.nextUrl).pipe(
+        : this.api.getURL<ApiPage<Review>>(this.nextUrl).pipe(
             map((res: ApiPage<Review>) => {
               const locale = Helper.getLocale();
               for (const review of Array.isArray(res?.data) ? res.data : []) setupReviewVendor(review, locale);

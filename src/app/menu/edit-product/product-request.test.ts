@@ -172,9 +172,9 @@ describe('working record and body', () => {
       categories: [5, 6],
       stock_quantity: 5,
     });
-    expect(body['addon_groups'][0].id).toBe(12);
-    expect(body['addon_groups'][0].choices.map((c: { id: number }) => c.id)).toEqual([40, 41]);
-    expect(JSON.parse(body['meta'])).toEqual({
+    expect(body.addon_groups[0].id).toBe(12);
+    expect(body.addon_groups[0].choices.map((c) => c.id)).toEqual([40, 41]);
+    expect(JSON.parse(body.meta)).toEqual({
       food_type: 'veg',
       ingredients: ['rice', 'egg', ''],
       spice_level: 'hot',

@@ -32,6 +32,7 @@ function fakeOverlay(log: string[], name: string, hold = false) {
     }),
     onDidDismiss: vi.fn(() => new Promise<void>(() => {})),
     remove: vi.fn(() => void log.push(`${name}:remove`)),
+    querySelector: () => null,
     release: () => waiting.splice(0).forEach((r) => r()),
   };
   return overlay;
@@ -40,7 +41,7 @@ function fakeOverlay(log: string[], name: string, hold = false) {
 describe('UiElementService', () => {
   let log: string[];
   let loaders: ReturnType<typeof fakeOverlay>[];
-  let toasts: ReturnType<typeof fakeOverlay>[];
+  let toasts: (ReturnType<typeof fakeOverlay> & { opts: Record<string, unknown> })[];
   let ui: UiElementService;
   let holdLoaders: boolean;
   let alerts: (ReturnType<typeof fakeOverlay> & { opts: object })[];
@@ -69,7 +70,7 @@ describe('UiElementService', () => {
         {
           provide: ToastController,
           useValue: {
-            create: vi.fn(async (opts: object) => {
+            create: vi.fn(async (opts: Record<string, unknown>) => {
               const toast = Object.assign(fakeOverlay(log, 'toast'), { opts });
               toasts.push(toast);
               return toast;
@@ -196,7 +197,7 @@ describe('UiElementService', () => {
     await settle();
     ui.presentToast('Setup your profile first.', position, duration);
     await settle();
-    expect((toasts[0] as any).opts).toEqual({
+    expect(toasts[0].opts).toEqual({
       message: 'Setup your profile first.',
       position: shownAt,
       duration: lasts,
@@ -225,7 +226,7 @@ describe('UiElementService', () => {
       ui.presentToast('Accepted');
       ui.presentToast('top', 'top');
       await settle();
-      const anchors = Object.fromEntries(toasts.map((t) => [(t as any).opts.message, (t as any).opts.positionAnchor]));
+      const anchors = Object.fromEntries(toasts.map((t) => [t.opts['message'], t.opts['positionAnchor']]));
       expect(anchors).toEqual({ Accepted: made[1], top: undefined });
     } finally {
       made.forEach((el) => el.remove());
@@ -243,14 +244,14 @@ describe('UiElementService', () => {
       finished: new Promise<void>((resolve) => (slideIn = resolve)),
     };
     const spinner = { effect: { getComputedTiming: () => ({ endTime: Infinity }) }, finished: new Promise(() => {}) };
-    (screen as any).getAnimations = () => [slide, spinner];
+    Object.assign(screen, { getAnimations: () => [slide, spinner] });
     try {
       ui.presentToast('OTP Sent', 'bottom');
       await settle();
       expect(toasts).toEqual([]);
       slideIn();
       await settle();
-      expect((toasts[0] as any).opts.positionAnchor).toBe(shown);
+      expect(toasts[0].opts['positionAnchor']).toBe(shown);
     } finally {
       screen.remove();
     }
@@ -271,5 +272,17 @@ describe('UiElementService', () => {
     const opts = alerts[0].opts as { header: string; buttons: { role: string }[] };
     expect(opts.header).toBe('Reject?');
     expect(opts.buttons.map((b) => b.role)).toEqual(['cancel', 'confirm']);
+  });
+
+  it("confirm stays open with its check's refusal until the values pass", async () => {
+    alertOutcome = { role: 'confirm', data: { values: { reason: 'closed' } } };
+    const answer = ui.confirm('Reject?', 'Sure?', [], (v) => (v['reason']?.trim() ? null : 'Give a reason'));
+    await vi.waitFor(() => expect(alerts).toHaveLength(1));
+    const alert = alerts[0] as unknown as { subHeader?: string; opts: { buttons: { handler(v: unknown): boolean }[] } };
+    const yes = alert.opts.buttons[1];
+    expect(yes.handler({ reason: '  ' })).toBe(false);
+    expect(alert.subHeader).toBe('Give a reason');
+    expect(yes.handler({ reason: 'closed' })).toBe(true);
+    await expect(answer).resolves.toEqual({ reason: 'closed' });
   });
 });
