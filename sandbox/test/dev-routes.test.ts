@@ -55,7 +55,7 @@ describe('dev routes', () => {
     expect(bad.statusCode).toBe(422);
 
     // Chosen products and quantities; another store's product is refused.
-    const [first, second] = t.app.sandbox.repos.products.search({ vendorId: 1 }, 2, 0).rows;
+    const [first, second] = t.app.repos.products.search({ vendorId: 1 }, 2, 0).rows;
     const chosen = (
       await t.app.inject({
         method: 'POST',
@@ -77,7 +77,7 @@ describe('dev routes', () => {
       [second.id, 7],
       [first.id, 1],
     ]);
-    const foreign = t.app.sandbox.repos.products.search({ vendorId: 2 }, 1, 0).rows[0];
+    const foreign = t.app.repos.products.search({ vendorId: 2 }, 1, 0).rows[0];
     const refused = await t.app.inject({
       method: 'POST',
       url: '/dev/orders',
