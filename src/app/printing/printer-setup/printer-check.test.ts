@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { PrinterFormat } from '../../core/app-config';
 import type { HostStatus } from '../host-status';
@@ -43,6 +43,8 @@ function printer(status: HostStatus | null | 'unreachable', prints = true) {
 const NETWORK = { host: '192.168.1.50', port: '9100' };
 
 describe('checkPrinter', () => {
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+
   it.each([
     [
       'a ready ZPL printer gets the page',
