@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { PrinterFormat } from '../../core/app-config';
 import type { HostStatus } from '../host-status';
@@ -44,6 +44,7 @@ const NETWORK = { host: '192.168.1.50', port: '9100' };
 
 describe('checkPrinter', () => {
   beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
 
   it.each([
     [
