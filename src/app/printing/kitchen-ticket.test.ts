@@ -54,7 +54,7 @@ describe('kitchen ticket', () => {
     const text = escKitchenTicket({ ...ORDER, meta: { table: 7, notes: 'No onions\x1b@\x1dV\x00 please' } }, 58);
     expect(text.startsWith('\x1b@\x1ba\x01\x1d!\x11#1042\nDine-in\nTable: 7\n')).toBe(true);
     expect(text).toContain('2 x Chicken Tikka Masala Extra\nHot\n   + Garlic naan\n   + Raita\n12 x Lassi\n');
-    expect(text).toContain('Note: No onions @ V please\n');
+    expect(text).toContain('Note: No onions@V please\n');
     // The only control characters are the ticket's own commands, and no line is wider than 58 mm paper.
     const own = ['\x1b@', '\x1ba\x00', '\x1ba\x01', '\x1d!\x00', '\x1d!\x01', '\x1d!\x11', '\x1bd\x04', '\x1dVA\x03'];
     const printed = own.reduce((rest, command) => rest.split(command).join(''), text);

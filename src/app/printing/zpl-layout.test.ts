@@ -51,6 +51,7 @@ const ORDERS: Record<string, Order> = {
   },
   'dine-in for later with instructions': {
     ...base,
+    order_type: 'dinein',
     meta: {
       table: 12,
       notes: 'No onions, no garlic.\nPlease bring the starters first and the mains together afterwards.',

@@ -1,5 +1,6 @@
 import { getCurrencyIconRemoved } from '../core/formatting/currency';
 import type { Order, OrderLine } from '../core/records/order';
+import { dineInTableOf, orderNotesOf, scheduledOnOf } from '../core/records/order-kitchen';
 import { PAPER_DOTS, type PaperWidth } from './paper-width';
 import {
   announceUtf8,
@@ -283,19 +284,19 @@ function addonTitles(line: OrderLine | undefined): string[] {
   return choices.map((choice) => text(record(choice?.addon_choice)['title']));
 }
 
-/** "Table: 4" for an order that names its table. */
+/** "Table: 4" for a dine-in order that names its table. */
 export function tableLine(order: Order): string {
-  const table = printable(record(order.meta)['table']).trim();
+  const table = printable(dineInTableOf(order)).trim();
   return table ? 'Table: ' + table : '';
 }
 
 /** "Scheduled: 19th Feb 2022" for an order placed for later. */
 export function scheduledLine(order: Order): string {
-  const when = printable(order.scheduled_on).trim();
+  const when = printable(scheduledOnOf(order)).trim();
   return when ? 'Scheduled: ' + when : '';
 }
 
 /** The order's instructions as one line of plain text (line breaks and control characters become spaces). */
 export function notesOf(order: Order): string {
-  return printable(record(order.meta)['notes']).replace(/\s+/g, ' ').trim();
+  return printable(orderNotesOf(order)).replace(/\s+/g, ' ').trim();
 }

@@ -22,6 +22,14 @@ export interface TcpQueryOptions {
   timeoutMs: number;
 }
 
+/** The user refused the Bluetooth ("nearby devices") permission that reaching a paired printer needs. */
+export class BluetoothPermissionRefused extends Error {
+  constructor() {
+    super('bluetooth permission refused');
+    this.name = 'BluetoothPermissionRefused';
+  }
+}
+
 /**
  * The two ways to reach a receipt printer: Bluetooth serial and a raw TCP socket.
  *
@@ -30,6 +38,9 @@ export interface TcpQueryOptions {
  *   latest when `end()` resolves; `end()` rejects when they could not be delivered (the printer cannot be
  *   reached), so a print never fails silently. A second `end()` does nothing; a write after it rejects.
  * - A host that is blank or a port outside 1–65535 is refused by `connectTcp` before anything is sent.
+ * - Bluetooth: what is written reaches the printer as bytes, text as UTF-8, like TCP.
+ *   `requestBluetoothPermission` rejects with `BluetoothPermissionRefused` when the user refuses the
+ *   platform's permission, and resolves false when Bluetooth stays switched off.
  * - A build without Bluetooth rejects every Bluetooth operation (with a message saying so).
  * - `queryTcp` opens its own connection, sends the request and resolves with the answer's bytes up to and
  *   including the `frames`-th ETX; with what has arrived (possibly nothing) when the time is up or the
@@ -37,7 +48,7 @@ export interface TcpQueryOptions {
  *   afterwards. Adapters may accept only the requests the app sends (a printer status request).
  */
 export interface PrinterTransport {
-  /** Asks for the Bluetooth permission; resolves with the answer. */
+  /** Asks for the Bluetooth permission and for Bluetooth to be on; resolves with whether it can be used. */
   requestBluetoothPermission(): Promise<boolean>;
   listPairedDevices(): Promise<BluetoothPrinterDevice[]>;
   /** Connects to a paired device by address or name. */

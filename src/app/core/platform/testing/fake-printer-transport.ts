@@ -1,8 +1,9 @@
-import type {
-  BluetoothPrinterDevice,
-  PrinterTransport,
-  TcpPrinterConnection,
-  TcpQueryOptions,
+import {
+  BluetoothPermissionRefused,
+  type BluetoothPrinterDevice,
+  type PrinterTransport,
+  type TcpPrinterConnection,
+  type TcpQueryOptions,
 } from '../printer-transport.port';
 
 /**
@@ -14,11 +15,14 @@ import type {
 export class FakePrinterTransport implements PrinterTransport {
   readonly jobs = new Map<string, Uint8Array[]>();
   paired: BluetoothPrinterDevice[] = [];
-  permission = true;
+  /** true: usable; false: Bluetooth stays off; 'refused': the platform's permission was refused. */
+  permission: boolean | 'refused' = true;
   connected: string | null = null;
   readonly bluetoothWrites: string[] = [];
   readonly answers = new Map<string, string>();
   readonly queries: { target: string; request: string }[] = [];
+  /** The same writes as the bytes that went out (text as UTF-8). */
+  readonly bluetoothBytes: Uint8Array[] = [];
 
   /** Makes a network printer reachable. */
   addNetworkPrinter(host: string, port: number): void {
@@ -26,6 +30,7 @@ export class FakePrinterTransport implements PrinterTransport {
   }
 
   async requestBluetoothPermission(): Promise<boolean> {
+    if (this.permission === 'refused') throw new BluetoothPermissionRefused();
     return this.permission;
   }
 
@@ -41,7 +46,9 @@ export class FakePrinterTransport implements PrinterTransport {
 
   async writeBluetooth(data: string | Uint8Array): Promise<void> {
     if (!this.connected) throw new Error('No Bluetooth printer connected');
-    this.bluetoothWrites.push(typeof data === 'string' ? data : new TextDecoder().decode(data));
+    const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : data.slice();
+    this.bluetoothBytes.push(bytes);
+    this.bluetoothWrites.push(new TextDecoder().decode(bytes));
   }
 
   async disconnectBluetooth(): Promise<void> {

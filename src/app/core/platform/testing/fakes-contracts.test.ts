@@ -36,11 +36,18 @@ printerTransportContract(
     transport.addNetworkPrinter('192.168.1.50', 9100);
     transport.addNetworkPrinter('192.168.1.51', 9100);
     transport.answers.set('192.168.1.51:9100', STATUS_ANSWER + '\r\n\x02extra\x03');
+    const paired = { name: 'Kitchen printer', address: '00:11:22:AA:BB:CC' };
+    transport.paired = [paired];
     return {
       transport,
       printer: { host: '192.168.1.50', port: 9100, received: async () => transport.jobs.get('192.168.1.50:9100')! },
       closedPort: 9101,
       answering: { host: '192.168.1.51', port: 9100 },
+      bluetooth: {
+        printer: paired,
+        received: () => transport.bluetoothBytes,
+        refusePermission: () => (transport.permission = 'refused'),
+      },
     };
   },
   { bluetooth: true },
