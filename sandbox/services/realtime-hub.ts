@@ -21,27 +21,13 @@ export interface Listener {
   send?: (frame: string) => void;
 }
 
-/** The listeners of one path, and (while one of them has a window) the path's child keys in order. */
+/** The listeners of one path. */
 interface PathNode {
   children: Map<string, PathNode>;
   listeners: Set<Listener>;
-  /** Sorted child keys, kept while a listener here has a `limit`; built from one read when first needed. */
-  keys: string[] | null;
 }
 
-const pathNode = (): PathNode => ({ children: new Map(), listeners: new Set(), keys: null });
-
-/** Index of `key` in sorted `keys`, or where it would go (binary search in child order). */
-function position(keys: string[], key: string): number {
-  let lo = 0;
-  let hi = keys.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (compareKeys(keys[mid], key) < 0) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
-}
+const pathNode = (): PathNode => ({ children: new Map(), listeners: new Set() });
 
 /** One value, serialised once however many listeners receive it. */
 class Payload {
@@ -71,8 +57,9 @@ class Change {
  *
  * Listeners are kept in a tree of their paths, so a write visits only the listeners on its own path, above it
  * (each sees one child change) and below it; each touched node is read once before and once after the write,
- * and each event value is serialised once. Windows ("the last N children") are decided from the child keys of
- * the node, kept in order while a windowed listener is there, never from a read of the whole node.
+ * and each event value is serialised once. Windows ("the last N children") cost their window: a listen reads
+ * the last N children through the tree's order index, and whether a written child is in a listener's window is
+ * decided by counting the children after it (at most N), never from a read of the whole node.
  */
 export function createRealtimeHub(tree: RealtimeTree) {
   const root = pathNode();
@@ -103,22 +90,22 @@ export function createRealtimeHub(tree: RealtimeTree) {
     }
   }
 
-  function inWindow(l: Listener, n: PathNode, key: string): boolean {
-    if (!l.limit || !n.keys) return true;
-    const at = position(n.keys, key);
-    return n.keys[at] === key && at >= n.keys.length - l.limit;
+  /**
+   * Whether the child `key` of the node at `segments` is in the window of each of the node's listeners: a
+   * listener without a limit sees every child; one with a limit the last `limit`. The children after `key` are
+   * counted once per write, up to the largest limit there.
+   */
+  function windowOf(n: PathNode, segments: string[], key: string): (l: Listener) => boolean {
+    let after: number | undefined;
+    return (l) => {
+      if (!l.limit) return true;
+      if (after === undefined) {
+        const widest = Math.max(...[...n.listeners].map((x) => x.limit ?? 0));
+        after = tree.childrenAfter(segments, key, widest);
+      }
+      return after < l.limit;
+    };
   }
-
-  /** Keeps a node's ordered keys in step with one child's change. */
-  function trackChild(n: PathNode, key: string, after: TreeValue) {
-    if (!n.keys) return;
-    const at = position(n.keys, key);
-    const present = n.keys[at] === key;
-    if (after === null && present) n.keys.splice(at, 1);
-    if (after !== null && !present) n.keys.splice(at, 0, key);
-  }
-
-  const hasWindow = (n: PathNode) => [...n.listeners].some((l) => l.limit);
 
   function write(segments: string[], raw: unknown): void {
     const value = normalise(raw);
@@ -160,13 +147,14 @@ export function createRealtimeHub(tree: RealtimeTree) {
     for (const { n, depth, change } of aboveChanges) {
       const key = segments[depth];
       if (!change.changed) continue;
-      trackChild(n, key, change.after.value);
+      const node = segments.slice(0, depth);
+      const inWindow = windowOf(n, node, key);
       let whole: Payload | undefined;
       for (const l of [...n.listeners]) {
-        if (l.event === 'value') emit(l, null, (whole ??= new Payload(tree.get(segments.slice(0, depth)))));
+        if (l.event === 'value') emit(l, null, (whole ??= new Payload(tree.get(node))));
         else if (change.after.value === null) continue;
-        else if (l.event === 'child_changed' && change.before !== null) emit(l, key, change.after);
-        else if (l.event === 'child_added' && change.before === null && inWindow(l, n, key)) emit(l, key, change.after);
+        else if (l.event === 'child_changed' && change.before !== null && inWindow(l)) emit(l, key, change.after);
+        else if (l.event === 'child_added' && change.before === null && inWindow(l)) emit(l, key, change.after);
       }
     }
 
@@ -174,7 +162,9 @@ export function createRealtimeHub(tree: RealtimeTree) {
       if (!change.changed) continue;
       const previous = new Map(children(change.before));
       const now = children(change.after.value);
-      if (n.keys) n.keys = now.map(([k]) => k);
+      // The whole node was read here anyway: its windows come from its children in order.
+      const rank = new Map(now.map(([k], i) => [k, now.length - 1 - i]));
+      const inWindow = (l: Listener, key: string) => !l.limit || rank.get(key)! < l.limit;
       for (const l of [...n.listeners]) {
         if (l.event === 'value') {
           emit(l, null, change.after);
@@ -182,7 +172,8 @@ export function createRealtimeHub(tree: RealtimeTree) {
         }
         for (const [key, v] of now) {
           const was = previous.get(key);
-          if (l.event === 'child_added' && was === undefined && inWindow(l, n, key)) emit(l, key, new Payload(v));
+          if (!inWindow(l, key)) continue;
+          if (l.event === 'child_added' && was === undefined) emit(l, key, new Payload(v));
           if (l.event === 'child_changed' && was !== undefined && canonical(was) !== canonical(v)) {
             emit(l, key, new Payload(v));
           }
@@ -198,22 +189,22 @@ export function createRealtimeHub(tree: RealtimeTree) {
     update(segments: string[], value: Record<string, unknown>): void {
       for (const [k, v] of Object.entries(value)) write([...segments, ...k.split('/')], v);
     },
-    /** Adds a listener; child_added first replays the existing children (the last `limit` of them) in key order. */
+    /**
+     * Adds a listener; child_added first replays the existing children (the last `limit` of them) in key order.
+     * Only what is replayed is read: a child_changed listener reads nothing, a window reads its children.
+     */
     listen(l: Listener): () => void {
       const n = find(l.segments, true)!;
-      const current = tree.get(l.segments);
       n.listeners.add(l);
       count++;
-      if (l.limit && !n.keys) n.keys = children(current).map(([k]) => k);
-      if (l.event === 'value') emit(l, null, new Payload(current));
+      if (l.event === 'value') emit(l, null, new Payload(tree.get(l.segments)));
       if (l.event === 'child_added') {
-        const all = children(current);
-        for (const [k, v] of l.limit ? all.slice(-l.limit) : all) emit(l, k, new Payload(v));
+        const replay = l.limit ? tree.lastChildren(l.segments, l.limit) : children(tree.get(l.segments));
+        for (const [k, v] of replay) emit(l, k, new Payload(v));
       }
       return () => {
         if (!n.listeners.delete(l)) return;
         count--;
-        if (!hasWindow(n)) n.keys = null;
         prune(l.segments);
       };
     },

@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { migrate } from '../db/database';
 import { createRealtimeRepository } from '../repositories/realtime-repository';
 import { createRealtimeHub, type EventMessage } from '../services/realtime-hub';
-import { createRealtimeTree } from '../services/realtime-tree';
+import { children, createRealtimeTree } from '../services/realtime-tree';
 import { build, SECOND_PHONE, signIn } from './helper';
 
 /** The app's loopback address; it starts listening on the first call. */
@@ -398,6 +398,67 @@ describe('realtime tree storage', () => {
     for (const [path, value] of writes) t.set([...path], value as never);
     expect(t.get([...read])).toEqual(expected);
   });
+
+  // Integer keys by value (negative ones too), then texts: "007" and "1e3" are texts, "a" precedes "a-b" and "ab".
+  const KEYS = ['ab', '10', '-Nq2', '007', 'a-b', '-5', '2', 'a', '1e3', '0', 'Z', '9999999999', '-Na1'];
+  it.each([
+    ['each child its own row', (t: ReturnType<typeof tree>) => KEYS.forEach((k) => t.set(['c', k], { k }))],
+    [
+      'children split into rows of their fields',
+      (t: ReturnType<typeof tree>) => KEYS.forEach((k) => t.set(['c', k, 'data', 'k'], k)),
+    ],
+    ['the node one row', (t: ReturnType<typeof tree>) => t.set(['c'], Object.fromEntries(KEYS.map((k) => [k, { k }])))],
+    [
+      'inside a row above it',
+      (t: ReturnType<typeof tree>) => t.set([], { c: Object.fromEntries(KEYS.map((k) => [k, { k }])) }),
+    ],
+  ])('windows of a node whose %s match its children in order', (_name, store) => {
+    const t = tree();
+    store(t);
+    t.set(['c0'], 'a sibling after the node');
+    t.set(['b'], 'a sibling before it');
+    const all = children(t.get(['c']));
+    expect(all.map(([k]) => k)).toEqual([
+      '-5',
+      '0',
+      '2',
+      '10',
+      '9999999999',
+      '-Na1',
+      '-Nq2',
+      '007',
+      '1e3',
+      'Z',
+      'a',
+      'a-b',
+      'ab',
+    ]);
+    for (let n = 1; n <= all.length + 1; n++) expect(t.lastChildren(['c'], n)).toEqual(all.slice(-n));
+    all.forEach(([key], i) => {
+      expect(t.childrenAfter(['c'], key, 100)).toBe(all.length - 1 - i);
+      expect(t.childrenAfter(['c'], key, 2)).toBe(Math.min(2, all.length - 1 - i));
+    });
+  });
+
+  it('orders rows stored before the order column when the tree is opened', () => {
+    const db = new Database(':memory:');
+    migrate(db);
+    const insert = db.prepare('INSERT INTO rt_nodes (path, value) VALUES (?, ?)');
+    for (const key of ['10', '9', 'x']) insert.run(`vendors/1/orders/${key}`, '{"data":{}}');
+    const t = createRealtimeTree(createRealtimeRepository(db));
+    expect(t.lastChildren(['vendors', '1', 'orders'], 2).map(([k]) => k)).toEqual(['10', 'x']);
+  });
+
+  it('reads windows larger than one step of rows', () => {
+    const t = tree();
+    for (let i = 1; i <= 300; i++) {
+      t.set(['c', String(i), 'a'], i);
+      t.set(['c', String(i), 'b'], -i);
+    }
+    const all = children(t.get(['c']));
+    expect(t.lastChildren(['c'], 150)).toEqual(all.slice(-150));
+    expect(t.childrenAfter(['c'], '100', 1000)).toBe(200);
+  });
 });
 
 /** Opens a socket with the given Origin; resolves with the HTTP status of a refused upgrade, or 101. */
@@ -577,9 +638,45 @@ describe('fan-out cost', () => {
         reads.chars += JSON.stringify(value).length;
         return value;
       },
+      lastChildren(segments: string[], n: number) {
+        const found = tree.lastChildren(segments, n);
+        reads.count++;
+        reads.chars += JSON.stringify(found).length;
+        return found;
+      },
     };
     return { hub: createRealtimeHub(counted), reads };
   }
+
+  it('a listen costs what it replays: its window, or nothing for changes', () => {
+    const { hub, reads } = hubWithOrders();
+    const keys: (string | null)[] = [];
+    hub.listen({ lid: 1, segments: ['orders'], event: 'child_added', limit: 3, deliver: (m) => keys.push(m.key) });
+    expect(keys).toEqual(['498', '499', '500']);
+    expect(reads.chars).toBeLessThan(200);
+    reads.count = reads.chars = 0;
+    hub.listen({ lid: 2, segments: ['orders'], event: 'child_changed', deliver: () => {} });
+    expect(reads.count).toBe(0);
+  });
+
+  it('tells a change only to the listeners whose window holds the child', () => {
+    const { hub } = hubWithOrders();
+    const got: string[] = [];
+    for (const limit of [1, 10, undefined]) {
+      const name = String(limit ?? 'all');
+      hub.listen({ lid: 1, segments: ['orders'], event: 'child_changed', limit, deliver: () => got.push(name) });
+    }
+    const cases: [string, string[]][] = [
+      ['500', ['1', '10', 'all']],
+      ['495', ['10', 'all']],
+      ['3', ['all']],
+    ];
+    for (const [key, heard] of cases) {
+      got.length = 0;
+      hub.write(['orders', key, 'data', 'status'], 'accepted');
+      expect({ key, heard: got }).toEqual({ key, heard });
+    }
+  });
 
   it('reads only the written child, whatever the number of listeners and the size of the node', () => {
     const { hub, reads } = hubWithOrders();
