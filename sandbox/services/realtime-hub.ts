@@ -107,8 +107,12 @@ export function createRealtimeHub(tree: RealtimeTree) {
     };
   }
 
-  function write(segments: string[], raw: unknown): void {
-    const value = normalise(raw);
+  /**
+   * Stores `value` (normalised) at `segments` and returns what tells its listeners: the events go out once the
+   * caller's change is complete, so that an update of several paths is stored whole or not at all before
+   * anyone hears of it.
+   */
+  function stage(segments: string[], value: TreeValue): () => void {
     // Listener nodes on the path above the write (each sees one child change), at it, and below it.
     const above: { n: PathNode; depth: number }[] = [];
     let at: PathNode | undefined = root;
@@ -127,7 +131,7 @@ export function createRealtimeHub(tree: RealtimeTree) {
     }
     if (!above.length && !below.length) {
       tree.set(segments, value);
-      return;
+      return () => {};
     }
 
     // Reads before the write: the changed child of each node above, and each node at or below.
@@ -143,7 +147,14 @@ export function createRealtimeHub(tree: RealtimeTree) {
 
     tree.set(segments, value);
     for (const r of reads.values()) r.change.after = new Payload(tree.get(r.segments));
+    return () => tell(segments, aboveChanges, belowChanges);
+  }
 
+  function tell(
+    segments: string[],
+    aboveChanges: { n: PathNode; depth: number; change: Change }[],
+    belowChanges: { n: PathNode; segments: string[]; change: Change }[],
+  ): void {
     for (const { n, depth, change } of aboveChanges) {
       const key = segments[depth];
       if (!change.changed) continue;
@@ -182,12 +193,24 @@ export function createRealtimeHub(tree: RealtimeTree) {
     }
   }
 
+  function write(segments: string[], raw: unknown): void {
+    stage(segments, normalise(raw))();
+  }
+
   return {
     read: (segments: string[]) => tree.get(segments),
     write,
-    /** Merges children: each key of `value` is set below `segments` (a key may itself be a "/" path). */
+    /**
+     * Merges children: each key of `value` is set below `segments` (a key may itself be a "/" path). All or
+     * nothing: every value is checked first, all are stored in one transaction, and only then are listeners told.
+     * Two keys of which one is inside the other are refused (which one would win is not defined).
+     */
     update(segments: string[], value: Record<string, unknown>): void {
-      for (const [k, v] of Object.entries(value)) write([...segments, ...k.split('/')], v);
+      const targets = Object.entries(value).map(([k, v]) => ({ path: k.split('/'), value: normalise(v) }));
+      if (overlapping(targets.map((t) => t.path)))
+        throw new Error('invalid path: one key of the update is inside another');
+      const tellAll = tree.transaction(() => targets.map((t) => stage([...segments, ...t.path], t.value)));
+      for (const tellOne of tellAll) tellOne();
     },
     /**
      * Adds a listener; child_added first replays the existing children (the last `limit` of them) in key order.
@@ -229,3 +252,10 @@ export function createRealtimeHub(tree: RealtimeTree) {
 }
 
 export type RealtimeHub = ReturnType<typeof createRealtimeHub>;
+
+/** Whether one of the paths is another or lies inside another. */
+export function overlapping(paths: string[][]): boolean {
+  const seen = new Set(paths.map((p) => p.join('/')));
+  if (seen.size < paths.length) return true;
+  return paths.some((p) => p.slice(1).some((_, i) => seen.has(p.slice(0, i + 1).join('/'))));
+}

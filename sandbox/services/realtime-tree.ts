@@ -197,7 +197,7 @@ export function createRealtimeTree(repo: RealtimeRepository) {
     });
   }
 
-  return { get, set, lastChildren, childrenAfter };
+  return { get, set, lastChildren, childrenAfter, transaction: repo.transaction };
 }
 
 export type RealtimeTree = ReturnType<typeof createRealtimeTree>;

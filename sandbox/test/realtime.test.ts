@@ -7,6 +7,7 @@ import { migrate } from '../db/database';
 import { createRealtimeRepository } from '../repositories/realtime-repository';
 import { createRealtimeHub, type EventMessage } from '../services/realtime-hub';
 import { children, createRealtimeTree } from '../services/realtime-tree';
+import { MAX_BUFFERED_BYTES, TOO_FAR_BEHIND } from '../plugins/realtime-socket';
 import { build, SECOND_PHONE, signIn } from './helper';
 
 /** The app's loopback address; it starts listening on the first call. */
@@ -461,10 +462,13 @@ describe('realtime tree storage', () => {
   });
 });
 
-/** Opens a socket with the given Origin; resolves with the HTTP status of a refused upgrade, or 101. */
-async function upgradeStatus(app: FastifyInstance, origin: string | undefined): Promise<number> {
+/** Opens a socket with the given Origin (and Host); resolves with the HTTP status of a refused upgrade, or 101. */
+async function upgradeStatus(app: FastifyInstance, origin: string | undefined, host?: string): Promise<number> {
   const address = await addressOf(app);
-  const ws = new WebSocket(address.replace('http', 'ws') + '/rt', origin ? { origin } : {});
+  const ws = new WebSocket(address.replace('http', 'ws') + '/rt', {
+    ...(origin ? { origin } : {}),
+    ...(host ? { headers: { host } } : {}),
+  });
   return new Promise((resolve, reject) => {
     ws.once('open', () => {
       ws.close();
@@ -529,20 +533,73 @@ describe('what a socket may send', () => {
   });
 
   it.each([
-    ['no Origin (a tool, not a browser)', undefined, {}, 101],
-    ["the app's own origin", 'own', {}, 101],
-    ['another site', 'http://evil.example', {}, 403],
-    ['a configured origin', 'capacitor://localhost', { allowedOrigins: ['capacitor://localhost'] }, 101],
+    ['no Origin (a tool, not a browser)', undefined, undefined, {}, 101],
+    ["the app's own origin", 'http://127.0.0.1:PORT', undefined, {}, 101],
+    ['localhost, on a loopback sandbox', 'http://localhost:PORT', 'localhost:PORT', {}, 101],
+    ['another site', 'http://evil.example', undefined, {}, 403],
+    ['another site named in Host too (DNS rebinding)', 'http://evil.example:PORT', 'evil.example:PORT', {}, 403],
+    ['another port of this machine', 'http://127.0.0.1:1', undefined, {}, 403],
+    ['a configured origin', 'capacitor://localhost', undefined, { allowedOrigins: ['capacitor://localhost'] }, 101],
     [
       'an origin like a configured one',
       'capacitor://localhost.evil',
+      undefined,
       { allowedOrigins: ['capacitor://localhost'] },
       403,
     ],
-  ] as const)('a socket opened from %s answers %s', async (_name, origin, opts, status) => {
+  ] as const)('a socket opened from %s answers %s', async (_name, origin, host, opts, status) => {
     const t = await build(opts);
-    const own = origin === 'own' ? await addressOf(t.app) : origin;
-    expect(await upgradeStatus(t.app, own)).toBe(status);
+    const port = new URL(await addressOf(t.app)).port;
+    const withPort = (text: string | undefined) => text?.replace('PORT', port);
+    expect(await upgradeStatus(t.app, withPort(origin), withPort(host))).toBe(status);
+  });
+
+  it('answers a frame nested too deeply by its id, so the request settles', async () => {
+    const t = await build();
+    const c = await connect(t.app);
+    const deep = '{"a":'.repeat(40) + '1' + '}'.repeat(40);
+    const reply = new Promise<any>((resolve) => c.ws.once('message', (data) => resolve(JSON.parse(data.toString()))));
+    c.ws.send(`{"id":7,"op":"set","path":"fire_app/issues/t/1","value":${deep}}`);
+    expect(await reply).toEqual({ op: 'ack', id: 7, ok: false, error: 'invalid_value' });
+    expect(t.app.hub.read(['fire_app', 'issues'])).toBeNull();
+    c.close();
+  });
+
+  it.each([
+    ['a value with a key the tree refuses', { a: 1, b: { 'x.y': 1 } }, 'invalid_value'],
+    ['a key inside another key of the same update', { a: 1, 'b/c': 1, b: { d: 1 } }, 'invalid_path'],
+    ['a target the store may not write', { 'x/a': 1, 'orders/1/data/status': 'complete' }, 'permission_denied'],
+  ])('refuses a whole update for %s and stores none of it', async (_name, value, error) => {
+    const t = await build();
+    const token = await signIn(t);
+    const c = await connect(t.app);
+    await c.request({ op: 'auth', token });
+    const path = 'x/a' in value ? 'vendors/1' : 'vendors/1/x';
+    expect(await c.request({ op: 'update', path, value })).toMatchObject({ ok: false, error });
+    expect(t.app.hub.read(['vendors', '1', 'x'])).toBeNull();
+    c.close();
+  });
+});
+
+describe('a client that stops reading', () => {
+  it('is told to reconnect once its unread frames pass the cap, and costs nothing more meanwhile', async () => {
+    const t = await build();
+    const token = await signIn(t);
+    const c = await connect(t.app);
+    await c.request({ op: 'auth', token });
+    await c.request({ op: 'listen', path: 'vendors/1/big', event: 'child_added' });
+    const closed = new Promise<number>((resolve) => c.ws.once('close', (code) => resolve(code)));
+    const raw = (c.ws as unknown as { _socket: { pause(): void; resume(): void } })._socket;
+    raw.pause();
+    const chunk = 'x'.repeat(256 * 1024);
+    let written = 0;
+    while (t.app.hub.listenerCount() > 0 && written < 400)
+      t.app.hub.write(['vendors', '1', 'big', String(written++)], chunk);
+    expect(t.app.hub.listenerCount()).toBe(0);
+    // Below the cap and one more frame: what the client had not read when it was dropped.
+    expect(written * chunk.length).toBeLessThan(MAX_BUFFERED_BYTES + 16 * 1024 * 1024);
+    raw.resume();
+    expect(await closed).toBe(TOO_FAR_BEHIND);
   });
 });
 
