@@ -3,7 +3,7 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'com.pelmora.restaurant',
   appName: 'Pelmora Restaurant',
-  webDir: 'dist/pelmora-restaurant/browser',
+  webDir: 'dist/production/browser',
   plugins: {
     SplashScreen: { launchAutoHide: false },
   },

@@ -1,5 +1,5 @@
 // The form of a deployment's settings. Copy it to deployment.js beside the built index.html
-// (dist/pelmora-restaurant/browser/) and fill in the deployment's own values; never commit the copy.
+// (dist/production/browser/) and fill in the deployment's own values; never commit the copy.
 globalThis.PELMORA_DEPLOYMENT = {
   apiBase: 'https://backend.example.com/',
   mapApiKey: '<browser key of the map service>',

@@ -38,12 +38,12 @@ export const simulator = fp<SimulatorOptions>(
           const store = repos.vendors.list()[0];
           if (store && !isOnline(repos.vendors.meta(store)['online'])) return;
           const type = ORDER_TYPES[Math.floor(Math.random() * ORDER_TYPES.length)];
-          orders.placeOrder({ order_type: type });
+          app.notices.order(orders.placeOrder({ order_type: type }));
         }),
         opts.orderEveryMs,
       ),
       setInterval(
-        safely('booking', () => bookings.placeBooking({})),
+        safely('booking', () => app.notices.booking(bookings.placeBooking({}))),
         opts.bookingEveryMs,
       ),
       setInterval(
@@ -66,5 +66,8 @@ export const simulator = fp<SimulatorOptions>(
       stopChats();
     });
   },
-  { name: 'simulator', dependencies: ['repositories', 'realtime-hub', 'order-service', 'booking-service'] },
+  {
+    name: 'simulator',
+    dependencies: ['repositories', 'realtime-hub', 'order-service', 'booking-service', 'notices'],
+  },
 );

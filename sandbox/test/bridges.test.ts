@@ -132,6 +132,20 @@ describe('serving the built app', () => {
     expect(res.body).toContain(text);
   });
 
+  it('serves a rebuild as soon as it is written, also into a folder that held no build at start', async () => {
+    const later = mkdtempSync(join(tmpdir(), 'sandbox-static-'));
+    try {
+      const t = await build({ staticDir: later });
+      expect((await t.app.inject({ url: '/tabs/my_orders' })).statusCode).toBe(404);
+      writeFileSync(join(later, 'index.html'), '<html>built</html>');
+      writeFileSync(join(later, 'main-NEW.js'), 'console.log(2)');
+      expect((await t.app.inject({ url: '/tabs/my_orders' })).body).toContain('built');
+      expect((await t.app.inject({ url: '/main-NEW.js' })).body).toBe('console.log(2)');
+    } finally {
+      rmSync(later, { recursive: true, force: true });
+    }
+  });
+
   it.each([
     ['gzip', 'gzip', gunzipSync],
     ['br;q=1.0, gzip;q=0.8', 'br', brotliDecompressSync],

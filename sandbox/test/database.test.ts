@@ -38,6 +38,7 @@ describe('a database file across starts', () => {
     (await build({ dbFile: file })).app.close();
     const raw = new Database(file);
     raw.exec('DROP TABLE payout_requests; DROP TABLE sandbox_meta; ALTER TABLE users DROP COLUMN confirmed_at');
+    raw.exec('DROP INDEX rt_nodes_ord; ALTER TABLE rt_nodes DROP COLUMN ord');
     raw.pragma('user_version = 2');
     raw.prepare('DELETE FROM users WHERE id = 1').run();
     raw.close();
@@ -60,6 +61,7 @@ describe('a database file across starts', () => {
     await first.app.close();
     const raw = new Database(file);
     raw.exec("DELETE FROM rt_nodes WHERE path LIKE 'fire_app/peers/%' OR path LIKE 'fire_app/delivery_stores/%'");
+    raw.exec('DROP INDEX rt_nodes_ord; ALTER TABLE rt_nodes DROP COLUMN ord');
     raw.pragma('user_version = 4');
     raw.close();
 
