@@ -14,6 +14,7 @@ import { identityTokens } from './plugins/identity-tokens';
 import { inputChecks } from './plugins/input-checks';
 import { notices } from './plugins/notices';
 import { orderService } from './plugins/order-service';
+import { rateLimits } from './plugins/rate-limits';
 import { realtimeHub } from './plugins/realtime-hub';
 import { repositories } from './plugins/repositories';
 import { seedData } from './plugins/seed-data';
@@ -41,8 +42,13 @@ export function serverOptions(opts: Pick<SandboxOptions, 'console' | 'requestTim
     bodyLimit: 2 * 1024 * 1024,
     // A request that has not arrived whole in time (a body sent a byte at a time) is answered 408 and dropped.
     requestTimeout,
-    http: { connectionsCheckingInterval: Math.min(5_000, requestTimeout) },
-    ajv: { customOptions: { allowUnionTypes: true } },
+    // Node checks the time only when the server is made with it (setting it afterwards, as fastify does, is not enough).
+    http: { requestTimeout, connectionsCheckingInterval: Math.min(5_000, requestTimeout) },
+    // Texts of numbers and booleans are read as such, as a form would send them, but a list is never read as one
+    // of its items nor an item as a list (`amount: [1]` is no amount).
+    ajv: { customOptions: { allowUnionTypes: true, coerceTypes: true } },
+    // File names of up to 128 characters reach their route (whose own rule then answers).
+    routerOptions: { maxParamLength: 256 },
   };
 }
 
@@ -71,6 +77,7 @@ export const sandbox = fp<SandboxOptions>(
       deliver: opts.smsOutbox ?? ((phone, code) => app.notices.sms(phone, code)),
     });
     await app.register(session);
+    await app.register(rateLimits);
 
     const appRoot = builtAppRoot(opts.staticDir, app.log);
     if (appRoot) await app.register(builtApp, { root: appRoot });
@@ -82,6 +89,7 @@ export const sandbox = fp<SandboxOptions>(
     await app.register(sandboxRoutes, {
       allowedOrigins: opts.allowedOrigins,
       printTargets: opts.printTargets,
+      storeQuotaBytes: opts.storeQuotaBytes,
       devRoutes: opts.devRoutes,
     });
     if (opts.simulator) await app.register(simulator, opts.simulator);

@@ -16,6 +16,8 @@ export interface SandboxOptions {
   simulator?: false | { orderEveryMs: number; bookingEveryMs: number };
   /** Hosts the print bridge may reach: names, IPv4/IPv6 addresses or CIDR ranges. Default: loopback only. */
   printTargets?: string[];
+  /** What one store may keep in the file store (tests make it small); default 200 MB. */
+  storeQuotaBytes?: number;
   /** Page origins (besides the app's own) whose browsers may open the realtime socket, e.g. "capacitor://localhost". */
   allowedOrigins?: readonly string[];
   /** Key of the identity tokens; random per process when absent. */

@@ -26,6 +26,8 @@ export const TOO_FAR_BEHIND = 4002;
  * and before each event, so a client that stops reading holds at most the cap and one answer.
  */
 export const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
+/** Issue reports the log holds at most (each of up to `MAX_ISSUE_CHARS`); nobody reads them back here. */
+export const MAX_ISSUE_REPORTS = 2000;
 /** How long a socket closed for being behind may take to read its close frame before it is cut off. */
 const CLOSE_GRACE_MS = 2000;
 
@@ -80,7 +82,7 @@ export interface RealtimeSocketOptions {
 export const realtimeSocket = routePlugin<RealtimeSocketOptions>(
   {
     name: 'realtime-socket',
-    dependencies: ['@fastify/websocket', 'session', 'repositories', 'realtime-hub', 'account-events'],
+    dependencies: ['@fastify/websocket', 'session', 'repositories', 'realtime-hub', 'account-events', 'rate-limits'],
   },
   async (app, opts) => {
     const { hub, accountEvents: accounts } = app;
@@ -122,11 +124,24 @@ export const realtimeSocket = routePlugin<RealtimeSocketOptions>(
 
     // No HTTP reply but the refusals: a socket that opens switches protocols.
     const schema = { response: { 101: Type.Null({ description: 'The socket is open: JSON frames follow.' }) } };
-    app.get('/rt', { websocket: true, onRequest: checkOrigin, schema }, (socket) => {
+    app.get('/rt', { websocket: true, onRequest: checkOrigin, schema }, (socket, request) => {
       /** The signed-in account and the claims the rules see; null while anonymous. */
       let principal: { userId: number; auth: RealtimeAuth } | null = null;
       const subscriptions = new Map<number, () => void>();
       alive.set(socket, true);
+      const address = request.ip;
+
+      /**
+       * Issue reports that a write would add, against what the log may hold (in all) and what one address may add
+       * in a while: the refusal, or null. Anyone may write them, so these bounds are all that keeps the log small.
+       */
+      const issueLimit = (targets: string[][]): string | null => {
+        const reports = targets.filter((t) => t[0] === 'fire_app' && t[1] === 'issues').length;
+        if (!reports) return null;
+        if (hub.storedUnder(['fire_app', 'issues'], MAX_ISSUE_REPORTS) + reports > MAX_ISSUE_REPORTS)
+          return 'quota_exceeded';
+        return app.rateLimits.issueReports.take(address, reports) ? null : 'too_many_requests';
+      };
 
       /** True while a frame of this socket is being answered: its answer is sent whole. */
       let answering = false;
@@ -250,6 +265,8 @@ export const realtimeSocket = routePlugin<RealtimeSocketOptions>(
             const refusal = writeError(auth, segments, value, read);
             if (refusal) return nack(id, refusal);
             if (jsonFault(value, MAX_BODY_DEPTH)) return nack(id, 'invalid_value');
+            const over = issueLimit(value === null ? [] : [segments]);
+            if (over) return nack(id, over);
             hub.write(segments, value);
             return ack(id);
           }
@@ -263,6 +280,8 @@ export const realtimeSocket = routePlugin<RealtimeSocketOptions>(
             if (overlapping(full.map((t) => t.segments))) return nack(id, 'invalid_path');
             const refusal = full.map((t) => writeError(auth, t.segments, t.v, read)).find(Boolean);
             if (refusal) return nack(id, refusal);
+            const over = issueLimit(full.filter((t) => t.v !== null).map((t) => t.segments));
+            if (over) return nack(id, over);
             hub.update(segments, value as Record<string, unknown>);
             return ack(id);
           }

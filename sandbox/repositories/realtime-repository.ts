@@ -46,6 +46,9 @@ export function createRealtimeRepository(db: Db) {
   const removeExact = db.prepare<[string]>('DELETE FROM rt_nodes WHERE path = ?');
   const removeUnder = db.prepare<[string, string]>('DELETE FROM rt_nodes WHERE path > ? AND path < ?');
   const all = db.prepare<[], NodeRow>('SELECT path, value FROM rt_nodes ORDER BY path');
+  const countUnder = db.prepare<[string, string, number], { n: number }>(
+    'SELECT count(*) AS n FROM (SELECT 1 FROM rt_nodes WHERE path > ? AND path < ? LIMIT ?)',
+  );
   const put = db.prepare<[string, string, string]>(
     'INSERT OR REPLACE INTO rt_nodes (path, value, ord) VALUES (?, ?, ?)',
   );
@@ -116,6 +119,8 @@ export function createRealtimeRepository(db: Db) {
         lower = batch[batch.length - 1].ord + '\u0000';
       }
     },
+    /** How many rows lie strictly below `path` (not the root), counted up to `max`. */
+    countUnder: (path: string, max: number) => countUnder.get(path + '/', path + '0', max)!.n,
     removeSubtree(path: string): void {
       if (path === '') {
         db.exec('DELETE FROM rt_nodes');

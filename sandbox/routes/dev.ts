@@ -19,8 +19,8 @@ const PlaceOrderBody = NullableObject(
   Type.Object({
     vendor_id: Type.Optional(id),
     user_id: Type.Optional(id),
-    discount: Type.Optional(Type.Number()),
-    taxes: Type.Optional(Type.Number()),
+    discount: Type.Optional(Type.Number({ minimum: 0 })),
+    taxes: Type.Optional(Type.Number({ minimum: 0 })),
     order_type: Type.Optional(Type.String()),
     status: Type.Optional(Type.String()),
     is_guest: Type.Optional(Type.Boolean()),

@@ -199,6 +199,8 @@ export function createRealtimeHub(tree: RealtimeTree) {
 
   return {
     read: (segments: string[]) => tree.get(segments),
+    /** How many values are stored apart under the node (each written at its own path), counted up to `max`. */
+    storedUnder: (segments: string[], max: number) => tree.storedUnder(segments, max),
     write,
     /**
      * Merges children: each key of `value` is set below `segments` (a key may itself be a "/" path). All or

@@ -197,7 +197,10 @@ export function createRealtimeTree(repo: RealtimeRepository) {
     });
   }
 
-  return { get, set, lastChildren, childrenAfter, transaction: repo.transaction };
+  /** How many rows hold the node's descendants, counted up to `max` (a node held whole inside a row: 0). */
+  const storedUnder = (segments: string[], max: number) => repo.countUnder(segments.join('/'), max);
+
+  return { get, set, lastChildren, childrenAfter, storedUnder, transaction: repo.transaction };
 }
 
 export type RealtimeTree = ReturnType<typeof createRealtimeTree>;

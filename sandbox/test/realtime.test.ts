@@ -7,7 +7,7 @@ import { migrate } from '../db/database';
 import { createRealtimeRepository } from '../repositories/realtime-repository';
 import { createRealtimeHub, type EventMessage } from '../services/realtime-hub';
 import { children, createRealtimeTree } from '../services/realtime-tree';
-import { MAX_BUFFERED_BYTES, TOO_FAR_BEHIND } from '../plugins/realtime-socket';
+import { MAX_BUFFERED_BYTES, MAX_ISSUE_REPORTS, TOO_FAR_BEHIND } from '../plugins/realtime-socket';
 import { build, SECOND_PHONE, signIn } from './helper';
 
 /** The app's loopback address; it starts listening on the first call. */
@@ -650,6 +650,38 @@ describe('issue reports', () => {
       '1700000000000': '{"e":1}',
       '1700000000003': 'second',
     });
+    c.close();
+  });
+});
+
+describe('the issue log', () => {
+  const report = (n: number) => ({ op: 'set', path: `fire_app/issues/otp_send_fail/${1700000000000 + n}`, value: 'x' });
+  const stored = (t: Awaited<ReturnType<typeof build>>) =>
+    Object.keys((t.app.hub.read(['fire_app', 'issues', 'otp_send_fail']) as object | null) ?? {}).length;
+
+  it('takes a few reports from one address in a while, through sets and updates alike', async () => {
+    const t = await build();
+    const c = await connect(t.app);
+    for (let n = 0; n < 29; n++) expect(await c.request(report(n))).toMatchObject({ ok: true });
+    const update = {
+      op: 'update',
+      path: 'fire_app/issues/otp_send_fail',
+      value: { '1800000000000': 'a', '1800000000001': 'b' },
+    };
+    expect(await c.request(update)).toMatchObject({ ok: false, error: 'too_many_requests' });
+    expect(await c.request(report(29))).toMatchObject({ ok: true });
+    expect(await c.request(report(30))).toMatchObject({ ok: false, error: 'too_many_requests' });
+    expect(stored(t)).toBe(30);
+    c.close();
+  });
+
+  it('holds a bounded number of reports from everyone together', async () => {
+    const t = await build();
+    for (let n = 0; n < MAX_ISSUE_REPORTS; n++)
+      t.app.hub.write(['fire_app', 'issues', 'otp_send_fail', String(2e12 + n)], 'x');
+    const c = await connect(t.app);
+    expect(await c.request(report(0))).toMatchObject({ ok: false, error: 'quota_exceeded' });
+    expect(stored(t)).toBe(MAX_ISSUE_REPORTS);
     c.close();
   });
 });
