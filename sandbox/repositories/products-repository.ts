@@ -122,6 +122,9 @@ export function createProductsRepository(db: Db) {
   const count = db.prepare<[{ vendor: number; category: number | null; like: string | null }], { n: number }>(
     `SELECT count(*) AS n FROM products p WHERE ${filters}`,
   );
+  const newestOf = db.prepare<[number, number], ProductRow>(
+    'SELECT * FROM products WHERE vendor_id = ? ORDER BY id DESC LIMIT ?',
+  );
   const insert = db.prepare(
     `INSERT INTO products (vendor_id, title, detail, price, image_urls, meta, addon_groups, created_at, updated_at)
      VALUES (@vendor_id, @title, @detail, @price, @image_urls, @meta, @addon_groups, @now, @now)`,
@@ -186,6 +189,8 @@ export function createProductsRepository(db: Db) {
       const rows = search.all({ ...filter, best: query.bestSeller ? 1 : 0, limit, offset });
       return { rows, total: count.get(filter)!.n };
     },
+    /** The store's newest products, without counting them all (what a simulated customer orders from). */
+    newestOf: (vendorId: number, limit: number) => newestOf.all(vendorId, limit),
     create: db.transaction((vendorId: number, input: ProductInput): number => {
       const id = Number(
         insert.run({

@@ -126,7 +126,7 @@ export function createOrderService(repos: Repositories, hub: RealtimeHub) {
       if (!ORDER_TYPES.includes(type)) throw unprocessable(`Unknown order type "${type}".`);
       const guest = input.is_guest ?? type.startsWith('guest_');
       const customer = guest ? undefined : pickCustomer(users, input.user_id);
-      const { rows } = products.search({ vendorId: vendor.id }, 20, 0);
+      const rows = products.newestOf(vendor.id, 20);
       if (!rows.length) throw unprocessable('The store has no products to order.');
       const count = 1 + Math.floor(Math.random() * Math.min(3, rows.length));
       const start = Math.floor(Math.random() * rows.length);

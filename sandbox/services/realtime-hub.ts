@@ -146,7 +146,9 @@ export function createRealtimeHub(tree: RealtimeTree) {
     const belowChanges = below.map(({ n, segments: s }) => ({ n, segments: s, change: read(s) }));
 
     tree.set(segments, value);
-    for (const r of reads.values()) r.change.after = new Payload(tree.get(r.segments));
+    const written = segments.join('/');
+    // The written node itself is what was just stored; only the nodes around it are read back.
+    for (const [path, r] of reads) r.change.after = new Payload(path === written ? value : tree.get(r.segments));
     return () => tell(segments, aboveChanges, belowChanges);
   }
 
