@@ -198,6 +198,8 @@ export const realtimeSocket = routePlugin<RealtimeSocketOptions>(
       });
 
       function onFrame(text: string | null) {
+        // A socket on its way out (deleted account, too far behind) answers nothing more.
+        if (socket.readyState !== socket.OPEN) return;
         if (behind()) return fellBehind();
         if (text === null) return badFrame();
         let msg: unknown;
