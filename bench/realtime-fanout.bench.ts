@@ -240,8 +240,6 @@ async function run(name: string, history: number): Promise<void> {
   }
 }
 
-console.log(
-  `(the sandbox's console: SANDBOX_LOG=${LOG}, as \`npm start\` runs it${LOG === 'notices' ? '' : ' with it'})`,
-);
+console.log(`(the sandbox as \`npm start\` runs it, its console with SANDBOX_LOG=${LOG})`);
 await run('the seeded marketplace', 0);
 if (HISTORY) await run(`after a day of orders (${HISTORY.toLocaleString('en')} of history)`, HISTORY);
