@@ -2,6 +2,7 @@ import type { Page, WebSocketRoute } from '@playwright/test';
 
 import { expectAccessible } from './axe';
 import { expect, test, waitForStart } from './fixtures';
+import { answerSeededWaiting } from './waiting-records';
 
 /**
  * Counts what the alerts do, without waiting for them in real time: each vibration and each oscillator
@@ -35,7 +36,10 @@ test.describe('new-order alerts', () => {
     page,
     signedInPage,
     sandbox,
+    session,
   }) => {
+    // The seed's waiting orders are answered elsewhere: only the order placed here rings.
+    await answerSeededWaiting(sandbox, session);
     await countAlerts(page);
     await page.reload();
     await waitForStart(signedInPage);
@@ -57,16 +61,19 @@ test.describe('new-order alerts', () => {
     await expect.poll(() => counts(page)).toEqual({ cycles: 1, tones: 1 });
     await expectAccessible(page, 'orders with a waiting order');
 
-    // From here on time moves only when the test says so (axe needs running timers, so it ran before).
+    // From here on time moves only when the test says so (axe needs running timers, so it ran before, and
+    // the repeats it let ring meanwhile are counted from the pause on).
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    const paused = await counts(page);
     await page.clock.runFor(15_000);
-    expect(await counts(page)).toEqual({ cycles: 4, tones: 4 });
+    const rung = { cycles: paused.cycles + 3, tones: paused.tones + 3 };
+    expect(await counts(page)).toEqual(rung);
 
     await page.locator(`[data-list="active"] [data-order-id="${order.id}"]`).click();
     await expect(page).toHaveURL(/\/order-info/);
     await expect(page).toHaveTitle('Pelmora Restaurant');
     await page.clock.runFor(30_000);
-    expect(await counts(page)).toEqual({ cycles: 4, tones: 4 });
+    expect(await counts(page)).toEqual(rung);
     // Rendering waits on timers too: let time run again, and go back to the tab bar.
     await page.clock.resume();
     await page.locator('app-order-info ion-back-button').click();
@@ -78,7 +85,9 @@ test.describe('new-order alerts', () => {
     page,
     signedInPage,
     sandbox,
+    session,
   }) => {
+    await answerSeededWaiting(sandbox, session);
     await countAlerts(page);
     await page.reload();
     await waitForStart(signedInPage);

@@ -65,10 +65,10 @@ test.describe('outage', () => {
     await signIn(page, sandbox);
     const banner = page.locator('[data-role="connection-lost"]');
     await expect(banner).toHaveCount(0);
-    // The newest seeded order may already wait (it was never announced on this device).
+    // The seed's three orders that wait for an answer ring from the start.
     const badge = page.locator('ion-tab-button[data-tab="my_orders"] [data-role="waiting-badge"]');
-    await page.waitForTimeout(1500);
-    const waitingBefore = Number((await badge.count()) ? await badge.textContent() : 0);
+    await expect(badge).toHaveText('3');
+    const waitingBefore = 3;
 
     await sandbox.stop();
     await expect(banner).toBeVisible({ timeout: 15_000 });
