@@ -13,6 +13,7 @@ afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force
 const UNDO: Record<number, string> = {
   6: 'DROP INDEX rt_nodes_ord; ALTER TABLE rt_nodes DROP COLUMN ord',
   7: 'DROP TABLE id_sequences; DROP INDEX files_owner',
+  8: 'DROP INDEX orders_vendor_status',
 };
 function rollBack(raw: Database.Database, version: number): void {
   const current = raw.pragma('user_version', { simple: true }) as number;
