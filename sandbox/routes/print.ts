@@ -35,21 +35,33 @@ export function printTargetMatcher(patterns: string[]): (host: string) => boolea
   };
 }
 
+/** How long a connection whose bytes have all been sent is left for the printer to close it. */
+const LINGER_MS = 5000;
+
+/**
+ * Sends the bytes and half-closes the connection. The job is done once every byte has been handed to the
+ * connection: many printers never close their side (the connection stays half-open) after printing, and waiting
+ * for them would report a printed receipt as failed.
+ */
 function sendTcp(host: string, port: number, data: Buffer): Promise<number> {
   return new Promise((resolve, reject) => {
     const socket = createConnection({ host: host.replace(/^\[(.*)\]$/, '$1'), port });
+    let sent = false;
     const timer = setTimeout(() => socket.destroy(new Error('timeout')), TIMEOUT_MS);
     socket.once('connect', () => {
       socket.end(data);
     });
+    socket.once('finish', () => {
+      sent = true;
+      clearTimeout(timer);
+      resolve(data.length);
+      setTimeout(() => socket.destroy(), LINGER_MS).unref();
+    });
     socket.once('error', (err) => {
       clearTimeout(timer);
-      reject(err);
+      if (!sent) reject(err);
     });
-    socket.once('close', (hadError) => {
-      clearTimeout(timer);
-      if (!hadError) resolve(data.length);
-    });
+    socket.once('close', () => clearTimeout(timer));
   });
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { chatKey } from '../services/chat-messages';
-import { bearer, build, DEMO_PHONE, SECOND_PHONE } from './helper';
+import { bearer, build, CUSTOMER_PHONE, DEMO_PHONE, SECOND_PHONE } from './helper';
 
 describe('dev routes', () => {
   it('exist only when asked for', async () => {
@@ -235,8 +235,26 @@ describe('push requests', () => {
   });
 });
 
-describe('push requests go only to the store’s chat peers', () => {
+describe('push requests go only to the caller’s chat peers', () => {
+  it('a customer reaches the store it ordered from', async () => {
+    const t = await build({ devRoutes: true });
+    const { token } = (
+      await t.app.inject({ method: 'POST', url: '/dev/session', payload: { mobile_number: CUSTOMER_PHONE } })
+    ).json();
+    const payload = { role: 'vendor', user_id: 1 };
+    const sent = await t.app.inject({
+      method: 'POST',
+      url: '/api/user/push-notification',
+      headers: bearer(token),
+      payload,
+    });
+    expect(sent.statusCode).toBe(200);
+  });
+
   it.each([
+    ['an id padded with zeros', DEMO_PHONE, { role: 'customer', user_id: '0003' }],
+    ['another customer, from a customer', CUSTOMER_PHONE, { role: 'customer', user_id: 4 }],
+    ['a store it never ordered from, from a customer', '+919876500003', { role: 'vendor', user_id: 2 }],
     ['a customer of another store only', SECOND_PHONE, { role: 'customer', user_id: 5 }],
     ['a courier who never carried its orders', SECOND_PHONE, { role: 'delivery', user_id: 6 }],
     ['an account that does not exist', DEMO_PHONE, { role: 'customer', user_id: 99 }],
