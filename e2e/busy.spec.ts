@@ -235,6 +235,8 @@ test.describe('a busy evening', () => {
         JSON.stringify({ host: '127.0.0.1', port: String(port), name: '' }),
       );
       localStorage.setItem('sandbox_printer_format', 'ESC');
+      // A 58 mm roll: 32 characters a line.
+      localStorage.setItem('belmorac_print_settings', JSON.stringify({ paper: 58 }));
     }, printer.port);
 
     // From the end of the past orders.
@@ -250,7 +252,7 @@ test.describe('a busy evening', () => {
     printer.close();
     expect(printed).toMatch(new RegExp(`Day's report \\d{4}-\\d{2}-\\d{2}`));
     expect(printed).toMatch(new RegExp(`^Orders +${todays.size}$`, 'm'));
-    for (const line of printed.split('\n')) expect([...line].length).toBeLessThanOrEqual(48);
+    for (const line of printed.split('\n')) expect([...line].length).toBeLessThanOrEqual(32);
 
     const download = page.waitForEvent('download');
     await report.locator('[data-action="share-report"]').click();

@@ -65,12 +65,13 @@ export const simulator = fp<SimulatorOptions>(
       setInterval(
         safely('order', () => {
           // Customers cannot order from a store that has switched itself off or paused new orders.
-          simulatedOrder(app);
+          const order = simulatedOrder(app);
+          if (order) app.notices.order(order);
         }),
         opts.orderEveryMs,
       ),
       setInterval(
-        safely('booking', () => bookings.placeBooking({})),
+        safely('booking', () => app.notices.booking(bookings.placeBooking({}))),
         opts.bookingEveryMs,
       ),
       setInterval(
@@ -93,5 +94,8 @@ export const simulator = fp<SimulatorOptions>(
       stopChats();
     });
   },
-  { name: 'simulator', dependencies: ['repositories', 'realtime-hub', 'order-service', 'booking-service'] },
+  {
+    name: 'simulator',
+    dependencies: ['repositories', 'realtime-hub', 'order-service', 'booking-service', 'notices'],
+  },
 );

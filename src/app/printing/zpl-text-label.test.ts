@@ -20,7 +20,7 @@ describe('zplTextLabel', () => {
   });
 
   it.each([
-    [640, 51],
+    [660, 53],
     [576, 46],
     [384, 30],
   ])('a label %i dots wide holds %i characters a line', (dots, columns) => expect(zplTextColumns(dots)).toBe(columns));

@@ -1,5 +1,5 @@
 import { graphicField, needsGraphic, type TextRenderer } from './zpl-graphic';
-import { textField } from './zpl-receipt';
+import { textField } from './zpl-fields';
 
 /**
  * Lines of text as one ZPL label, in the fixed-width font A magnified twice (12 dots a character, 18 dots
