@@ -72,6 +72,7 @@ stage('format', npx, [
 stage('typecheck e2e', npx, ['tsc', '-p', 'e2e/tsconfig.json']);
 stage('typecheck bench', npx, ['tsc', '-p', 'bench/tsconfig.json']);
 stage('typecheck test', npx, ['tsc', '-p', 'test/tsconfig.json']);
+stage('typecheck sandbox', npx, ['tsc', '-p', 'sandbox/tsconfig.json']);
 // Far from UTC, so that date formatting cannot pass by accident of the machine's zone.
 stage('unit', npx, ['ng', 'test', '--no-watch', '--no-progress'], {
   env: { TZ: 'Pacific/Kiritimati' },

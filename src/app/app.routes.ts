@@ -9,8 +9,12 @@ import type { StartScreens } from './core/session/start-screens';
 import { unknownAddressTarget } from './core/session/unknown-address';
 
 const loadFirstScreen = () => import('./first-screen');
-/** The services of features that run with the tab shell (automatic printing), without the rest of them. */
-export const loadShellServices = () => loadFirstScreen().then((m) => [m.AutoPrintService]);
+/**
+ * The services of features that run with the tab shell (automatic printing, the busy controls, items back in
+ * stock at their time), without the rest of those features.
+ */
+export const loadShellServices = () =>
+  loadFirstScreen().then((m) => [m.AutoPrintService, m.ServiceControlsService, m.RestockService]);
 const loadTabsPage = () => loadFirstScreen().then((m) => m.TabsPage);
 const loadOrdersRoutes = () => import('./orders/orders.routes');
 
@@ -44,6 +48,7 @@ export const routes: Routes = [
   feature(() => import('./store/store.routes').then((m) => m.STORE_ROUTES)),
   feature(() => import('./menu/menu.routes').then((m) => m.MENU_ROUTES)),
   feature(() => import('./insights/insights.routes').then((m) => m.INSIGHTS_ROUTES)),
+  feature(() => import('./reports/reports.routes').then((m) => m.REPORTS_ROUTES)),
   feature(() => import('./chat/chat.routes').then((m) => m.CHAT_ROUTES)),
   {
     path: '**',

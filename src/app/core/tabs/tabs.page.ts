@@ -20,8 +20,8 @@ interface TabEntry {
 
 /**
  * Home of a signed-in store: four tabs whose screens stay alive while the store switches between them.
- * The new-order alerts and the connection banner live as long as the shell: the orders and table tabs show
- * how many wait.
+ * The new-order alerts, the connection banner, the busy controls (pause, rush) and the return of items sold
+ * out until a time live as long as the shell: the orders and table tabs show how many wait.
  */
 @Component({
   selector: 'app-tabs',
