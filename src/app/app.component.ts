@@ -3,7 +3,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
 import { AppStartService } from './core/session/app-start.service';
-import { PauseBannerComponent } from './service-controls';
+import { PauseBannerComponent } from './service-controls/pause-banner.component';
 
 /** The root window: hosts the navigation stack and hands the start-up to `AppStartService`. */
 @Component({

@@ -13,12 +13,12 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { environment } from '../environments/environment';
-import { loadShellServices, routes, startScreens } from './app.routes';
+import { fetchedAhead, loadShellServices, routes, startScreens } from './app.routes';
 import { APP_CONFIG } from './core/app-config';
 import { loadDateLocale, setTimeMode } from './core/formatting/dates';
 import { Helper } from './core/helper';
 import { provideCorePlatform } from './core/platform/core-platform.providers';
-import { AfterFirstScreenPreloading } from './core/session/after-first-screen-preloading';
+import { AfterFirstScreenPreloading, FETCHED_AHEAD } from './core/session/after-first-screen-preloading';
 import { START_SCREENS } from './core/session/start-screens';
 import { SHELL_SERVICES } from './core/tabs/shell-services';
 
@@ -30,6 +30,7 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'md' }),
     // Every screen is fetched ahead once the first one shows, so an outage later never stops one from opening.
     provideRouter(routes, withComponentInputBinding(), withPreloading(AfterFirstScreenPreloading)),
+    { provide: FETCHED_AHEAD, useValue: fetchedAhead },
     { provide: START_SCREENS, useValue: startScreens },
     { provide: SHELL_SERVICES, useValue: loadShellServices },
     provideHttpClient(withFetch()),

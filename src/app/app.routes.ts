@@ -2,6 +2,8 @@ import { inject } from '@angular/core';
 import { Routes } from '@angular/router';
 
 import { loadPromotionPopupPage } from './account';
+import { loadOrderSearch } from './orders/order-search/load-order-search';
+import { loadServiceControlsPanel } from './service-controls';
 import { Helper } from './core/helper';
 import { AppStartService } from './core/session/app-start.service';
 import { SplashPage } from './core/splash/splash.page';
@@ -65,3 +67,6 @@ export const startScreens: StartScreens = {
   prefetchSignedIn: loadFirstScreen,
   promotionPopup: loadPromotionPopupPage,
 };
+
+/** What screens open over themselves and fetch only when first used, fetched ahead with the screens. */
+export const fetchedAhead = [loadServiceControlsPanel, loadOrderSearch];

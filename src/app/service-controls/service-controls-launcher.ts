@@ -2,9 +2,14 @@ import { inject, Injectable } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 
-import { ServiceControlsPanelComponent } from './service-controls-panel.component';
+/** The busy controls' panel, fetched when it is first opened (and ahead of that, once the start-up is over). */
+export const loadServiceControlsPanel = () =>
+  import('./service-controls-panel.component').then((m) => m.ServiceControlsPanelComponent);
 
-/** Opens the busy controls over the current screen. */
+/**
+ * Opens the busy controls over the current screen. The panel's code (and its segment and form controls) is
+ * fetched when it is first opened, not with every screen that has the button.
+ */
 @Injectable({ providedIn: 'root' })
 export class ServiceControlsLauncher {
   private readonly modals = inject(ModalController);
@@ -13,7 +18,7 @@ export class ServiceControlsLauncher {
   async open(): Promise<void> {
     try {
       const modal = await this.modals.create({
-        component: ServiceControlsPanelComponent,
+        component: await loadServiceControlsPanel(),
         htmlAttributes: { 'aria-label': this.translate.instant('busy_controls') },
       });
       await modal.present();

@@ -3,18 +3,30 @@ import { TestBed } from '@angular/core/testing';
 import type { Route } from '@angular/router';
 import { defer, of, Subject, type Observable } from 'rxjs';
 
-import { AfterFirstScreenPreloading } from './after-first-screen-preloading';
+import { AfterFirstScreenPreloading, FETCHED_AHEAD } from './after-first-screen-preloading';
 import { AppStartService } from './app-start.service';
 
 describe('AfterFirstScreenPreloading', () => {
   const shown = signal(false);
   let strategy: AfterFirstScreenPreloading;
 
+  let panelArrives: () => void;
+  let panelFetches = 0;
+
   beforeEach(() => {
     vi.useFakeTimers();
     shown.set(false);
+    panelFetches = 0;
+    // A panel a screen fetches when it is first opened.
+    const panel = () => {
+      panelFetches++;
+      return new Promise<void>((resolve) => (panelArrives = resolve));
+    };
     TestBed.configureTestingModule({
-      providers: [{ provide: AppStartService, useValue: { startUpSettled: shown } }],
+      providers: [
+        { provide: AppStartService, useValue: { startUpSettled: shown } },
+        { provide: FETCHED_AHEAD, useValue: [panel] },
+      ],
     });
     strategy = TestBed.inject(AfterFirstScreenPreloading);
   });
@@ -26,7 +38,7 @@ describe('AfterFirstScreenPreloading', () => {
 
   const preloaded = () => document.documentElement.hasAttribute('data-preloaded');
 
-  it('fetches nothing until the start-up is over, then every screen and its own screens before saying so', async () => {
+  it('fetches nothing until the start-up is over, then every screen, its own screens and the panels screens open before saying so', async () => {
     const fetched: string[] = [];
     const childArrives = new Subject<void>();
     const child = (): Observable<unknown> =>
@@ -50,14 +62,19 @@ describe('AfterFirstScreenPreloading', () => {
 
     await vi.advanceTimersByTimeAsync(10_000);
     expect(fetched).toEqual([]);
+    expect(panelFetches).toBe(0);
 
     shown.set(true);
     TestBed.tick();
     await vi.advanceTimersByTimeAsync(50);
     expect(fetched).toEqual(['feature', 'other', 'child']);
+    expect(panelFetches).toBe(1);
     expect(preloaded()).toBe(false);
 
     childArrives.complete();
+    expect(preloaded()).toBe(false);
+    panelArrives();
+    await vi.advanceTimersByTimeAsync(0);
     expect(preloaded()).toBe(true);
   });
 });

@@ -1,9 +1,17 @@
-import { DOCUMENT, inject, Injectable } from '@angular/core';
+import { DOCUMENT, inject, Injectable, InjectionToken } from '@angular/core';
 import { toObservable } from '@angular/core/rxjs-interop';
 import type { PreloadingStrategy, Route } from '@angular/router';
-import { defer, filter, finalize, Observable, shareReplay, switchMap, take } from 'rxjs';
+import { defer, filter, finalize, from, Observable, shareReplay, switchMap, take } from 'rxjs';
 
 import { AppStartService } from './app-start.service';
+
+/**
+ * Code that screens fetch only when it is first used (a panel opened over a screen), fetched ahead with the
+ * screens so that it opens during an outage too. The app's root provides it (core knows no feature).
+ */
+export const FETCHED_AHEAD = new InjectionToken<readonly (() => Promise<unknown>)[]>('fetched ahead', {
+  factory: () => [],
+});
 
 /** The longest a screen's fetch waits for an idle moment on a device that is never idle (ms). */
 const IDLE_TIMEOUT_MS = 2000;
@@ -29,6 +37,11 @@ export class AfterFirstScreenPreloading implements PreloadingStrategy {
     shareReplay(1),
   );
   private pending = 0;
+
+  constructor() {
+    for (const load of inject(FETCHED_AHEAD))
+      this.preload({}, () => from(load())).subscribe({ error: (err) => console.error('preload', err) });
+  }
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
     return defer(() => {

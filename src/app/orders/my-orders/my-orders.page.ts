@@ -54,6 +54,7 @@ import type { ClockState } from './order-clock-strip.component';
 import { OrderRowComponent, type OrderRow } from './order-row.component';
 import { isLiveInsertable, latestAfterPage } from './order-list-rules';
 import { rowWindow, type RowWindow } from './row-window';
+import { loadOrderSearch } from '../order-search/load-order-search';
 import { AlertSettingsService } from '../../core/alerts/alert-settings.service';
 import { OrderOpenedEvents } from '../../core/alerts/order-opened';
 import { ServiceControlsButtonComponent, ServiceControlsService } from '../../service-controls';
@@ -325,9 +326,8 @@ export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
   /** Finds an order by number, name or phone; the one tapped opens as from the list. */
   protected async openSearch(): Promise<void> {
     const onScreen = [...this.inProgressOrdersList(), ...this.pastOrdersList()].map((row) => row.order());
-    const { OrderSearchComponent } = await import('../order-search/order-search.component');
     const modal = await this.modals.create({
-      component: OrderSearchComponent,
+      component: await loadOrderSearch(),
       componentProps: { onScreen },
       htmlAttributes: { 'aria-label': this.translate.instant('find_order') },
     });
