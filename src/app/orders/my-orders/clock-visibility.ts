@@ -6,7 +6,8 @@ import { InjectionToken } from '@angular/core';
  * up to date at once.
  */
 export interface ClockVisibility {
-  observeClock(element: Element, rowId: string): void;
+  /** `time` holds the strip's time text, which the clock writes straight into it (see `timeOf`). */
+  observeClock(element: Element, rowId: string, time?: Element): void;
   unobserveClock(element: Element): void;
 }
 
@@ -17,6 +18,7 @@ export class ClockVisibilityTracker implements ClockVisibility {
   private readonly observer: IntersectionObserver | null;
   private readonly ids = new WeakMap<Element, string>();
   private readonly visible = new Set<string>();
+  private readonly times = new Map<string, Element>();
 
   constructor(onVisible: (rowIds: ReadonlySet<string>) => void) {
     this.observer =
@@ -46,8 +48,9 @@ export class ClockVisibilityTracker implements ClockVisibility {
     return !this.observer || this.visible.has(rowId);
   }
 
-  observeClock(element: Element, rowId: string): void {
+  observeClock(element: Element, rowId: string, time?: Element): void {
     this.ids.set(element, rowId);
+    if (time) this.times.set(rowId, time);
     this.observer?.observe(element);
   }
 
@@ -55,11 +58,22 @@ export class ClockVisibilityTracker implements ClockVisibility {
     const id = this.ids.get(element);
     this.observer?.unobserve(element);
     this.ids.delete(element);
-    if (id !== undefined) this.visible.delete(id);
+    if (id !== undefined) {
+      this.visible.delete(id);
+      // Only this strip's own time element: a strip drawn for the row since keeps its.
+      const time = this.times.get(id);
+      if (time && element.contains(time)) this.times.delete(id);
+    }
+  }
+
+  /** The element that shows the time of a drawn row's clock. */
+  timeOf(rowId: string): Element | undefined {
+    return this.times.get(rowId);
   }
 
   disconnect(): void {
     this.observer?.disconnect();
     this.visible.clear();
+    this.times.clear();
   }
 }

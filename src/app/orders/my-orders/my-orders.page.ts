@@ -457,8 +457,8 @@ export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
     this.clockTimer = null;
   }
 
-  observeClock(element: Element, rowId: string): void {
-    this.visibility.observeClock(element, rowId);
+  observeClock(element: Element, rowId: string, time?: Element): void {
+    this.visibility.observeClock(element, rowId, time);
   }
 
   unobserveClock(element: Element): void {
@@ -488,7 +488,21 @@ export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
       this.alertSettings.lateAlert() &&
       this.waiting.isWaiting('order', row.id) &&
       isLate(typeof created === 'number' ? created : undefined, now, lateThresholdOf(thresholds));
-    if (text !== previous.text || colour !== previous.colour || late !== !!previous.late)
-      row.clock.set({ text, colour, late });
+    if (colour !== previous.colour || late !== !!previous.late) row.clock.set({ text, colour, late });
+    else if (text !== previous.text) this.writeClockText(row, previous, text);
+  }
+
+  /**
+   * A new text alone goes straight into the drawn strip's text node (the one its template binds, so a later
+   * render of the strip finds it in place) and into the state a strip drawn later starts from.
+   */
+  private writeClockText(row: OrderRow, state: ClockState, text: string): void {
+    const node = this.visibility.timeOf(row.id)?.firstChild;
+    if (!(node instanceof Text)) {
+      row.clock.set({ ...state, text });
+      return;
+    }
+    state.text = text;
+    node.data = text;
   }
 }

@@ -8,12 +8,17 @@ import {
   input,
   type OnDestroy,
   type Signal,
+  viewChild,
 } from '@angular/core';
 
 import { CLOCK_VISIBILITY } from './clock-visibility';
 import { stripColour, type ClockColour } from './order-clock';
 
-/** What the one-second clock writes for an order in progress. */
+/**
+ * What the one-second clock writes for an order in progress. A new colour or lateness is set as a new state;
+ * a new text alone is written into the drawn strip's time and into this state in place, without telling the
+ * signal: a tick then changes two characters on screen and runs no change detection at all.
+ */
 export interface ClockState {
   text: string;
   colour?: ClockColour;
@@ -34,7 +39,7 @@ export interface ClockState {
     @let state = clock()();
     <div class="strip" [style.background-color]="background()" [attr.data-colour]="state.colour ?? 'none'">
       <span class="type">{{ typeLabel() }}</span>
-      <span class="time">{{ state.text }}</span>
+      <span class="time" #time>{{ state.text }}</span>
       @if (state.late) {
         <span class="late" data-role="late">{{ lateLabel() }}</span>
       }
@@ -96,9 +101,12 @@ export class OrderClockStripComponent implements OnDestroy {
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly visibility = inject(CLOCK_VISIBILITY, { optional: true });
+  private readonly time = viewChild.required<ElementRef<HTMLElement>>('time');
 
   constructor() {
-    afterNextRender(() => this.visibility?.observeClock(this.host.nativeElement, this.rowId()));
+    afterNextRender(() =>
+      this.visibility?.observeClock(this.host.nativeElement, this.rowId(), this.time().nativeElement),
+    );
   }
 
   ngOnDestroy(): void {
