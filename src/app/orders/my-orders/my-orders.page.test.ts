@@ -171,6 +171,12 @@ describe('MyOrdersPage', () => {
     vi.advanceTimersByTime(1000);
     render();
     expect(strips.map((s) => s.getAttribute('data-colour'))).toEqual(['yellow_time', 'red_time']);
+    // A new time alone is on screen without change detection, and a later render keeps it.
+    const times = () => strips.map((s) => s.querySelector('.time')!.textContent);
+    vi.advanceTimersByTime(1000);
+    expect(times()).toEqual(['00:01:02', '01:02:08']);
+    render();
+    expect(times()).toEqual(['00:01:02', '01:02:08']);
     expect(vi.getTimerCount()).toBe(1);
   });
 

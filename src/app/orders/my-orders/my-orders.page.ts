@@ -79,13 +79,15 @@ const RENDER_STEP = 20;
  */
 const PAST_HELD_BEYOND_SHOWN = 60;
 
-/** Rows are drawn only this far above and below the screen (px): a tick never restyles the rest. */
-const DRAWN_BEYOND_PX = 1200;
+/** Rows are drawn only this far above and below the screen (px): the clock writes only the rows on it. */
+const DRAWN_BEYOND_PX = 1800;
 /**
- * The drawn rows follow the scroll once it has moved this far (px, a row and a half): each move draws a row
- * or two, never a screenful in one frame, and a fling moves them only every few frames.
+ * The drawn rows follow the scroll once it has moved this far (px, about a phone's screen), so a fast fling
+ * moves them a few times a second, not every few frames. Each move costs about the same change detection and
+ * layout whether it draws one row or six, so fewer, larger moves leave more frames on time; half the
+ * drawn margin is always left beyond the screen.
  */
-const WINDOW_STEP_PX = 240;
+const WINDOW_STEP_PX = 900;
 /** A row's height before it was first drawn, and the gap below every row (px). */
 const ROW_ESTIMATE_PX = 150;
 const ROW_GAP_PX = 12;
