@@ -3,7 +3,7 @@ import { Routes } from '@angular/router';
 
 import { loadPromotionPopupPage } from './account';
 import { loadOrderSearch } from './orders/order-search/load-order-search';
-import { loadServiceControlsPanel } from './service-controls';
+import { loadServiceControlsPanel } from './service-controls/load-service-controls-panel';
 import { Helper } from './core/helper';
 import { AppStartService } from './core/session/app-start.service';
 import { SplashPage } from './core/splash/splash.page';

@@ -3,7 +3,7 @@
 // online switch sends too.
 export { PauseBannerComponent } from './pause-banner.component';
 export { ServiceControlsButtonComponent } from './service-controls-button.component';
-export { loadServiceControlsPanel, ServiceControlsLauncher } from './service-controls-launcher';
+export { ServiceControlsLauncher } from './service-controls-launcher';
 export { ServiceControlsService } from './service-controls.service';
 export { rushedThresholds } from './rush-mode';
 export { withPauseEnded } from './store-pause';

@@ -2,9 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 
-/** The busy controls' panel, fetched when it is first opened (and ahead of that, once the start-up is over). */
-export const loadServiceControlsPanel = () =>
-  import('./service-controls-panel.component').then((m) => m.ServiceControlsPanelComponent);
+import { loadServiceControlsPanel } from './load-service-controls-panel';
 
 /**
  * Opens the busy controls over the current screen. The panel's code (and its segment and form controls) is
