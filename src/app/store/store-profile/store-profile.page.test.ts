@@ -24,7 +24,7 @@ import { StoreProfilePage } from './store-profile.page';
 
 const times = buildTimes();
 
-function storedProfile(): VendorProfile {
+function storedProfile(meta: Record<string, unknown> = {}): VendorProfile {
   return setupProfile(
     {
       id: 4,
@@ -35,7 +35,7 @@ function storedProfile(): VendorProfile {
       user: { id: 9, mobile_number: '+911' },
       categories: [{ id: 2, title: 'Cafe' }],
       availability: [{ days: 'mon', from: '09:00', to: '22:00' }],
-      meta: JSON.stringify({ green_time: 60000, yellow_time: 120000, red_time: 180000, review_app: true }),
+      meta: JSON.stringify({ green_time: 60000, yellow_time: 120000, red_time: 180000, review_app: true, ...meta }),
     },
     { times },
   );
@@ -59,7 +59,16 @@ describe('StoreProfilePage', () => {
   };
   const fail = (name: string, status: number) =>
     replies[name].shift()!.error(new HttpErrorResponse({ status, url: 'http://sandbox/api' }));
-  const page = () => fixture.componentInstance as unknown as { update(): Promise<void>; profile(): VendorProfile };
+  const page = () =>
+    fixture.componentInstance as unknown as {
+      update(): Promise<void>;
+      profile(): VendorProfile;
+      setNetworkConfig(field: string, value: unknown): void;
+      pickThreshold(key: unknown, value: unknown): void;
+      colourRows: readonly { key: unknown }[];
+    };
+  const sentMeta = (i = 0) => JSON.parse((sent.update[i] as { meta: string }).meta);
+  const hint = () => (fixture.nativeElement as HTMLElement).querySelector('[data-hint="yellow-unreachable"]')!;
 
   function open(state?: unknown): void {
     history.replaceState(state ?? null, '');
@@ -68,8 +77,8 @@ describe('StoreProfilePage', () => {
   }
 
   /** Profile, categories and questionnaire answered. */
-  function loaded(feedback: 'ok' | 'fail' = 'ok'): void {
-    answer('profile', storedProfile());
+  function loaded(feedback: 'ok' | 'fail' = 'ok', profile = storedProfile()): void {
+    answer('profile', profile);
     answer('categories', [
       { id: 1, title: 'Restaurant' },
       { id: 2, title: 'Cafe' },
@@ -171,6 +180,45 @@ describe('StoreProfilePage', () => {
     void page().update();
     expect(sent.update).toHaveLength(1);
     expect(sent.feedback).toEqual([]);
+  });
+
+  it('stores the printer typed on screen on every press, before any check and also when one fails', () => {
+    Helper.setPrinterNetworkConfig({ host: '10.0.0.5', port: '9100', name: '' });
+    open();
+    loaded();
+    page().setNetworkConfig('host', '10.0.0.9');
+    page().profile().name = '';
+    void page().update();
+    expect(toasts).toEqual(['err_field_profile_name']);
+    expect(sent.update).toEqual([]);
+    expect(Helper.getPrinterNetworkConfig()).toEqual({ host: '10.0.0.9', port: '9100', name: '' });
+  });
+
+  it.each([
+    ['switched off', { online: false }, false],
+    ['never switched', {}, undefined],
+  ])('a later edit of a store %s leaves its online state as it was', (_, meta, online) => {
+    open();
+    loaded('ok', storedProfile(meta));
+    void page().update();
+    expect(sentMeta().online).toBe(online);
+  });
+
+  it('thresholds are saved as they stand; a picked yellow time that is never reached is pointed out', () => {
+    open();
+    loaded('ok', storedProfile({ green_time: 120000, yellow_time: 120000, red_time: 60000 }));
+    expect(hint().textContent!.trim()).toBe('');
+    void page().update();
+    expect(toasts).toEqual([]);
+    expect(sentMeta()).toMatchObject({ green_time: 120000, yellow_time: 120000, red_time: 60000 });
+
+    const [green, yellow] = page().colourRows;
+    page().pickThreshold(yellow.key, '1:30 min');
+    fixture.detectChanges();
+    expect(hint().textContent!.trim()).toBe('yellow_time_unreachable');
+    page().pickThreshold(green.key, '1:00 min');
+    fixture.detectChanges();
+    expect(hint().textContent!.trim()).toBe('');
   });
 
   it('a first-time completion starts online, then stores the session it was handed and publishes the profile', async () => {
