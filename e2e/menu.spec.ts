@@ -165,8 +165,14 @@ test.describe('menu items', () => {
     await expect(dish.locator('.price')).toHaveText('₹260.00');
     const edited = await stored(sandbox, session.token, 'Schezwan Fried Rice');
     expect(edited.price).toBe(260);
-    expect(edited.addon_groups[0].id).toBe(created.addon_groups[0].id);
-    expect(edited.addon_groups[0].addon_choices[0]).toEqual(created.addon_groups[0].addon_choices[0]);
+    expect(edited.addon_groups).toEqual([
+      expect.objectContaining({
+        title: 'Extras',
+        min_choices: 0,
+        max_choices: 1,
+        addon_choices: [expect.objectContaining({ title: 'Fried egg', price: 25 })],
+      }),
+    ]);
   });
 
   test('a refused save keeps everything typed, and the dish can be sent again', async ({

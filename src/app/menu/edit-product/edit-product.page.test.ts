@@ -141,7 +141,8 @@ describe('EditProductPage', () => {
     expect(api.updateProduct).toHaveBeenCalledTimes(2);
     const [id, body] = api.updateProduct.mock.calls[1];
     expect(id).toBe(31);
-    // A counted stock, both categories, add-on ids and meta keys the form does not show all go back.
+    // A counted stock, both categories, the add-ons (without their ids) and meta keys the form does not
+    // show all go back.
     expect(body).toMatchObject({
       title: 'Egg Fried Rice Bowl',
       stock_quantity: 5,
@@ -149,7 +150,7 @@ describe('EditProductPage', () => {
       sale_price: 199,
     });
     expect(body.addon_groups).toEqual([
-      { id: 12, title: 'Extras', min_choices: '0', max_choices: '2', choices: [{ id: 40, title: 'Egg', price: '25' }] },
+      { title: 'Extras', min_choices: '0', max_choices: '2', choices: [{ title: 'Egg', price: '25' }] },
     ]);
     expect(JSON.parse(body.meta)).toMatchObject({ spice_level: 'hot', ingredients: ['rice', 'Spring onion'] });
     expect('image_urls' in body).toBe(false);
@@ -175,6 +176,42 @@ describe('EditProductPage', () => {
     expect(ui.presentToast).toHaveBeenCalledWith(message);
     expect(api.createProduct).not.toHaveBeenCalled();
     expect(page.saving()).toBe(false);
+  });
+
+  it('every failing choice of a group shows its own message; a corrected form sends', () => {
+    api.updateProduct.mockReturnValue(new Subject());
+    const { page, fixture, root } = open(friedRice());
+    const [group] = page.addonGroups();
+    page.addAddonChoice(0);
+    page.addAddonChoice(0);
+    group.choices[1].price = '.5';
+    group.choices[2].title = 'Cheese';
+    group.choices[2].price = '';
+    page.addAddonGroup();
+    page.saveProduct();
+    fixture.detectChanges();
+    const messages = (selector: string) =>
+      Array.from(root.querySelectorAll(selector)).map((el) => el.textContent?.trim());
+    expect(messages('.addon-group[data-group="1"] [data-fault]')).toEqual([
+      'err_field_choice_name',
+      'err_field_choice_price',
+    ]);
+    expect(messages('.addon-group[data-group="2"] [data-fault]')).toEqual(['err_field_product_addon_group_title']);
+    expect(ui.presentToast.mock.calls).toEqual([['err_field_choice_name']]);
+    expect(api.updateProduct).not.toHaveBeenCalled();
+
+    group.choices[1].title = 'Mayo';
+    page.deleteAddonGroupForm(1);
+    page.saveProduct();
+    fixture.detectChanges();
+    expect(messages('[data-fault]')).toEqual(['err_field_choice_price', 'err_field_choice_price']);
+
+    group.choices[1].price = '0.5';
+    group.choices[2].price = '30';
+    page.saveProduct();
+    fixture.detectChanges();
+    expect(messages('[data-fault]')).toEqual([]);
+    expect(api.updateProduct).toHaveBeenCalledTimes(1);
   });
 
   it('an uploaded picture replaces the placeholder and is sent; a failed upload keeps the picture and says so', async () => {
