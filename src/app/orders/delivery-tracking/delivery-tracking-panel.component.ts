@@ -17,13 +17,14 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { REALTIME_DB } from '../../core/platform/realtime-db.port';
 import type { Order } from '../../core/records';
 import { UiElementService } from '../../core/ui-element.service';
+import { isGuestOrder } from '../order-workflow';
 import { mapCenterOf } from '../../store/map/map-center';
 import { MapService } from '../../store/map/map.service';
 import { courierOf, DeliveryTracker } from './delivery-tracker';
 
 /** Only delivery orders of signed-up customers are tracked on the map. */
 export function isTrackedOrder(order: Order | null | undefined): boolean {
-  return !!order && order.order_type === 'normal' && !order.is_guest;
+  return !!order && order.order_type === 'normal' && !isGuestOrder(order);
 }
 
 /**
