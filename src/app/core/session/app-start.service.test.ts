@@ -7,6 +7,11 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { environment } from '../../../environments/environment';
+// Loaded with the suite: the screens the start-up fetches on its own (the popup, and the first screens of a
+// stored session) take seconds to load on a busy machine, which no test here is to wait for or time.
+import { PromotionPopupPage } from '../../account/promotion-popup/promotion-popup.page';
+import '../../orders/my-orders/my-orders.page';
+import '../tabs/tabs.page';
 import { ApiService } from '../api.service';
 import { APP_CONFIG, type AppConfig } from '../app-config';
 import { Constants } from '../constants';
@@ -284,14 +289,18 @@ describe('AppStartService', () => {
     ['a desktop browser', { isNative: false, isPhone: false }, {}, 0],
   ])('demo promotion on %s', async (_n, device, stored, opened) => {
     const service = setup({ ...device, stored });
+    const shown = vi.spyOn(service, 'presentModal');
     await boot(service);
     http.match(() => true).forEach((r) => r.error(new ProgressEvent('error'), offline));
     await vi.advanceTimersByTimeAsync(2000 + 500 + 29999);
-    expect(modals.create).not.toHaveBeenCalled();
+    expect(shown).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    await vi.dynamicImportSettled?.();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(modals.create).toHaveBeenCalledTimes(opened);
+    expect(shown).toHaveBeenCalledTimes(opened);
+    // The popup is on its way: waited for by its own completion, however long loading it takes.
+    await Promise.all(shown.mock.results.map((r) => r.value));
+    expect(modals.create.mock.calls.map(([options]) => options.component)).toEqual(
+      opened ? [PromotionPopupPage] : [],
+    );
   });
 
   describe('login reactions', () => {
