@@ -57,16 +57,19 @@ test.describe('new-order alerts', () => {
     await expect.poll(() => counts(page)).toEqual({ cycles: 1, tones: 1 });
     await expectAccessible(page, 'orders with a waiting order');
 
-    // From here on time moves only when the test says so (axe needs running timers, so it ran before).
+    // From here on time moves only when the test says so (axe needs running timers, so it ran before, and
+    // may have let a repeat or two ring meanwhile). The last ring was less than 5 s ago: three more in 15 s.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    const paused = await counts(page);
     await page.clock.runFor(15_000);
-    expect(await counts(page)).toEqual({ cycles: 4, tones: 4 });
+    const rung = await counts(page);
+    expect(rung).toEqual({ cycles: paused.cycles + 3, tones: paused.tones + 3 });
 
     await page.locator(`[data-list="active"] [data-order-id="${order.id}"]`).click();
     await expect(page).toHaveURL(/\/order-info/);
     await expect(page).toHaveTitle('Pelmora Restaurant');
     await page.clock.runFor(30_000);
-    expect(await counts(page)).toEqual({ cycles: 4, tones: 4 });
+    expect(await counts(page)).toEqual(rung);
     // Rendering waits on timers too: let time run again, and go back to the tab bar.
     await page.clock.resume();
     await page.locator('app-order-info ion-back-button').click();

@@ -77,11 +77,14 @@ test.describe('chat of an order', () => {
     const key = `${courier}-${STORE}`;
     const stored = Object.values((await devValue(sandbox, `fire_app/chats/${key}`)) ?? {}) as Record<string, any>[];
     expect(stored).toEqual([expect.objectContaining({ body: 'Is the order picked up?', senderId: STORE })]);
+    // The inboxes are written once the message is stored: they may still be on their way.
     for (const [owner, other] of [
       [courier, STORE],
       [STORE, courier],
     ]) {
-      expect(await devValue(sandbox, `fire_app/inbox/${owner}/${other}`)).toMatchObject({ id: stored[0]['id'] });
+      await expect
+        .poll(() => devValue(sandbox, `fire_app/inbox/${owner}/${other}`))
+        .toMatchObject({ id: stored[0]['id'] });
     }
     await expect.poll(() => pushRequests(sandbox)).toEqual([[1, 'delivery', String(order.courierUserId)]]);
 
@@ -92,7 +95,9 @@ test.describe('chat of an order', () => {
     await expect
       .poll(async () => Object.values(await devValue(sandbox, `fire_app/chats/${key}`)).map((m: any) => m.delivered))
       .toEqual([true, true]);
-    expect(await devValue(sandbox, `fire_app/inbox/${STORE}/${courier}`)).toMatchObject({ senderId: courier });
+    await expect
+      .poll(() => devValue(sandbox, `fire_app/inbox/${STORE}/${courier}`))
+      .toMatchObject({ senderId: courier });
 
     await modal(page).locator('[data-action="close-chat"]').click();
     await expect(page.locator('ion-modal')).toHaveCount(0);

@@ -95,10 +95,9 @@ test.describe('outage', () => {
     await signIn(page, sandbox);
     const banner = page.locator('[data-role="connection-lost"]');
     await expect(banner).toHaveCount(0);
-    // The newest seeded order may already wait (it was never announced on this device).
+    // The newest seeded order is new and was never announced on this device: the start announces it.
     const badge = page.locator('ion-tab-button[data-tab="my_orders"] [data-role="waiting-badge"]');
-    await page.waitForTimeout(1500);
-    const waitingBefore = Number((await badge.count()) ? await badge.textContent() : 0);
+    await expect(badge).toHaveText('1');
 
     await sandbox.stop();
     await expect(banner).toBeVisible({ timeout: 15_000 });
@@ -114,7 +113,7 @@ test.describe('outage', () => {
 
     await expect(banner).toHaveCount(0, { timeout: 5000 });
     for (const order of [first, second]) await expect(row(page, order.id)).toHaveCount(1);
-    await expect(badge).toHaveText(String(waitingBefore + 2));
+    await expect(badge).toHaveText('3');
   });
 
   test('an order opens during an outage: every screen was fetched ahead', async ({ page, sandbox }) => {

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
 import { expect, storeSession, test, waitForStart } from './fixtures';
+import { recordToastRests, toastsShown } from './toast-rests';
 
 /** Does the element's text run left to right on screen: its first character left of its last? */
 const isLeftToRight = (locator: Locator) =>
@@ -90,10 +91,11 @@ for (const language of ['en', 'ar']) {
       await expect(page.locator('app-register ion-input').first()).toBeVisible();
       await checkScreen(page, 'register');
 
+      await recordToastRests(page);
       await page.goto(`${sandbox.url}/verification?phoneNumberFull=%2B919000000001&isDemoNumber=false`);
       await expect(page.locator('app-verification .verification__timer')).toBeVisible();
-      // Checked once "OTP Sent" has gone: while a toast fades, its colours are between two states.
-      await expect(page.locator('ion-toast')).toHaveCount(1);
+      // Checked once "OTP Sent" has come and gone: while a toast fades, its colours are between two states.
+      await expect.poll(() => toastsShown(page)).toHaveLength(1);
       await expect(page.locator('ion-toast')).toHaveCount(0);
       await checkScreen(page, 'verification');
 

@@ -198,14 +198,13 @@ test.describe('tablet layout', () => {
     const row = page.locator(`[data-list="active"] [data-order-id="${order.id}"]`);
     const badge = page.locator('ion-tab-button[data-tab="my_orders"] [data-role="waiting-badge"]');
     await expect(row).toBeVisible();
-    await expect(badge).toBeVisible();
-    const waiting = Number(await badge.textContent());
+    // This order and the newest seeded one (new, announced by the start) wait.
+    await expect(badge).toHaveText('2');
     await row.click();
     await expect(page).toHaveURL(/\/tabs\/my_orders/);
     await expect(pane.locator('app-order-info ion-title')).toContainText(`#${order.id}`);
     // Opened beside the list: its alert stops as if its screen had opened.
-    if (waiting > 1) await expect(badge).toHaveText(String(waiting - 1));
-    else await expect(badge).toHaveCount(0);
+    await expect(badge).toHaveText('1');
     const [list, detail] = await Promise.all([row.boundingBox(), pane.boundingBox()]);
     expect(list!.x + list!.width).toBeLessThanOrEqual(detail!.x + 1);
     await expectAccessible(page, 'orders with the selected order beside them');

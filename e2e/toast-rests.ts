@@ -29,3 +29,8 @@ export async function toastRestBottom(page: Page, text: string): Promise<number>
   await expect.poll(rest).not.toBeNull();
   return (await rest())!;
 }
+
+/** The texts of every toast shown so far (recorded by recordToastRests). */
+export async function toastsShown(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.keys((window as unknown as { toastRests?: object }).toastRests ?? {}));
+}
