@@ -1,9 +1,15 @@
 // npm start: install what is missing, build the app for the sandbox, and run the sandbox serving it.
 import { execSync, spawn } from 'node:child_process';
 
-import { ensureDependencies } from './ensure-setup.mjs';
+import { ensureDependencies, SetupError } from './ensure-setup.mjs';
 
-ensureDependencies();
+try {
+  ensureDependencies();
+} catch (err) {
+  if (!(err instanceof SetupError)) throw err;
+  console.error(`Set-up failed: ${err.message}`);
+  process.exit(1);
+}
 console.log('Building the app (sandbox configuration)…');
 execSync('npx ng build --configuration sandbox', { stdio: 'inherit' });
 
