@@ -3,6 +3,8 @@ import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
+import featureBoundary from './scripts/lint/feature-boundary.mjs';
+
 const IONIC_BARREL = {
   name: '@ionic/angular',
   message: 'Import each Ionic component or controller from its own subpath, e.g. @ionic/angular/ion-button.',
@@ -26,6 +28,8 @@ export default tseslint.config(
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
     rules: {
+      // The app is typed throughout (see the block for src/ below); the sandbox, the journeys and the
+      // benchmarks read loose JSON replies of the sandbox and may keep them untyped.
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'Component'] }],
@@ -67,6 +71,17 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // Backend replies are typed by their records (`unknown` where a reply is loose), never `any`.
+    files: ['src/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    // A feature folder reaches another feature only through its index.ts (see the rule's own comment).
+    files: ['src/app/**/*.ts'],
+    plugins: { pelmora: { rules: { 'feature-boundary': featureBoundary } } },
+    rules: { 'pelmora/feature-boundary': 'error' },
   },
   {
     files: ['src/**/*.html'],

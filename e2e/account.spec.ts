@@ -107,7 +107,7 @@ test.describe('account hub', () => {
       ['settings', 'app-settings'],
       ['terms_conditions', 'app-terms-conditions'],
       ['support', 'app-support'],
-      ['about', 'app-about'],
+      ['about', 'app-static-header'],
     ] as const) {
       await entry(page, key).click();
       await expect(page.locator(screen)).toBeVisible();

@@ -34,10 +34,16 @@ interface Fixtures {
   signedInPage: Page;
 }
 
-async function startSandbox(): Promise<{ url: string; child: ChildProcess }> {
+/**
+ * Starts a sandbox process with its dev routes (`e2e/start-sandbox.ts`) and resolves with its address once it
+ * listens. By default on a fresh `:memory:` database on a free port, without the simulator.
+ */
+export async function startSandbox(
+  env: Record<string, string> = { SANDBOX_SIMULATOR: 'off' },
+): Promise<{ url: string; child: ChildProcess }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'e2e/start-sandbox.ts'], {
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, SANDBOX_SIMULATOR: 'off' },
+    env: { ...process.env, ...env },
   });
   let log = '';
   const url = await new Promise<string>((resolve, reject) => {
@@ -59,7 +65,23 @@ async function startSandbox(): Promise<{ url: string; child: ChildProcess }> {
   return { url, child };
 }
 
-function sandboxClient(url: string): Sandbox {
+/**
+ * Stops a sandbox started by `startSandbox` and waits until it has gone: it closes its connections on
+ * SIGTERM, and one that still holds a connection after a few seconds is killed.
+ */
+export async function stopSandbox(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  await new Promise<void>((resolve) => {
+    const force = setTimeout(() => child.kill('SIGKILL'), 5000);
+    child.once('exit', () => {
+      clearTimeout(force);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+export function sandboxClient(url: string): Sandbox {
   const api: Sandbox['api'] = async (method, path, body, token) => {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (body !== undefined) headers['Content-Type'] = 'application/json';
@@ -120,7 +142,7 @@ export const test = base.extend<Fixtures>({
   sandbox: async ({}, use) => {
     const { url, child } = await startSandbox();
     await use(sandboxClient(url));
-    child.kill('SIGTERM');
+    await stopSandbox(child);
   },
   session: async ({ sandbox }, use) => {
     await use(await sandbox.dev.session());

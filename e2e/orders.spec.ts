@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { getZplReceiptFormat } from '../src/app/orders/printing/zpl-receipt';
+import { getZplReceiptFormat } from '../src/app/printing/zpl-receipt';
 import { startPrinter } from './printer';
 import { expect, test, waitForStart, type Sandbox } from './fixtures';
 import { recordToastRests, toastRestBottom } from './toast-rests';

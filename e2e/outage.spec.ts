@@ -1,11 +1,11 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { expectAccessible } from './axe';
-import { storeSession, waitForStart } from './fixtures';
+import { sandboxClient, startSandbox, stopSandbox, storeSession, waitForStart, type Sandbox } from './fixtures';
 
 /** A sandbox on a database file, so that it can be stopped and started again with its data on its port. */
 class RestartableSandbox {
@@ -15,35 +15,15 @@ class RestartableSandbox {
 
   async start(): Promise<void> {
     const port = this.url ? new URL(this.url).port : '0';
-    const child = spawn(process.execPath, ['--import', 'tsx', 'e2e/start-sandbox.ts'], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, SANDBOX_DB_FILE: join(this.dir, 'sandbox.db'), SANDBOX_PORT: port },
-    });
-    this.child = child;
-    let log = '';
-    this.url = await new Promise<string>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`sandbox did not start:\n${log}`)), 30_000);
-      child.stdout!.on('data', (chunk: Buffer) => {
-        log += chunk.toString();
-        const m = log.match(/listening (http:\/\/\S+)/);
-        if (m) {
-          clearTimeout(timer);
-          resolve(m[1]);
-        }
-      });
-      child.stderr!.on('data', (chunk: Buffer) => (log += chunk.toString()));
-      child.on('exit', (code) => reject(new Error(`sandbox exited with ${code}:\n${log}`)));
-    });
+    const started = await startSandbox({ SANDBOX_DB_FILE: join(this.dir, 'sandbox.db'), SANDBOX_PORT: port });
+    this.child = started.child;
+    this.url = started.url;
   }
 
   async stop(): Promise<void> {
     const child = this.child;
     this.child = null;
-    if (!child || child.exitCode !== null) return;
-    await new Promise<void>((resolve) => {
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-    });
+    if (child) await stopSandbox(child);
   }
 
   async dispose(): Promise<void> {
@@ -51,19 +31,9 @@ class RestartableSandbox {
     rmSync(this.dir, { recursive: true, force: true });
   }
 
-  async post(path: string, body: unknown = {}): Promise<any> {
-    const res = await fetch(new URL(path, this.url), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`POST ${path} → ${res.status}`);
-    return res.json();
-  }
-
-  async get(path: string, token: string): Promise<any> {
-    const res = await fetch(new URL(path, this.url), { headers: { Authorization: `Bearer ${token}` } });
-    return res.json();
+  /** The backend and dev routes of the sandbox now running (the same address after a restart). */
+  get client(): Sandbox {
+    return sandboxClient(this.url);
   }
 }
 
@@ -78,8 +48,8 @@ const test = base.extend<{ sandbox: RestartableSandbox }>({
 });
 
 async function signIn(page: Page, sandbox: RestartableSandbox): Promise<void> {
-  const session = await sandbox.post('/dev/session');
-  await storeSession(page, session, await sandbox.get('/api/vendors', session.token));
+  const session = await sandbox.client.dev.session();
+  await storeSession(page, session, (await sandbox.client.api('GET', '/api/vendors', undefined, session.token)).body);
   await page.goto(`${sandbox.url}/tabs`);
   await waitForStart(page);
   await expect(page.locator('[data-list="active"] [data-order-id]').first()).toBeVisible();
@@ -106,8 +76,8 @@ test.describe('outage', () => {
 
     // Back again, and two orders arrive before the app has found out.
     await sandbox.start();
-    const first = await sandbox.post('/dev/orders', { order_type: 'takeaway' });
-    const second = await sandbox.post('/dev/orders', { order_type: 'dinein' });
+    const first = await sandbox.client.dev.placeOrder({ order_type: 'takeaway' });
+    const second = await sandbox.client.dev.placeOrder({ order_type: 'dinein' });
     // The device reports that it is on line again: the app reconnects at once, not after its back-off.
     await page.evaluate(() => window.dispatchEvent(new Event('online')));
 

@@ -118,9 +118,17 @@ const playwrightCount = (reportFile) => (out) => {
   }
 };
 
+// node:test: "# pass 3" / "# fail 0"
+const nodeTestCount = (out) => {
+  const n = (word) => Number(out.match(new RegExp(`^# ${word} (\\d+)`, 'm'))?.[1] ?? 0);
+  return { passed: n('pass'), failed: n('fail'), skipped: n('skipped') };
+};
+
 const npx = 'npx';
 await stage('lint', npx, ['eslint', '.']);
 await stage('logical css', 'node', ['scripts/check-logical-css.mjs']);
+// The project's own lint rules, against tables of allowed and refused code.
+await stage('lint rules', 'node', ['--test', 'scripts/lint/'], { count: nodeTestCount });
 await stage('format', npx, [
   'prettier',
   '--check',

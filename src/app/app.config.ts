@@ -19,11 +19,12 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { environment } from '../environments/environment';
-import { routes } from './app.routes';
+import { routes, startScreens } from './app.routes';
 import { APP_CONFIG } from './core/app-config';
 import { loadDateLocale, setTimeMode } from './core/formatting/dates';
 import { Helper } from './core/helper';
 import { provideCorePlatform } from './core/platform/core-platform.providers';
+import { START_SCREENS } from './core/session/start-screens';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -33,6 +34,7 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'md' }),
     // Every screen is fetched ahead after the start, so an outage later never stops one from opening.
     provideRouter(routes, withComponentInputBinding(), withPreloading(PreloadAllModules)),
+    { provide: START_SCREENS, useValue: startScreens },
     provideHttpClient(withFetch()),
     provideTranslateService({
       fallbackLang: 'en',

@@ -8,6 +8,23 @@ async function screenOf(route: Route | undefined): Promise<string | undefined> {
   return (component as { name?: string } | undefined)?.name?.replace(/^_+/, '');
 }
 
+/** The routes as the router sees them once every lazy feature has loaded: features' screens at the root. */
+async function resolved(list: Route[] | undefined): Promise<Route[]> {
+  const out: Route[] = [];
+  for (const route of list ?? []) {
+    const loaded = route.loadChildren ? ((await route.loadChildren()) as Route[]) : undefined;
+    const children = loaded ?? route.children;
+    if (route.path === '' && loaded) out.push(...(await resolved(loaded)));
+    else out.push(children ? { ...route, children: await resolved(children) } : route);
+  }
+  return out;
+}
+
+let screens: Route[];
+beforeAll(async () => {
+  screens = await resolved(routes);
+});
+
 const find = (list: Route[] | undefined, path: string) => list?.find((r) => r.path === path);
 
 describe('screen map', () => {
@@ -32,12 +49,9 @@ describe('screen map', () => {
     ['buyappalert', 'BuyappalertPage'],
     ['promotion-popup', 'PromotionPopupPage'],
     ['add-product', 'AddProductPage'],
-    ['about', 'AboutPage'],
-    ['delivery-tracking', 'DeliveryTrackingPage'],
-    ['delivery-chat', 'DeliveryChatPage'],
     ['tabs', 'TabsPage'],
   ])('"%s" opens %s', async (path, screen) => {
-    expect(await screenOf(find(routes, path))).toBe(screen);
+    expect(await screenOf(find(screens, path))).toBe(screen);
   });
 
   it.each([
@@ -46,11 +60,25 @@ describe('screen map', () => {
     ['items', 'ItemsPage'],
     ['my_account', 'MyAccountPage'],
   ])('tab "%s" opens %s', async (path, screen) => {
-    expect(await screenOf(find(find(routes, 'tabs')?.children, path))).toBe(screen);
+    expect(await screenOf(find(find(screens, 'tabs')?.children, path)?.children?.[0])).toBe(screen);
+  });
+
+  it.each([
+    ['about', 'about_us'],
+    ['delivery-tracking', 'delivery_partner'],
+    ['delivery-chat', 'delivery_partner'],
+  ])('"%s" is the header-only screen titled %s', async (path, title) => {
+    expect(await screenOf(find(screens, path))).toBe('StaticHeaderPage');
+    expect(find(screens, path)?.data).toEqual({ title });
+  });
+
+  it('no two features claim the same address', () => {
+    const paths = screens.map((r) => r.path);
+    expect(paths.filter((p, i) => paths.indexOf(p) !== i)).toEqual([]);
   });
 
   it('"tabs" without a tab key leads to the orders tab', () => {
-    expect(find(find(routes, 'tabs')?.children, '')).toMatchObject({ redirectTo: 'my_orders', pathMatch: 'full' });
+    expect(find(find(screens, 'tabs')?.children, '')).toMatchObject({ redirectTo: 'my_orders', pathMatch: 'full' });
   });
 
   it.each([

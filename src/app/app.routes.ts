@@ -1,10 +1,17 @@
 import { inject } from '@angular/core';
 import { Routes } from '@angular/router';
 
+import { loadPromotionPopupPage } from './account';
 import { Helper } from './core/helper';
 import { AppStartService } from './core/session/app-start.service';
-import { loadMyOrdersPage, loadTabsPage } from './core/session/first-screens';
+import type { StartScreens } from './core/session/start-screens';
 import { unknownAddressTarget } from './core/session/unknown-address';
+
+const loadTabsPage = () => import('./core/tabs/tabs.page').then((m) => m.TabsPage);
+const loadOrdersRoutes = () => import('./orders/orders.routes');
+
+/** A feature's own screens, at the root of the address space (their paths are the app's screen map). */
+const feature = (load: () => Promise<Routes>) => ({ path: '', loadChildren: load });
 
 export const routes: Routes = [
   // The start-up navigates from here to the tabs or the sign-in screen once it knows the session.
@@ -13,87 +20,27 @@ export const routes: Routes = [
     path: 'tabs',
     loadComponent: loadTabsPage,
     children: [
-      { path: 'my_orders', loadComponent: loadMyOrdersPage },
+      { path: 'my_orders', loadChildren: () => loadOrdersRoutes().then((m) => m.ORDERS_TAB_ROUTES) },
       {
         path: 'tableBooking',
-        loadComponent: () => import('./bookings/table-booking/table-booking.page').then((m) => m.TableBookingPage),
+        loadChildren: () => import('./bookings/bookings.routes').then((m) => m.BOOKINGS_TAB_ROUTES),
       },
-      { path: 'items', loadComponent: () => import('./menu/items/items.page').then((m) => m.ItemsPage) },
+      { path: 'items', loadChildren: () => import('./menu/menu.routes').then((m) => m.MENU_TAB_ROUTES) },
       {
         path: 'my_account',
-        loadComponent: () => import('./account/my-account/my-account.page').then((m) => m.MyAccountPage),
+        loadChildren: () => import('./account/account.routes').then((m) => m.ACCOUNT_TAB_ROUTES),
       },
       { path: '', redirectTo: 'my_orders', pathMatch: 'full' },
     ],
   },
-  {
-    path: 'phone-number',
-    loadComponent: () => import('./onboarding/phone-number/phone-number.page').then((m) => m.PhoneNumberPage),
-  },
-  {
-    path: 'verification',
-    loadComponent: () => import('./onboarding/verification/verification.page').then((m) => m.VerificationPage),
-  },
-  { path: 'register', loadComponent: () => import('./onboarding/register/register.page').then((m) => m.RegisterPage) },
-  { path: 'language', loadComponent: () => import('./onboarding/language/language.page').then((m) => m.LanguagePage) },
-  { path: 'title', loadComponent: () => import('./onboarding/title/title.page').then((m) => m.TitlePage) },
-  {
-    path: 'order-info',
-    loadComponent: () => import('./orders/order-info/order-info.page').then((m) => m.OrderInfoPage),
-  },
-  {
-    path: 'store-profile',
-    loadComponent: () => import('./store/store-profile/store-profile.page').then((m) => m.StoreProfilePage),
-  },
-  {
-    path: 'set-location',
-    loadComponent: () => import('./store/set-location/set-location.page').then((m) => m.SetLocationPage),
-  },
-  { path: 'insight', loadComponent: () => import('./insights/insight/insight.page').then((m) => m.InsightPage) },
-  { path: 'wallet', loadComponent: () => import('./account/wallet/wallet.page').then((m) => m.WalletPage) },
-  {
-    path: 'send-to-bank',
-    loadComponent: () => import('./account/send-to-bank/send-to-bank.page').then((m) => m.SendToBankPage),
-  },
-  { path: 'reviews', loadComponent: () => import('./insights/reviews/reviews.page').then((m) => m.ReviewsPage) },
-  {
-    path: 'authentication',
-    loadComponent: () => import('./store/authentication/authentication.page').then((m) => m.AuthenticationPage),
-  },
-  { path: 'settings', loadComponent: () => import('./account/settings/settings.page').then((m) => m.SettingsPage) },
-  { path: 'support', loadComponent: () => import('./account/support/support.page').then((m) => m.SupportPage) },
-  {
-    path: 'terms-conditions',
-    loadComponent: () => import('./account/terms-conditions/terms-conditions.page').then((m) => m.TermsConditionsPage),
-  },
-  {
-    path: 'edit-product',
-    loadComponent: () => import('./menu/edit-product/edit-product.page').then((m) => m.EditProductPage),
-  },
-  // Opened as a modal by the start-up in demo builds; the route lets it be shown on its own.
-  {
-    path: 'promotion-popup',
-    loadComponent: () => import('./account/promotion-popup/promotion-popup.page').then((m) => m.PromotionPopupPage),
-  },
-  {
-    path: 'buyappalert',
-    loadComponent: () => import('./account/buyappalert/buyappalert.page').then((m) => m.BuyappalertPage),
-  },
-  // Static layouts that no screen navigates to.
-  {
-    path: 'add-product',
-    loadComponent: () => import('./menu/add-product/add-product.page').then((m) => m.AddProductPage),
-  },
-  { path: 'about', loadComponent: () => import('./account/about/about.page').then((m) => m.AboutPage) },
-  {
-    path: 'delivery-tracking',
-    loadComponent: () =>
-      import('./orders/delivery-tracking/delivery-tracking.page').then((m) => m.DeliveryTrackingPage),
-  },
-  {
-    path: 'delivery-chat',
-    loadComponent: () => import('./chat/delivery-chat/delivery-chat.page').then((m) => m.DeliveryChatPage),
-  },
+  // Tried in this order until one holds the address: the ones a busy store opens most come first.
+  feature(() => loadOrdersRoutes().then((m) => m.ORDERS_ROUTES)),
+  feature(() => import('./onboarding/onboarding.routes').then((m) => m.ONBOARDING_ROUTES)),
+  feature(() => import('./account/account.routes').then((m) => m.ACCOUNT_ROUTES)),
+  feature(() => import('./store/store.routes').then((m) => m.STORE_ROUTES)),
+  feature(() => import('./menu/menu.routes').then((m) => m.MENU_ROUTES)),
+  feature(() => import('./insights/insights.routes').then((m) => m.INSIGHTS_ROUTES)),
+  feature(() => import('./chat/chat.routes').then((m) => m.CHAT_ROUTES)),
   {
     path: '**',
     redirectTo: () =>
@@ -103,3 +50,9 @@ export const routes: Routes = [
       ),
   },
 ];
+
+/** The screens the start-up opens itself. */
+export const startScreens: StartScreens = {
+  prefetchSignedIn: () => Promise.all([loadTabsPage(), loadOrdersRoutes().then((m) => m.loadMyOrdersPage())]),
+  promotionPopup: loadPromotionPopupPage,
+};

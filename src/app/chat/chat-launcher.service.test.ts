@@ -4,7 +4,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { Order } from '../core/records';
-import { UiElementService } from '../core/ui-element.service';
+import { UiElementService } from '../shared/feedback/ui-element.service';
 import { ChatCustomerPage } from './chat-customer/chat-customer.page';
 import { ChatLauncher } from './chat-launcher.service';
 

@@ -3,7 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 
 import type { Order } from '../core/records';
-import { UiElementService } from '../core/ui-element.service';
+import { UiElementService } from '../shared/feedback/ui-element.service';
 import type { ChatPeerRole } from './chat-message';
 import { ChatCustomerPage } from './chat-customer/chat-customer.page';
 import { orderChat } from './order-chat';

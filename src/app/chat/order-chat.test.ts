@@ -52,7 +52,11 @@ describe('chat of an order', () => {
     ['no partner is assigned yet', order({ delivery: { status: 'new' } }), 'delivery'],
     ['no delivery job at all', order({ delivery: null }), 'delivery'],
     ['the store user id is missing', order({ vendor: { id: 1 } }), 'customer'],
-    ['the partner id is not a number', order({ delivery: { delivery: { user: { id: 'x' } } } }), 'delivery'],
+    [
+      'the partner id is not a number',
+      order({ delivery: { delivery: { user: { id: 'x' as unknown as number } } } }),
+      'delivery',
+    ],
   ] as const)('none when %s', (_name, shown, peer) => {
     expect(orderChat(shown, peer, texts)).toBeNull();
   });

@@ -1,9 +1,11 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import type { Observable } from 'rxjs';
 
 import { environment } from '../../environments/environment';
 import { ApiService } from './api.service';
+import type { ApiPage, Order, OrderInsights, WalletBalance } from './records';
 import { buildTimes } from './records/preparation-times';
 import { APP_CONFIG, type AppConfig } from './app-config';
 import { Constants } from './constants';
@@ -115,7 +117,7 @@ describe('ApiService', () => {
   });
 
   describe('query encoding', () => {
-    it.each([
+    it.each<[string, () => Observable<unknown>, string]>([
       ['one category', () => api.getCategoriesChild([{ id: 7 }]), 'api/categories?category=7&pagination=0'],
       ['two categories', () => api.getCategoriesChild([{ id: 7 }, 9]), 'api/categories?categories=7%2C9&pagination=0'],
       [
@@ -232,6 +234,16 @@ describe('ApiService', () => {
       expect(result).toEqual({});
     });
 
+    it('getProductsForTypes yields one reply per type in order, a failed type its empty record', () => {
+      Helper.setSettings([{ key: 'currency_icon', value: '₹' }]);
+      let result: unknown;
+      api.getProductsForTypes(5, 'ecommerce', ['best-seller', 'new']).subscribe((r) => (result = r));
+      const query = (type: string) => BASE + `api/products?vendor=5&pagination=0&${type}=1&scope=ecommerce`;
+      http.expectOne(query('new')).error(new ProgressEvent('error'));
+      http.expectOne(query('best-seller')).flush({ data: [{ id: 1, price: 4 }] });
+      expect(result).toEqual([{ data: [expect.objectContaining({ id: 1, priceToShow: '₹4.00' })] }, {}]);
+    });
+
     it('getCountries yields an empty list when the file cannot be read', () => {
       let result: unknown;
       api.getCountries().subscribe((r) => (result = r));
@@ -290,7 +302,7 @@ describe('ApiService', () => {
       { key: 'currency_icon', value: '₹' },
       { key: 'locale', value: 'en' },
     ]);
-    let page: any;
+    let page: ApiPage<Order> | undefined;
     api.getOrders(1, 5, 'active').subscribe((p) => (page = p));
     const reply = {
       data: [{ id: 3, total: 12.5, products: [], created_at: '2026-01-02T10:00:00.000000Z' }],
@@ -298,8 +310,8 @@ describe('ApiService', () => {
     };
     http.expectOne(BASE + 'api/orders?page=1&vendor=5&active=1').flush(reply);
     expect(api.currency_icon).toBe('₹');
-    expect(page.data[0].total_toshow).toBe('₹12.50');
-    expect(page.links).toEqual({ next: null });
+    expect(page?.data[0].total_toshow).toBe('₹12.50');
+    expect(page?.links).toEqual({ next: null });
   });
 
   describe('first order pages asked for during the splash', () => {
@@ -313,10 +325,10 @@ describe('ApiService', () => {
       activeReq.flush(reply(1));
       pastReq.flush(reply(2));
       Helper.setSettings([{ key: 'currency_icon', value: '$' }]);
-      let page: any;
+      let page: ApiPage<Order> | undefined;
       api.getOrders(1, 5, 'active').subscribe((p) => (page = p));
       http.expectNone(active);
-      expect(page.data[0]).toMatchObject({ id: 1, total_toshow: '$1.00' });
+      expect(page?.data[0]).toMatchObject({ id: 1, total_toshow: '$1.00' });
       // a refresh asks again; another store or page is never served from it
       api.getOrders(1, 5, 'active').subscribe();
       api.getOrders(1, 6, 'past').subscribe();
@@ -332,10 +344,10 @@ describe('ApiService', () => {
       api.prefetchFirstOrderPages(5);
       const pending = http.expectOne(active);
       http.expectOne(past).flush(null, { status: 500, statusText: 'Server Error' });
-      let page: any;
+      let page: ApiPage<Order> | undefined;
       api.getOrders(1, 5, 'active').subscribe((p) => (page = p));
       pending.flush(reply(7));
-      expect(page.data[0].id).toBe(7);
+      expect(page?.data[0].id).toBe(7);
       api.getOrders(1, 5, 'past').subscribe();
       http.expectOne(past).flush(reply(8));
     });
@@ -356,18 +368,18 @@ describe('ApiService', () => {
   });
 
   it('getInsightOrder and getBalance round and complete their numbers', () => {
-    let insight: any;
-    let balance: any;
+    let insight: OrderInsights | undefined;
+    let balance: WalletBalance | undefined;
     api.getInsightOrder(5, { duration: 'days', limit: 7 }).subscribe((r) => (insight = r));
     api.getBalance().subscribe((r) => (balance = r));
     http.expectOne(BASE + 'api/vendors/insights/5?duration=days&limit=7').flush({ revenue: '10.456' });
     http.expectOne(BASE + 'api/user/wallet/balance').flush({});
-    expect(insight.revenue).toBe(10.46);
-    expect(insight.chart_data).toEqual(Array.from({ length: 5 }, () => ({ period: '0', total: '10' })));
+    expect(insight?.revenue).toBe(10.46);
+    expect(insight?.chart_data).toEqual(Array.from({ length: 5 }, () => ({ period: '0', total: '10' })));
     // The insights screen tells these stand-in points from a real chart.
-    expect(isFilledChart(insight.chart_data)).toBe(true);
+    expect(isFilledChart(insight?.chart_data)).toBe(true);
     expect(isFilledChart([{ period: '0', total: '10' }])).toBe(false);
-    expect(balance.balance).toBe(0);
+    expect(balance?.balance).toBe(0);
   });
 
   it('offers the preparation-time table of the store rule', () => {

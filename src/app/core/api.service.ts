@@ -18,11 +18,20 @@ import {
   setupReviewVendor,
   setupTransaction,
   setupUserMe,
+  type Address,
+  type ApiPage,
   type Appointment,
   type AuthResponse,
   type Category,
+  type Country,
+  type Delegation,
+  type EarningInsights,
+  type EmptyRecord,
+  type FeedbackInsights,
+  type FeedbackMatterRecord,
   type JsonRecord,
   type Order,
+  type OrderInsights,
   type Product,
   type RecordContext,
   type Review,
@@ -31,14 +40,10 @@ import {
   type Transaction,
   type User,
   type VendorProfile,
+  type WalletBalance,
 } from './records';
 
-/** A page of a list reply. */
-export type ApiPage<T> = JsonRecord & {
-  data: T[];
-  links?: JsonRecord & { next?: string | null };
-  meta?: JsonRecord & { current_page?: number; last_page?: number };
-};
+export type { ApiPage } from './records';
 
 /** Period of an insights request. */
 export interface InsightRequest {
@@ -163,12 +168,12 @@ export class ApiService implements RecordContext {
     );
   }
 
-  getFeedbackMatter(vendorId: number | string): Observable<any> {
-    return this.send('GET', 'api/vendors/feedback/' + vendorId);
+  getFeedbackMatter(vendorId: number | string): Observable<FeedbackMatterRecord> {
+    return this.send<FeedbackMatterRecord>('GET', 'api/vendors/feedback/' + vendorId);
   }
 
-  createFeedbackMatter(vendorId: number | string, body: unknown): Observable<any> {
-    return this.send('POST', 'api/vendors/feedback/' + vendorId, body);
+  createFeedbackMatter(vendorId: number | string, body: unknown): Observable<FeedbackMatterRecord> {
+    return this.send<FeedbackMatterRecord>('POST', 'api/vendors/feedback/' + vendorId, body);
   }
 
   // Orders
@@ -230,10 +235,7 @@ export class ApiService implements RecordContext {
     // The receipt carries the customer's name, phone and address: the backend must see whose session asks.
     const token = Helper.getToken();
     if (token) headers = headers.set('Authorization', `Bearer ${token}`);
-    return this.getURL(this.base + 'api/orders/' + orderId + '/print', {
-      headers,
-      responseType: 'text',
-    }) as Observable<string>;
+    return this.getURL(this.base + 'api/orders/' + orderId + '/print', { headers, responseType: 'text' });
   }
 
   // Table bookings
@@ -259,8 +261,9 @@ export class ApiService implements RecordContext {
     );
   }
 
-  updateAppointment(id: number | string, body: { status: string } & JsonRecord): Observable<any> {
-    return this.send('PUT', 'api/appointment/' + id, body);
+  /** The reply is the updated booking as the backend holds it, not normalised. */
+  updateAppointment(id: number | string, body: { status: string } & JsonRecord): Observable<Appointment> {
+    return this.send<Appointment>('PUT', 'api/appointment/' + id, body);
   }
 
   // Products
@@ -287,7 +290,7 @@ export class ApiService implements RecordContext {
   }
 
   /** Products of one kind (e.g. "best-seller"); a failure yields an empty record. */
-  getBestProducts(vendorId: number | string, scope: string, type: string): Observable<ApiPage<Product>> {
+  getBestProducts(vendorId: number | string, scope: string, type: string): Observable<ApiPage<Product> | EmptyRecord> {
     const query = formQuery([
       ['vendor', vendorId],
       ['pagination', '0'],
@@ -296,16 +299,18 @@ export class ApiService implements RecordContext {
     ]);
     return this.send<ApiPage<Product>>('GET', 'api/products?' + query).pipe(
       map((res) => this.withProducts(res)),
-      catchError(this.handleError<ApiPage<Product>>('getProducts', {} as ApiPage<Product>)),
+      catchError(this.handleError<ApiPage<Product> | EmptyRecord>('getProducts', {})),
     );
   }
 
-  /** One `getBestProducts` per type, run together. */
-  getProductsForTypes(vendorId: number | string, scope: string, types: readonly string[]): Observable<any> {
+  /** One `getBestProducts` per type, run together; the replies in the order of `types`. */
+  getProductsForTypes(
+    vendorId: number | string,
+    scope: string,
+    types: readonly string[],
+  ): Observable<(ApiPage<Product> | EmptyRecord)[]> {
     this.reloadSetting();
-    return forkJoin(types.map((type) => this.getBestProducts(vendorId, scope, type))).pipe(
-      catchError((err: unknown) => of(err)),
-    );
+    return forkJoin(types.map((type) => this.getBestProducts(vendorId, scope, type)));
   }
 
   createProduct(body: unknown): Observable<Product> {
@@ -324,8 +329,9 @@ export class ApiService implements RecordContext {
     );
   }
 
-  updateProductQuantity(productId: number | string, body: unknown): Observable<any> {
-    return this.send('PUT', 'api/products/' + productId, body);
+  /** The reply is the product as the backend holds it, not normalised. */
+  updateProductQuantity(productId: number | string, body: unknown): Observable<Product> {
+    return this.send<Product>('PUT', 'api/products/' + productId, body);
   }
 
   // Categories
@@ -363,9 +369,9 @@ export class ApiService implements RecordContext {
     );
   }
 
-  getInsightOrder(vendorId: number | string, request: InsightRequest): Observable<any> {
+  getInsightOrder(vendorId: number | string, request: InsightRequest): Observable<OrderInsights> {
     const path = 'api/vendors/insights/' + vendorId + '?' + insightQuery(request);
-    return this.send<JsonRecord>('GET', path).pipe(
+    return this.send<OrderInsights>('GET', path).pipe(
       map((res) => {
         if (res && typeof res === 'object') {
           res['revenue'] = roundTo2(res['revenue']);
@@ -378,9 +384,9 @@ export class ApiService implements RecordContext {
     );
   }
 
-  getInsightFeedback(vendorId: number | string, request: InsightRequest): Observable<any> {
+  getInsightFeedback(vendorId: number | string, request: InsightRequest): Observable<FeedbackInsights> {
     const path = 'api/vendors/insights-feedback/' + vendorId + '?' + insightQuery(request);
-    return this.send<JsonRecord>('GET', path).pipe(
+    return this.send<FeedbackInsights>('GET', path).pipe(
       map((res) => {
         if (res && typeof res === 'object' && (res['summary'] === null || res['summary'] === undefined)) {
           res['summary'] = [];
@@ -390,14 +396,14 @@ export class ApiService implements RecordContext {
     );
   }
 
-  getInsightEarning(request: InsightRequest): Observable<any> {
-    return this.send('GET', 'api/user/wallet/earnings?' + insightQuery(request));
+  getInsightEarning(request: InsightRequest): Observable<EarningInsights> {
+    return this.send<EarningInsights>('GET', 'api/user/wallet/earnings?' + insightQuery(request));
   }
 
   // Wallet
 
-  getBalance(): Observable<any> {
-    return this.send<JsonRecord>('GET', 'api/user/wallet/balance').pipe(
+  getBalance(): Observable<WalletBalance> {
+    return this.send<WalletBalance>('GET', 'api/user/wallet/balance').pipe(
       map((res) => {
         if (res && typeof res === 'object') res['balance'] = roundTo2(res['balance']);
         return res;
@@ -418,41 +424,46 @@ export class ApiService implements RecordContext {
    * `idempotencyKey` names one intended payout: a request sent again with the same key (a retry after a
    * lost reply) is refused by the backend instead of paying twice.
    */
-  walletTransfer(body: unknown, idempotencyKey?: string): Observable<any> {
+  walletTransfer(body: unknown, idempotencyKey?: string): Observable<unknown> {
     const headers = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined;
     return this.send('POST', 'api/user/wallet/payout', body, headers);
   }
 
   // Staff apps, support, notifications, addresses
 
-  createAuthentication(body: unknown): Observable<any> {
+  createAuthentication(body: unknown): Observable<unknown> {
     return this.send('POST', 'api/authetication-delegations', body);
   }
 
-  getAuthenticationList(vendorId: number | string): Observable<any> {
-    return this.send('GET', 'api/authetication-delegations?vendor_id=' + vendorId);
+  getAuthenticationList(vendorId: number | string): Observable<Delegation[]> {
+    return this.send<Delegation[]>('GET', 'api/authetication-delegations?vendor_id=' + vendorId);
   }
 
-  submitSupport(body: unknown): Observable<any> {
+  submitSupport(body: unknown): Observable<unknown> {
     return this.send('POST', 'api/support', body);
   }
 
-  postNotification(role: string, userId: number | string): Observable<any> {
+  postNotification(role: string, userId: number | string): Observable<unknown> {
     return this.send('POST', 'api/user/push-notification', { role, user_id: userId });
   }
 
-  addressAdd(body: unknown): Observable<any> {
-    return this.send('POST', 'api/addresses', body);
+  addressAdd(body: unknown): Observable<Address> {
+    return this.send<Address>('POST', 'api/addresses', body);
   }
 
-  addressUpdate(body: JsonRecord & { id: number | string }): Observable<any> {
-    return this.send('PUT', 'api/addresses/' + body.id + '/update', body);
+  addressUpdate(body: Address & { id: number | string }): Observable<Address> {
+    return this.send<Address>('PUT', 'api/addresses/' + body.id + '/update', body);
   }
 
   // Other addresses
 
-  /** GET of an absolute URL (a next-page link) with `options`, or the JSON headers when none are given. */
-  getURL(url: string, options?: { headers?: HttpHeaders; responseType?: 'json' | 'text' }): Observable<any> {
+  /**
+   * GET of an absolute URL (a next-page link) with `options`, or the JSON headers when none are given.
+   * A JSON reply is parsed but not checked: `T` names what the caller expects at that address.
+   */
+  getURL(url: string, options: { headers?: HttpHeaders; responseType: 'text' }): Observable<string>;
+  getURL<T = unknown>(url: string, options?: { headers?: HttpHeaders; responseType?: 'json' }): Observable<T>;
+  getURL(url: string, options?: { headers?: HttpHeaders; responseType?: 'json' | 'text' }): Observable<unknown> {
     if (options?.responseType === 'text') {
       return this.http.get(url, { headers: options.headers ?? this.myHeaders, responseType: 'text' });
     }
@@ -460,10 +471,10 @@ export class ApiService implements RecordContext {
   }
 
   /** The shipped country list; an empty list when it cannot be read. */
-  getCountries(): Observable<any[]> {
+  getCountries(): Observable<Country[]> {
     return this.http
-      .get<any[]>('./assets/json/countries.json')
-      .pipe(catchError(this.handleError<any[]>('getCountries', [])));
+      .get<Country[]>('./assets/json/countries.json')
+      .pipe(catchError(this.handleError<Country[]>('getCountries', [])));
   }
 
   /** The seller's messaging-chat link (`link` in the reply). */
@@ -489,7 +500,7 @@ export class ApiService implements RecordContext {
    * called (`setupHeaders`); a body only where the method takes one.
    */
   /** `extra` headers are added to the JSON headers of this one request. */
-  private send<T = any>(
+  private send<T = unknown>(
     method: 'GET' | 'POST' | 'PUT' | 'DELETE',
     path: string,
     body?: unknown,

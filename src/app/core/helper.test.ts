@@ -1,4 +1,3 @@
-import { describeAuthFailure } from '../onboarding/verification/sign-in-failures';
 import { Constants } from './constants';
 import { Helper } from './helper';
 import { FakeRealtimeDb } from './platform/testing/fake-realtime-db';
@@ -131,7 +130,8 @@ describe('Helper.reportFireIssue', () => {
     vi.restoreAllMocks();
   });
 
-  const described = describeAuthFailure(Object.assign(new Error('quota'), { code: 'too-many-requests' }));
+  // How the sign-in screens describe such an error before they report it.
+  const described = '{"name":"Error","message":"quota","code":"too-many-requests"}';
   it.each([
     ['an error', Object.assign(new Error('quota'), { code: 'too-many-requests' }), described],
     // Already described as JSON by the caller: stored as it is, not encoded a second time.

@@ -1,10 +1,7 @@
-import type { TextRenderer } from '../orders/printing/zpl-graphic';
-import { getZplReceiptFormat as buildZplReceipt } from '../orders/printing/zpl-receipt';
 import { Constants } from './constants';
 import * as fmt from './formatting';
 import type { KeyValueStore } from './platform/key-value-store.port';
 import type { RealtimeDb } from './platform/realtime-db.port';
-import type { Order } from './records/order';
 import type { AuthResponse, Setting, User } from './records/user';
 import type { VendorProfile } from './records/vendor-profile';
 
@@ -152,7 +149,7 @@ export class Helper {
     Helper.writeJson(Constants.KEY_LOCATION_DEFAULT, location);
   }
 
-  static getLocationDefault<T = any>(): T | null {
+  static getLocationDefault<T = unknown>(): T | null {
     return Helper.readJson<T>(Constants.KEY_LOCATION_DEFAULT);
   }
 
@@ -160,7 +157,7 @@ export class Helper {
     Helper.writeJson(Constants.KEY_BANK_DETAIL, detail);
   }
 
-  static getBankDetail<T = any>(): T | null {
+  static getBankDetail<T = unknown>(): T | null {
     return Helper.readJson<T>(Constants.KEY_BANK_DETAIL);
   }
 
@@ -250,16 +247,6 @@ export class Helper {
   static readonly formatDistance = fmt.formatDistance;
   static readonly getSplitWithGroupingOf = fmt.getSplitWithGroupingOf;
   // ---- formatting statics: end ----
-
-  /**
-   * The receipt of a normalised order as a ZPL label; the amount column is headed by "currency_code". With
-   * `renderText`, text the printer fonts cannot show is printed as pictures of it.
-   */
-  static getZplReceiptFormat(order: Order, renderText?: TextRenderer): string {
-    const label = buildZplReceipt(order, Helper.getSetting('currency_code'), renderText);
-    console.log('zpl_receipt', label);
-    return label;
-  }
 }
 
 /** Errors carry their fields as non-enumerable properties; keep name, message and code in the log. */

@@ -11,7 +11,7 @@ import { Helper } from '../../core/helper';
 import { DEVICE } from '../../core/platform/device.port';
 import { MemoryKeyValueStore } from '../../core/platform/testing/memory-key-value-store';
 import type { VendorProfile } from '../../core/records';
-import { UiElementService } from '../../core/ui-element.service';
+import { UiElementService } from '../../shared/feedback/ui-element.service';
 import { LogoutService } from '../logout.service';
 import { MyAccountPage } from './my-account.page';
 
@@ -24,7 +24,7 @@ const PROFILE = {
 } as unknown as VendorProfile;
 
 describe('MyAccountPage', () => {
-  let api: { getBalance: ReturnType<typeof vi.fn>; updateProfile: ReturnType<typeof vi.fn>; getContactLink: any };
+  let api: Record<'getBalance' | 'updateProfile' | 'getContactLink', ReturnType<typeof vi.fn>>;
   let ui: Record<'presentToast' | 'presentLoading' | 'dismissLoading' | 'confirm', ReturnType<typeof vi.fn>>;
   let logout: { doLogout: ReturnType<typeof vi.fn> };
   let browser: { open: ReturnType<typeof vi.fn>; cancel: ReturnType<typeof vi.fn> };
@@ -32,16 +32,16 @@ describe('MyAccountPage', () => {
   function open(profile: VendorProfile | null = PROFILE) {
     if (profile) Helper.setProfile(profile);
     const fixture = TestBed.createComponent(MyAccountPage);
-    const page = fixture.componentInstance as any;
-    page.ionViewWillEnter();
+    fixture.componentInstance.ionViewWillEnter();
     fixture.detectChanges();
     const root: HTMLElement = fixture.nativeElement;
     const toggle = () => root.querySelector('[data-role="online-switch"]') as HTMLIonToggleElement;
     const flip = (checked: boolean) => {
-      page.toggleOnline({ detail: { checked }, target: toggle() } as unknown as Event);
+      toggle().checked = checked;
+      toggle().dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
       fixture.detectChanges();
     };
-    return { fixture, page, root, toggle, flip };
+    return { fixture, root, toggle, flip };
   }
 
   beforeEach(() => {

@@ -21,7 +21,8 @@ import { formatMoney } from '../../core/formatting/currency';
 import { Helper } from '../../core/helper';
 import { DEVICE } from '../../core/platform/device.port';
 import type { VendorProfile } from '../../core/records';
-import { UiElementService } from '../../core/ui-element.service';
+import { UiElementService } from '../../shared/feedback/ui-element.service';
+import { loadQrCodePage } from '../../store';
 import { LogoutService } from '../logout.service';
 import { onlineUpdateRequest, profileIsOnline } from './online-state';
 
@@ -210,9 +211,8 @@ export class MyAccountPage {
     const profile = this.profileMe();
     if (!profile) return;
     try {
-      const { QrCodePage } = await import('../../store/qr-code/qr-code.page');
       const modal = await this.modals.create({
-        component: QrCodePage,
+        component: await loadQrCodePage(),
         componentProps: { profileId: String(profile.id ?? ''), profileName: profile.name ?? '' },
         htmlAttributes: { 'aria-label': this.translate.instant('qr_code') },
       });

@@ -8,7 +8,7 @@ import { ApiService } from '../../core/api.service';
 import { Constants } from '../../core/constants';
 import { Helper } from '../../core/helper';
 import { MemoryKeyValueStore } from '../../core/platform/testing/memory-key-value-store';
-import { UiElementService } from '../../core/ui-element.service';
+import { UiElementService } from '../../shared/feedback/ui-element.service';
 import { SendToBankPage } from './send-to-bank.page';
 
 const EARLIER = { bank_name: 'Old Bank', bank_account_name: 'Rahul', bank_account_number: '999' };
@@ -19,16 +19,35 @@ describe('SendToBankPage', () => {
   let ui: Record<'presentToast' | 'presentLoading' | 'dismissLoading', ReturnType<typeof vi.fn>>;
   let nav: { navigateBack: ReturnType<typeof vi.fn> };
 
-  function open() {
+  /** The screen with its fields showing what it holds. */
+  async function render() {
     const fixture = TestBed.createComponent(SendToBankPage);
     fixture.detectChanges();
-    const form = fixture.componentInstance as any;
-    form.bankName.set('State Bank');
-    form.bankAccountName.set('Rahul Mehta');
-    form.bankAccountNumber.set('00112233');
-    form.bankCode.set('SB1');
-    form.amount.set('300');
-    return { fixture, form };
+    await fixture.whenStable();
+    const root: HTMLElement = fixture.nativeElement;
+    const field = (name: string) => root.querySelector(`[data-field="${name}"]`) as HTMLIonInputElement;
+    return {
+      fixture,
+      field,
+      type: (name: string, value: string) => {
+        field(name).value = value;
+        field(name).dispatchEvent(new CustomEvent('ionInput'));
+      },
+      submit: () => {
+        (root.querySelector('[data-action="send"]') as HTMLElement).click();
+        fixture.detectChanges();
+      },
+    };
+  }
+
+  async function open() {
+    const form = await render();
+    form.type('bank_name', 'State Bank');
+    form.type('bank_account_name', 'Rahul Mehta');
+    form.type('bank_account_number', '00112233');
+    form.type('bank_code', 'SB1');
+    form.type('amount', '300');
+    return { form };
   }
 
   beforeEach(() => {
@@ -50,16 +69,17 @@ describe('SendToBankPage', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
-  it('fills the bank details of the last payout, never the branch code or the amount', () => {
-    const fixture = TestBed.createComponent(SendToBankPage);
-    const form = fixture.componentInstance as any;
-    expect([form.bankName(), form.bankAccountName(), form.bankAccountNumber()]).toEqual(['Old Bank', 'Rahul', '999']);
-    expect([form.bankCode(), form.amount()]).toEqual(['', '']);
+  it('fills the bank details of the last payout, never the branch code or the amount', async () => {
+    const { field } = await render();
+    const shown = ['bank_name', 'bank_account_name', 'bank_account_number', 'bank_code', 'amount'].map(
+      (name) => field(name).value,
+    );
+    expect(shown).toEqual(['Old Bank', 'Rahul', '999', '', '']);
   });
 
-  it('a second tap while the first payout is on its way sends nothing', () => {
+  it('a second tap while the first payout is on its way sends nothing', async () => {
     api.walletTransfer.mockReturnValue(new Subject());
-    const { form } = open();
+    const { form } = await open();
     form.submit();
     form.submit();
     expect(api.walletTransfer).toHaveBeenCalledTimes(1);
@@ -72,17 +92,18 @@ describe('SendToBankPage', () => {
     });
   });
 
-  it('a refused payout keeps the form and the earlier bank detail, says why, and a retry keeps its key', () => {
+  it('a refused payout keeps the form and the earlier bank detail, says why, and a retry keeps its key', async () => {
     const refusal = new HttpErrorResponse({
       status: 422,
       error: { message: 'The amount is more than the available balance.' },
     });
     api.walletTransfer.mockReturnValue(throwError(() => refusal));
-    const { form } = open();
+    const { form } = await open();
     form.submit();
     expect(ui.presentToast.mock.calls[0][0]).toBe('The amount is more than the available balance.');
     expect(nav.navigateBack).not.toHaveBeenCalled();
-    expect([form.bankName(), form.amount()]).toEqual(['State Bank', '300']);
+    await form.fixture.whenStable();
+    expect([form.field('bank_name').value, form.field('amount').value]).toEqual(['State Bank', '300']);
     expect(JSON.parse(store.get(Constants.KEY_BANK_DETAIL)!)).toEqual(EARLIER);
     expect(ui.dismissLoading).toHaveBeenCalled();
 
@@ -91,14 +112,14 @@ describe('SendToBankPage', () => {
     expect(ui.presentToast.mock.calls[1][0]).toBe('something_wrong');
     const [first, second] = api.walletTransfer.mock.calls.map((call) => call[1]);
     expect(second).toBe(first);
-    form.amount.set('250');
+    form.type('amount', '250');
     form.submit();
     expect(api.walletTransfer.mock.calls[2][1]).not.toBe(first);
   });
 
-  it('a paid payout stores the bank detail and goes back to the wallet', () => {
+  it('a paid payout stores the bank detail and goes back to the wallet', async () => {
     api.walletTransfer.mockReturnValue(of({ success: true }));
-    const { form } = open();
+    const { form } = await open();
     form.submit();
     expect(JSON.parse(store.get(Constants.KEY_BANK_DETAIL)!)).toEqual({
       bank_name: 'State Bank',
@@ -108,9 +129,9 @@ describe('SendToBankPage', () => {
     expect(nav.navigateBack).toHaveBeenCalledWith('/wallet');
   });
 
-  it('an amount that only reads as a number elsewhere is refused before anything is sent', () => {
-    const { form } = open();
-    form.amount.set('0x12c');
+  it('an amount that only reads as a number elsewhere is refused before anything is sent', async () => {
+    const { form } = await open();
+    form.type('amount', '0x12c');
     form.submit();
     expect(ui.presentToast.mock.calls[0][0]).toBe('err_field_amount');
     expect(api.walletTransfer).not.toHaveBeenCalled();

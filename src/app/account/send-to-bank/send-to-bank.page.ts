@@ -18,7 +18,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { ApiService } from '../../core/api.service';
 import { Helper } from '../../core/helper';
-import { UiElementService } from '../../core/ui-element.service';
+import { UiElementService } from '../../shared/feedback/ui-element.service';
 import { checkPayout, type PayoutRequest } from './payout-checks';
 
 interface BankDetail {

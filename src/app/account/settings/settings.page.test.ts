@@ -10,7 +10,7 @@ import { Constants } from '../../core/constants';
 import { Helper } from '../../core/helper';
 import { MyEventService } from '../../core/my-event.service';
 import { MemoryKeyValueStore } from '../../core/platform/testing/memory-key-value-store';
-import { UiElementService } from '../../core/ui-element.service';
+import { UiElementService } from '../../shared/feedback/ui-element.service';
 import { LogoutService } from '../logout.service';
 import { SettingsPage } from './settings.page';
 
@@ -24,8 +24,20 @@ describe('SettingsPage', () => {
   function open() {
     const fixture = TestBed.createComponent(SettingsPage);
     fixture.detectChanges();
-    return fixture.componentInstance as any;
+    const root: HTMLElement = fixture.nativeElement;
+    const control = <T extends HTMLElement>(selector: string) => root.querySelector(selector) as T;
+    const change = (selector: string, detail: unknown) => {
+      control(selector).dispatchEvent(new CustomEvent('ionChange', { detail }));
+      fixture.detectChanges();
+    };
+    return {
+      themeSwitch: () => control<HTMLIonToggleElement>('[data-role="dark-theme"]'),
+      chooseTheme: (checked: boolean) => change('[data-role="dark-theme"]', { checked }),
+      chooseLanguage: (value: string) => change('[data-role="language"]', { value }),
+      deleteAccount: () => control('[data-action="delete-account"]').click(),
+    };
   }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   beforeEach(() => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -53,14 +65,15 @@ describe('SettingsPage', () => {
   });
 
   it('the theme switch replaces the palette and is stored', () => {
-    const page = open();
-    expect(page.darkModeStatus()).toBe(false);
+    const screen = open();
+    expect(screen.themeSwitch().checked).toBe(false);
     document.body.classList.add('light-theme');
-    page.onDarkMode({ detail: { checked: true } });
+    screen.chooseTheme(true);
+    expect(screen.themeSwitch().checked).toBe(true);
     expect(document.body.classList.contains('dark-theme')).toBe(true);
     expect(document.body.classList.contains('light-theme')).toBe(false);
     expect(store.get(Constants.KEY_DARK_MODE)).toBe('theme_dark');
-    expect(open().darkModeStatus()).toBe(true);
+    expect(open().themeSwitch().checked).toBe(true);
   });
 
   it('a language choice is stored before it is announced, then the screen closes', () => {
@@ -69,7 +82,7 @@ describe('SettingsPage', () => {
     events
       .getLanguageObservable()
       .subscribe((code) => seen.push(`${code}:${store.get(Constants.KEY_DEFAULT_LANGUAGE)}`));
-    open().languageConfirm({ detail: { value: 'ar' } });
+    open().chooseLanguage('ar');
     expect(seen).toEqual(['ar:ar']);
     expect(nav.navigateBack).toHaveBeenCalledWith('/tabs/my_account');
   });
@@ -81,7 +94,8 @@ describe('SettingsPage', () => {
   ])('deleting the account: %s', async (_case, answer, reply, requests, logouts) => {
     ui.confirm.mockResolvedValue(answer);
     if (reply) api.deleteUser.mockReturnValue(reply);
-    await open().confirmDelete();
+    open().deleteAccount();
+    await settle();
     expect(ui.confirm).toHaveBeenCalledWith('delete_account', 'delete_account_msg');
     expect(api.deleteUser).toHaveBeenCalledTimes(requests);
     expect(logout.doLogout).toHaveBeenCalledTimes(logouts);

@@ -21,7 +21,7 @@ import { APP_CONFIG } from '../../core/app-config';
 import { Constants } from '../../core/constants';
 import { Helper } from '../../core/helper';
 import { MyEventService } from '../../core/my-event.service';
-import { UiElementService } from '../../core/ui-element.service';
+import { UiElementService } from '../../shared/feedback/ui-element.service';
 import { LogoutService } from '../logout.service';
 import { AlertSettingsComponent } from './alert-settings/alert-settings.component';
 

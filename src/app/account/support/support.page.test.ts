@@ -6,7 +6,7 @@ import { Subject, of, throwError } from 'rxjs';
 import { ApiService } from '../../core/api.service';
 import { Helper } from '../../core/helper';
 import { MemoryKeyValueStore } from '../../core/platform/testing/memory-key-value-store';
-import { UiElementService } from '../../core/ui-element.service';
+import { UiElementService } from '../../shared/feedback/ui-element.service';
 import { SupportPage } from './support.page';
 
 describe('SupportPage', () => {
@@ -14,12 +14,20 @@ describe('SupportPage', () => {
   let ui: Record<'presentToast' | 'presentLoading' | 'dismissLoading', ReturnType<typeof vi.fn>>;
   let nav: { navigateRoot: ReturnType<typeof vi.fn> };
 
-  function open(message: string) {
+  async function open(message: string) {
     const fixture = TestBed.createComponent(SupportPage);
     fixture.detectChanges();
-    const page = fixture.componentInstance as any;
-    page.message.set(message);
-    return page;
+    await fixture.whenStable();
+    const root: HTMLElement = fixture.nativeElement;
+    const field = root.querySelector('[data-field="message"]') as HTMLIonTextareaElement;
+    field.value = message;
+    field.dispatchEvent(new CustomEvent('ionInput'));
+    return {
+      submit: () => {
+        (root.querySelector('[data-action="submit"]') as HTMLElement).click();
+        fixture.detectChanges();
+      },
+    };
   }
 
   beforeEach(() => {
@@ -41,10 +49,10 @@ describe('SupportPage', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
-  it('sends the trimmed message with the owner, once however often it is tapped, then shows the orders', () => {
+  it('sends the trimmed message with the owner, once however often it is tapped, then shows the orders', async () => {
     const reply = new Subject<unknown>();
     api.submitSupport.mockReturnValue(reply);
-    const page = open('  Printer jammed  ');
+    const page = await open('  Printer jammed  ');
     page.submit();
     page.submit();
     expect(api.submitSupport).toHaveBeenCalledTimes(1);
@@ -58,15 +66,15 @@ describe('SupportPage', () => {
     expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs/my_orders');
   });
 
-  it('a failure keeps the message for another try', () => {
+  it('a failure keeps the message for another try', async () => {
     api.submitSupport.mockReturnValue(throwError(() => new Error('offline')));
-    const page = open('Printer jammed');
+    const page = await open('Printer jammed');
     page.submit();
     expect(ui.presentToast.mock.calls[0][0]).toBe('something_wrong');
-    expect(page.message()).toBe('Printer jammed');
     expect(nav.navigateRoot).not.toHaveBeenCalled();
     api.submitSupport.mockReturnValue(of({}));
     page.submit();
     expect(api.submitSupport).toHaveBeenCalledTimes(2);
+    expect(api.submitSupport.mock.calls[1][0].message).toBe('Printer jammed');
   });
 });

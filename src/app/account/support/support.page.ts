@@ -15,7 +15,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { ApiService } from '../../core/api.service';
 import { Helper } from '../../core/helper';
-import { UiElementService } from '../../core/ui-element.service';
+import { UiElementService } from '../../shared/feedback/ui-element.service';
 
 /** A free-text message from the store to the marketplace operator, sent with the owner's contact details. */
 @Component({

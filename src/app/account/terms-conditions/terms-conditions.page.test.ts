@@ -14,7 +14,7 @@ describe('TermsConditionsPage', () => {
   function open(terms: string): HTMLElement {
     Helper.setSettings([{ key: 'terms', value: terms }]);
     const fixture = TestBed.createComponent(TermsConditionsPage);
-    (fixture.componentInstance as any).ionViewWillEnter();
+    fixture.componentInstance.ionViewWillEnter();
     fixture.detectChanges();
     return fixture.nativeElement.querySelector('[data-role="terms"]');
   }

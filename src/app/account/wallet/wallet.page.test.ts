@@ -26,16 +26,23 @@ describe('WalletPage', () => {
 
   function open() {
     const fixture = TestBed.createComponent(WalletPage);
-    const screen = fixture.componentInstance as any;
     const enter = () => {
-      screen.ionViewWillEnter();
+      fixture.componentInstance.ionViewWillEnter();
       fixture.detectChanges();
     };
     enter();
     const root: HTMLElement = fixture.nativeElement;
     const ids = () =>
       Array.from(root.querySelectorAll<HTMLElement>('li.transaction')).map((li) => Number(li.dataset['transactionId']));
-    return { fixture, screen, root, enter, ids };
+    // The end of the list as the scroll area reports it; `complete` hides its spinner again.
+    const scroller = root.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement;
+    const complete = vi.fn(async () => undefined);
+    Object.assign(scroller, { complete });
+    const scrollToEnd = () => {
+      scroller.dispatchEvent(new CustomEvent('ionInfinite'));
+      fixture.detectChanges();
+    };
+    return { root, enter, ids, scrollToEnd, complete };
   }
 
   beforeEach(() => {
@@ -65,21 +72,18 @@ describe('WalletPage', () => {
   });
 
   it('follows the next-page address, and past the last page asks nothing', () => {
-    const { screen, fixture, ids } = open();
-    const gesture = { complete: vi.fn() };
-    screen.doInfiniteTransactions({ target: gesture });
-    fixture.detectChanges();
+    const { scrollToEnd, complete, ids } = open();
+    scrollToEnd();
     expect(api.getURL).toHaveBeenCalledWith('http://api.test/api/user/wallet/transactions?page=2');
     expect(ids()).toEqual([3, 2, 1]);
-    screen.doInfiniteTransactions({ target: gesture });
+    scrollToEnd();
     expect(api.getURL).toHaveBeenCalledTimes(1);
-    expect(gesture.complete).toHaveBeenCalledTimes(2);
+    expect(complete).toHaveBeenCalledTimes(2);
   });
 
   it('returning with the same balance keeps the pages; a changed balance lists from page 1', () => {
-    const { screen, fixture, enter, ids } = open();
-    screen.doInfiniteTransactions({ target: { complete: vi.fn() } });
-    fixture.detectChanges();
+    const { scrollToEnd, enter, ids } = open();
+    scrollToEnd();
     enter();
     expect(api.getTransactions).toHaveBeenCalledTimes(1);
     expect(ids()).toEqual([3, 2, 1]);

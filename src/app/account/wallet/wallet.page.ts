@@ -18,9 +18,9 @@ import { map, type Observable, type Subscription } from 'rxjs';
 import { ApiService, type ApiPage } from '../../core/api.service';
 import { formatMoney } from '../../core/formatting/currency';
 import { Helper } from '../../core/helper';
-import { EmptyViewComponent } from '../../core/lists/empty-view.component';
-import { ListPlaceholdersComponent } from '../../core/lists/list-placeholders.component';
-import { PagedList, pageResultOf, type Gesture, type PageResult } from '../../core/lists/paged-list';
+import { EmptyViewComponent } from '../../shared/lists/empty-view.component';
+import { ListPlaceholdersComponent } from '../../shared/lists/list-placeholders.component';
+import { gestureOf, PagedList, pageResultOf, type PageResult } from '../../shared/lists/paged-list';
 import { setupTransaction, type Transaction } from '../../core/records';
 import { makeScrollFocusable } from '../scroll-focus';
 import { isDebit } from './transaction-kinds';
@@ -106,18 +106,18 @@ export class WalletPage {
   }
 
   protected doRefresh(event: Event): void {
-    this.transactions.refresh(event.target as unknown as Gesture);
+    this.transactions.refresh(gestureOf(event));
     this.refreshBalance();
   }
 
   protected doInfiniteTransactions(event: Event): void {
-    this.transactions.more(event.target as unknown as Gesture);
+    this.transactions.more(gestureOf(event));
   }
 
   private loadPage(page: number): Observable<PageResult<Transaction>> {
     const request: Observable<ApiPage<Transaction>> =
       page > 1 && this.nextUrl
-        ? this.api.getURL(this.nextUrl).pipe(
+        ? this.api.getURL<ApiPage<Transaction>>(this.nextUrl).pipe(
             map((res: ApiPage<Transaction>) => {
               if (Array.isArray(res?.data)) for (const t of res.data) setupTransaction(t, this.api);
               return res;

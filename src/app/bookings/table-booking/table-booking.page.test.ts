@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { NEVER, Subject, of, throwError } from 'rxjs';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ApiService } from '../../core/api.service';
 import { Helper } from '../../core/helper';
@@ -12,7 +12,7 @@ import { FakeDevice } from '../../core/platform/testing/fake-device';
 import { FakeRealtimeDb } from '../../core/platform/testing/fake-realtime-db';
 import { MemoryKeyValueStore } from '../../core/platform/testing/memory-key-value-store';
 import { setupAppointments, type Appointment, type VendorProfile } from '../../core/records';
-import { UiElementService } from '../../core/ui-element.service';
+import { UiElementService } from '../../shared/feedback/ui-element.service';
 import { TableBookingPage } from './table-booking.page';
 
 const raw = (id: number, status = 'new', date = '2030-03-09'): Appointment => ({
@@ -45,15 +45,28 @@ describe('TableBookingPage', () => {
   function open() {
     const fixture = TestBed.createComponent(TableBookingPage);
     fixture.detectChanges();
-    const page = fixture.componentInstance as any;
-    page.ionViewWillEnter();
+    fixture.componentInstance.ionViewWillEnter();
     fixture.detectChanges();
     const root: HTMLElement = fixture.nativeElement;
     const cards = () => Array.from(root.querySelectorAll<HTMLElement>('.booking-card[data-booking-id]'));
     const ids = () => cards().map((c) => Number(c.dataset['bookingId']));
     const sections = () =>
       Array.from(root.querySelectorAll('h2.section-title')).map((h) => h.getAttribute('data-section'));
-    return { fixture, page, root, cards, ids, sections };
+    /** Taps a button of a booking's card and lets its confirmation (if any) answer. */
+    const tap = async (id: number, button: string) => {
+      (root.querySelector(`.booking-card[data-booking-id="${id}"] .${button}`) as HTMLElement).click();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      fixture.detectChanges();
+    };
+    // The end of the list as the scroll area reports it; `complete` hides its spinner again.
+    const scroller = root.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement;
+    const scrollEnded = vi.fn(async () => undefined);
+    Object.assign(scroller, { complete: scrollEnded });
+    const scrollToEnd = () => {
+      scroller.dispatchEvent(new CustomEvent('ionInfinite'));
+      fixture.detectChanges();
+    };
+    return { fixture, root, cards, ids, sections, tap, scrollToEnd, scrollEnded };
   }
 
   beforeEach(() => {
@@ -77,6 +90,8 @@ describe('TableBookingPage', () => {
     });
   });
 
+  afterEach(() => vi.restoreAllMocks());
+
   it('loads the first page for the stored store and shows both sections', () => {
     const { ids, sections } = open();
     expect(api.getAppointmentList).toHaveBeenCalledWith(7, 1);
@@ -84,12 +99,12 @@ describe('TableBookingPage', () => {
     expect(sections()).toEqual(['upcoming_appointments', 'past_appointments']);
   });
 
-  it('a status change writes the raw reply to the realtime node and a normalised copy to the list', () => {
+  it('a status change writes the raw reply to the realtime node and a normalised copy to the list', async () => {
     const view = open();
     const reply = raw(12, 'accepted');
     api.updateAppointment.mockReturnValue(of(reply));
-    view.page.updateAppointmentStatus(12, 'accepted');
-    view.fixture.detectChanges();
+    ui.confirm.mockResolvedValue({});
+    await view.tap(12, 'accept-button');
 
     expect(api.updateAppointment).toHaveBeenCalledWith(12, { status: 'accepted' });
     expect(realtime.set).toHaveBeenCalledWith('vendors/7/appointments/12/data', reply);
@@ -102,22 +117,23 @@ describe('TableBookingPage', () => {
     expect(card.querySelector('.accept-button')).toBeNull();
   });
 
-  it('a failed status change leaves the booking as it was and says nothing', () => {
+  it('a failed status change leaves the booking as it was and says nothing', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const view = open();
     api.updateAppointment.mockReturnValue(throwError(() => new Error('422')));
-    view.page.updateAppointmentStatus(12, 'accepted');
-    view.fixture.detectChanges();
+    ui.confirm.mockResolvedValue({});
+    await view.tap(12, 'accept-button');
     expect(realtime.set).not.toHaveBeenCalled();
     expect(ui.presentToast).not.toHaveBeenCalled();
     expect(ui.dismissLoading).toHaveBeenCalled();
     expect(view.cards()[0].querySelector('.accept-button')).not.toBeNull();
   });
 
-  it('leaving the screen while a status change runs closes its loading indicator', () => {
+  it('leaving the screen while a status change runs closes its loading indicator', async () => {
     const view = open();
     api.updateAppointment.mockReturnValue(NEVER);
-    view.page.updateAppointmentStatus(12, 'accepted');
+    ui.confirm.mockResolvedValue({});
+    await view.tap(12, 'accept-button');
     expect(ui.presentLoading).toHaveBeenCalled();
     ui.dismissLoading.mockClear();
     view.fixture.destroy();
@@ -140,16 +156,14 @@ describe('TableBookingPage', () => {
     api.getAppointmentList.mockReturnValueOnce(of(pageOf([raw(12)], 'page=2')));
     const view = open();
     api.getAppointmentList.mockReturnValueOnce(of(pageOf([raw(10), raw(9)])));
-    const first = { target: { complete: vi.fn() } };
-    view.page.doInfinite(first);
+    view.scrollToEnd();
     TestBed.inject(MyEventService).setTableBookingData(raw(11));
     view.fixture.detectChanges();
     expect(view.ids()).toEqual([12, 10, 9]);
-    expect(first.target.complete).toHaveBeenCalled();
+    expect(view.scrollEnded).toHaveBeenCalledTimes(1);
 
-    const last = { target: { complete: vi.fn() } };
-    view.page.doInfinite(last);
-    expect(last.target.complete).toHaveBeenCalled();
+    view.scrollToEnd();
+    expect(view.scrollEnded).toHaveBeenCalledTimes(2);
     expect(api.getAppointmentList).toHaveBeenCalledTimes(2);
   });
 
@@ -157,19 +171,17 @@ describe('TableBookingPage', () => {
     const firstPage = new Subject<ReturnType<typeof pageOf>>();
     api.getAppointmentList.mockReturnValueOnce(firstPage);
     const view = open();
-    const gesture = { target: { complete: vi.fn() } };
-    view.page.doInfinite(gesture);
-    expect(gesture.target.complete).not.toHaveBeenCalled();
+    view.scrollToEnd();
+    expect(view.scrollEnded).not.toHaveBeenCalled();
     firstPage.next(pageOf([raw(12), raw(11)], 'page=2'));
     view.fixture.detectChanges();
-    expect(gesture.target.complete).toHaveBeenCalled();
+    expect(view.scrollEnded).toHaveBeenCalled();
     expect(view.ids()).toEqual([12, 11]);
     expect(api.getAppointmentList.mock.calls).toEqual([[7, 1]]);
 
     // Page 2 repeats a booking that newer ones pushed off page 1: it is listed once, where it was.
     api.getAppointmentList.mockReturnValueOnce(of(pageOf([raw(11, 'complete'), raw(10, 'complete')])));
-    view.page.doInfinite({ target: { complete: vi.fn() } });
-    view.fixture.detectChanges();
+    view.scrollToEnd();
     expect(view.ids()).toEqual([12, 11, 10]);
     expect(api.getAppointmentList.mock.calls).toEqual([
       [7, 1],
@@ -177,26 +189,36 @@ describe('TableBookingPage', () => {
     ]);
   });
 
+  /** An accepted booking that started an hour ago (the list offers to mark it complete). */
+  function startedBooking(id: number): Appointment {
+    const past = new Date(Date.now() - 3_600_000);
+    const ymd = `${past.getFullYear()}-${String(past.getMonth() + 1).padStart(2, '0')}-${String(past.getDate()).padStart(2, '0')}`;
+    return { ...raw(id, 'accepted', ymd), time_from: `${String(past.getHours()).padStart(2, '0')}:00:00` };
+  }
+
   it.each([
-    { action: 'confirmAccept', header: 'accept_ap_title', message: 'accept_ap_message', status: 'accepted' },
-    { action: 'confirmReject', header: 'reject_ap_title', message: 'reject_ap_message', status: 'rejected' },
-    { action: 'confirmComplete', header: 'complete_ap_title', message: 'complete_ap_message', status: 'complete' },
-  ])('$action asks with its texts; only Yes sends "$status"', async ({ action, header, message, status }) => {
+    { button: 'accept-button', header: 'accept_ap_title', message: 'accept_ap_message', status: 'accepted' },
+    { button: 'reject-button', header: 'reject_ap_title', message: 'reject_ap_message', status: 'rejected' },
+    { button: 'complete-button', header: 'complete_ap_title', message: 'complete_ap_message', status: 'complete' },
+  ])('$button asks with its texts; only Yes sends "$status"', async ({ button, header, message, status }) => {
+    api.getAppointmentList.mockReturnValue(of(pageOf([raw(12), startedBooking(13)])));
     api.updateAppointment.mockReturnValue(of(raw(12, status)));
     const view = open();
-    const booking = { ...raw(12), momentAppointment: Date.now() - 60_000 };
+    const id = status === 'complete' ? 13 : 12;
     ui.confirm.mockResolvedValueOnce(null);
-    await view.page[action](booking);
+    await view.tap(id, button);
     expect(ui.confirm).toHaveBeenCalledWith(header, message);
     expect(api.updateAppointment).not.toHaveBeenCalled();
     ui.confirm.mockResolvedValueOnce({});
-    await view.page[action](booking);
-    expect(api.updateAppointment).toHaveBeenCalledWith(12, { status });
+    await view.tap(id, button);
+    expect(api.updateAppointment).toHaveBeenCalledWith(id, { status });
   });
 
-  it('complete before the booking has started only says so', () => {
+  it('complete tapped after the device clock went back before the start only says so', async () => {
+    api.getAppointmentList.mockReturnValue(of(pageOf([startedBooking(12)])));
     const view = open();
-    view.page.confirmComplete({ ...raw(12, 'accepted'), momentAppointment: Date.now() + 60_000 });
+    vi.spyOn(Date, 'now').mockReturnValue(Date.now() - 7_200_000);
+    await view.tap(12, 'complete-button');
     expect(ui.presentToast).toHaveBeenCalledWith('appointment_not_started');
     expect(ui.confirm).not.toHaveBeenCalled();
   });
@@ -209,10 +231,7 @@ describe('TableBookingPage', () => {
   });
 
   it('mark complete is offered on an accepted booking that has started, not on one still ahead', () => {
-    const past = new Date(Date.now() - 3_600_000);
-    const ymd = `${past.getFullYear()}-${String(past.getMonth() + 1).padStart(2, '0')}-${String(past.getDate()).padStart(2, '0')}`;
-    const started = { ...raw(12, 'accepted', ymd), time_from: `${String(past.getHours()).padStart(2, '0')}:00:00` };
-    api.getAppointmentList.mockReturnValue(of(pageOf([started, raw(11, 'accepted')])));
+    api.getAppointmentList.mockReturnValue(of(pageOf([startedBooking(12), raw(11, 'accepted')])));
     const view = open();
     const byId = (id: number) => view.root.querySelector(`.booking-card[data-booking-id="${id}"]`)!;
     expect(byId(12).querySelector('.complete-button')).not.toBeNull();

@@ -15,16 +15,16 @@ import { map, tap, type Observable } from 'rxjs';
 
 import { ApiService } from '../../core/api.service';
 import { Helper } from '../../core/helper';
-import { SplitLayout } from '../../core/layout/split-layout';
-import { EmptyViewComponent } from '../../core/lists/empty-view.component';
-import { ListPlaceholdersComponent } from '../../core/lists/list-placeholders.component';
-import { PagedList, pageResultOf, type Gesture, type PageResult } from '../../core/lists/paged-list';
+import { SplitLayout } from '../../shared/layout/split-layout';
+import { EmptyViewComponent } from '../../shared/lists/empty-view.component';
+import { ListPlaceholdersComponent } from '../../shared/lists/list-placeholders.component';
+import { gestureOf, PagedList, pageResultOf, type PageResult } from '../../shared/lists/paged-list';
 import { MyEventService } from '../../core/my-event.service';
 import { DEVICE } from '../../core/platform/device.port';
 import { REALTIME_DB } from '../../core/platform/realtime-db.port';
 import { RealtimePaths } from '../../core/realtime-paths';
 import { setupAppointments, type Appointment, type JsonRecord, type VendorProfile } from '../../core/records';
-import { UiElementService } from '../../core/ui-element.service';
+import { UiElementService } from '../../shared/feedback/ui-element.service';
 import {
   applyFeedBooking,
   bookingCustomerName,
@@ -134,11 +134,11 @@ export class TableBookingPage implements OnInit {
   }
 
   protected doInfinite(event: Event): void {
-    this.bookings.more(event.target as unknown as Gesture);
+    this.bookings.more(gestureOf(event));
   }
 
   protected doRefresh(event: Event): void {
-    this.bookings.refresh(event.target as unknown as Gesture);
+    this.bookings.refresh(gestureOf(event));
   }
 
   protected select(booking: Appointment): void {
@@ -213,7 +213,7 @@ export class TableBookingPage implements OnInit {
       .updateAppointment(id, { status })
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        next: (reply: JsonRecord) => {
+        next: (reply: Appointment) => {
           this.writeReply(id, reply);
           this.ui.dismissLoading();
           if (reply?.['status']) this.ui.presentToast(this.translate.instant('ap_updated_' + reply['status']));

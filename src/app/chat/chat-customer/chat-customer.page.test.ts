@@ -9,7 +9,7 @@ import { APP_CONFIG, type AppConfig } from '../../core/app-config';
 import { Helper } from '../../core/helper';
 import { REALTIME_DB, type RealtimeSnapshot } from '../../core/platform/realtime-db.port';
 import { MemoryKeyValueStore } from '../../core/platform/testing/memory-key-value-store';
-import { UiElementService } from '../../core/ui-element.service';
+import { UiElementService } from '../../shared/feedback/ui-element.service';
 import { buildChatMessage, type Chat, type ChatMessage } from '../chat-message';
 import { ChatCustomerPage } from './chat-customer.page';
 

@@ -28,7 +28,7 @@ import { ApiService } from '../../core/api.service';
 import { APP_CONFIG } from '../../core/app-config';
 import { Helper } from '../../core/helper';
 import { REALTIME_DB, type RealtimeListener, type RealtimeSnapshot } from '../../core/platform/realtime-db.port';
-import { UiElementService } from '../../core/ui-element.service';
+import { UiElementService } from '../../shared/feedback/ui-element.service';
 import {
   buildChatMessage,
   chatKeyOf,

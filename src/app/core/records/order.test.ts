@@ -133,7 +133,7 @@ describe('setupOrder', () => {
     const order = setupOrder(rawOrder({ user: { id: 5, mediaurls: { images: [{ default: 'u.png' }] } } }), ctx);
     expect(order.vendor!['image']).toBe('v.png');
     expect(order.user!.image_url).toBe('u.png');
-    expect(order.delivery!['delivery'].user.image_url).toBe(PLACEHOLDER_PERSON);
+    expect(order.delivery?.delivery?.user?.image_url).toBe(PLACEHOLDER_PERSON);
     const bare = setupOrder(rawOrder({ vendor: { id: 2 }, user: { id: 5 } }), ctx);
     expect(bare.vendor!['image']).toBe(PLACEHOLDER_ITEM);
     expect(bare.user!.image_url).toBe(PLACEHOLDER_PERSON);

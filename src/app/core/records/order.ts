@@ -2,6 +2,7 @@ import { formatMoney } from '../formatting/currency';
 import { formatTimestampDate, formatTimestampDateTime, timestampToMillis } from '../formatting/dates';
 import { firstImageOf, imageUrlsOf, PLACEHOLDER_ITEM, PLACEHOLDER_PERSON, type MediaUrls } from './media';
 import type { RecordContext } from './record-context';
+import type { Address } from './address';
 import { isAbsent, isNonZero, isRecord, recordsOf, toMetaObject, type JsonRecord } from './record-values';
 import type { User } from './user';
 
@@ -56,6 +57,35 @@ export type OrderLine = JsonRecord & {
   done?: boolean;
 };
 
+/** The store of an order; `image` is derived (first image or the item placeholder). */
+export type OrderVendor = JsonRecord & {
+  id?: number;
+  user_id?: number;
+  name?: string;
+  area?: string;
+  address?: string;
+  latitude?: number | string;
+  longitude?: number | string;
+  user?: JsonRecord & { mobile_number?: string };
+  mediaurls?: MediaUrls;
+  image?: string;
+};
+
+/** The delivery job of an order and, once one is allotted, its delivery partner. */
+export type OrderDelivery = JsonRecord & {
+  /** Values the app tests: "new", "pending", "allotted". */
+  status?: string;
+  delivery?:
+    | (JsonRecord & {
+        id?: number;
+        /** The partner's last known position; null until it has one. */
+        latitude?: number | string | null;
+        longitude?: number | string | null;
+        user?: User;
+      })
+    | null;
+};
+
 export type Order = JsonRecord & {
   id?: number;
   status?: OrderStatus | string;
@@ -65,9 +95,9 @@ export type Order = JsonRecord & {
   customer_mobile?: string;
   user_id?: number;
   user?: User;
-  vendor?: JsonRecord & { image?: string };
-  address?: JsonRecord | null;
-  payment?: JsonRecord | null;
+  vendor?: OrderVendor;
+  address?: Address | null;
+  payment?: (JsonRecord & { payment_method?: JsonRecord & { title?: string } }) | null;
   subtotal?: number;
   taxes?: number;
   delivery_fee?: number;
@@ -75,7 +105,7 @@ export type Order = JsonRecord & {
   total?: number;
   products?: OrderLine[];
   meta?: OrderMeta;
-  delivery?: JsonRecord | null;
+  delivery?: OrderDelivery | null;
   created_at?: string;
   scheduled_on?: string | null;
   created_at_milliseconds?: number;

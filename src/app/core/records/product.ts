@@ -68,11 +68,11 @@ export function setupProduct(record: JsonRecord, ctx: RecordContext): Product {
   const product = record as Product;
   const icon = ctx?.currency_icon ?? '';
 
-  const offers = recordsOf(product.vendor_products);
+  const offers: VendorProduct[] = recordsOf(product.vendor_products);
   for (const offer of offers) {
     const vendor = offer['vendor'];
     if (isRecord(vendor) && isThisStore(vendor, ctx?.profileId) && isNonZero(offer['sale_price'])) {
-      product.sale_price = offer['sale_price'];
+      product.sale_price = offer.sale_price;
     }
     offer['priceToShow'] = formatMoney(offer['price'], icon);
     if (isRecord(vendor)) vendor['image'] = firstImageOf(vendor) ?? PLACEHOLDER_ITEM;

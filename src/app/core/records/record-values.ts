@@ -1,5 +1,5 @@
 /** A record as received from the backend: any JSON object. */
-export type JsonRecord = Record<string, any>;
+export type JsonRecord = Record<string, unknown>;
 
 export function isRecord(value: unknown): value is JsonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,4 +1,4 @@
-import { AvailabilityDay, WEEKDAYS, type AvailabilityRequest } from './availability-day';
+import { AvailabilityDay, WEEKDAYS, type AvailabilityRequest, type WeekdayKey } from './availability-day';
 import { setupCategory, type Category } from './category';
 import { firstImageOf, type MediaUrls } from './media';
 import type { RecordContext } from './record-context';
@@ -82,7 +82,7 @@ function defaultMeta(): VendorProfileMeta {
 }
 
 function weekdayIndex(day: unknown): number {
-  const index = WEEKDAYS.indexOf(day as (typeof WEEKDAYS)[number]);
+  const index = WEEKDAYS.indexOf(day as WeekdayKey);
   return index < 0 ? WEEKDAYS.length : index;
 }
 
@@ -95,10 +95,10 @@ export const VendorProfile = {
   /** The update request of a profile: the selected days in weekday order and `meta` as JSON text. */
   getUpdateRequest(source: VendorProfile): ProfileUpdateRequest {
     const profile: VendorProfile = isRecord(source) ? source : {};
-    const days = recordsOf(profile.availability)
-      .filter((day) => day['selected'] === true)
-      .sort((a, b) => weekdayIndex(a['days']) - weekdayIndex(b['days']))
-      .map((day) => AvailabilityDay.getRequest(day as AvailabilityDay));
+    const days = (Array.isArray(profile.availability) ? profile.availability : [])
+      .filter((day) => isRecord(day) && day.selected === true)
+      .sort((a, b) => weekdayIndex(a.days) - weekdayIndex(b.days))
+      .map((day) => AvailabilityDay.getRequest(day));
     return {
       name: profile.name,
       details: profile.details ? profile.details : 'empty',
@@ -120,7 +120,7 @@ function isEmptyThreshold(value: unknown): boolean {
 function toAvailability(received: unknown): AvailabilityDay[] {
   const days = AvailabilityDay.getDefault();
   for (const entry of recordsOf(received)) {
-    const index = WEEKDAYS.indexOf(entry['days']);
+    const index = WEEKDAYS.indexOf(entry['days'] as WeekdayKey);
     // a day name other than the seven is applied to Monday
     const day = days[index < 0 ? 0 : index];
     day.selected = true;

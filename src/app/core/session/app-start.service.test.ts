@@ -7,11 +7,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { environment } from '../../../environments/environment';
-// Loaded with the suite: the screens the start-up fetches on its own (the popup, and the first screens of a
-// stored session) take seconds to load on a busy machine, which no test here is to wait for or time.
-import { PromotionPopupPage } from '../../account/promotion-popup/promotion-popup.page';
-import '../../orders/my-orders/my-orders.page';
-import '../tabs/tabs.page';
 import { ApiService } from '../api.service';
 import { APP_CONFIG, type AppConfig } from '../app-config';
 import { Constants } from '../constants';
@@ -27,9 +22,12 @@ import { FakePhoneAuth } from '../platform/testing/fake-phone-auth';
 import { FakePushService } from '../platform/testing/fake-push-service';
 import { FakeRealtimeDb } from '../platform/testing/fake-realtime-db';
 import { MemoryKeyValueStore } from '../platform/testing/memory-key-value-store';
-import { UiElementService } from '../ui-element.service';
+import { UiElementService } from '../../shared/feedback/ui-element.service';
 import { AppStartService } from './app-start.service';
+import { START_SCREENS } from './start-screens';
 import { AppearanceService } from './appearance.service';
+
+class PopupStandIn {}
 
 const BASE = 'http://api.test/';
 const COMPLETE = { id: 9, name: 'Pelmora Diner', user: { id: 31, name: 'Owner' } };
@@ -96,6 +94,10 @@ describe('AppStartService', () => {
         { provide: REALTIME_DB, useValue: realtime },
         { provide: PUSH, useValue: push },
         { provide: PHONE_AUTH, useValue: phoneAuth },
+        {
+          provide: START_SCREENS,
+          useValue: { prefetchSignedIn: async () => undefined, promotionPopup: async () => PopupStandIn },
+        },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -296,11 +298,9 @@ describe('AppStartService', () => {
     expect(shown).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(shown).toHaveBeenCalledTimes(opened);
-    // The popup is on its way: waited for by its own completion, however long loading it takes.
+    // Waited for by its own completion, however long the popup takes to load.
     await Promise.all(shown.mock.results.map((r) => r.value));
-    expect(modals.create.mock.calls.map(([options]) => options.component)).toEqual(
-      opened ? [PromotionPopupPage] : [],
-    );
+    expect(modals.create.mock.calls.map(([options]) => options.component)).toEqual(opened ? [PopupStandIn] : []);
   });
 
   describe('login reactions', () => {

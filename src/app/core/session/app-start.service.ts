@@ -17,10 +17,10 @@ import { DEVICE } from '../platform/device.port';
 import { PHONE_AUTH } from '../platform/phone-auth.port';
 import { REALTIME_DB } from '../platform/realtime-db.port';
 import type { AuthResponse, VendorProfile } from '../records';
-import { UiElementService } from '../ui-element.service';
+import { UiElementService } from '../../shared/feedback/ui-element.service';
 import { AppearanceService } from './appearance.service';
 import { describeHttpError as describeError } from './describe-http-error';
-import { loadMyOrdersPage, loadTabsPage } from './first-screens';
+import { START_SCREENS } from './start-screens';
 import { PushRegistrationService } from './push-registration.service';
 
 /** The part of the root navigation outlet the back button needs. */
@@ -53,6 +53,7 @@ export class AppStartService {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly modals = inject(ModalController);
+  private readonly screens = inject(START_SCREENS);
   private readonly translate = inject(TranslateService);
   private readonly device = inject(DEVICE);
   private readonly realtime = inject(REALTIME_DB);
@@ -86,7 +87,7 @@ export class AppStartService {
     setTimeout(() => this.splashOver(), Math.max(0, SPLASH_MS - sinceWindowStart));
     if (Helper.getToken() && Helper.getProfile()) {
       // A stored session opens on the orders tab: fetch its screens while the splash shows.
-      Promise.all([loadTabsPage(), loadMyOrdersPage()]).catch((err) => console.error('preload', err));
+      this.screens.prefetchSignedIn().catch((err) => console.error('preload', err));
     }
     return this.device.ready().then(() => this.initializeApp());
   }
@@ -176,9 +177,8 @@ export class AppStartService {
   /** Opens the demo promotion popup over whatever screen is showing. */
   async presentModal(): Promise<void> {
     try {
-      const { PromotionPopupPage } = await import('../../account/promotion-popup/promotion-popup.page');
       const modal = await this.modals.create({
-        component: PromotionPopupPage,
+        component: await this.screens.promotionPopup(),
         htmlAttributes: { 'aria-label': this.translate.instant('buy_this_app') },
       });
       await modal.present();

@@ -9,7 +9,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { OrderAlertService } from '../alerts/order-alert.service';
 import { CatchUpService } from '../connection/catch-up.service';
 import { ConnectionMonitorService } from '../connection/connection-monitor.service';
-import { AutoPrintService } from '../../orders/printing/auto-print.service';
+import { AutoPrintService } from '../../printing';
 
 interface TabEntry {
   key: string;

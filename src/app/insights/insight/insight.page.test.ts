@@ -8,7 +8,7 @@ import { Helper } from '../../core/helper';
 import { MemoryKeyValueStore } from '../../core/platform/testing/memory-key-value-store';
 import type { VendorProfile } from '../../core/records';
 import { filledChartPoints } from '../../core/records/chart-points';
-import { UiElementService } from '../../core/ui-element.service';
+import { UiElementService } from '../../shared/feedback/ui-element.service';
 import { InsightPage } from './insight.page';
 
 const STORE = 7;

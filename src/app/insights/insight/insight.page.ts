@@ -18,10 +18,16 @@ import { ApiService } from '../../core/api.service';
 import { Constants } from '../../core/constants';
 import { formatMoney } from '../../core/formatting/currency';
 import { Helper } from '../../core/helper';
-import { ListPlaceholdersComponent } from '../../core/lists/list-placeholders.component';
+import { ListPlaceholdersComponent } from '../../shared/lists/list-placeholders.component';
 import { isFilledChart } from '../../core/records/chart-points';
-import { UiElementService } from '../../core/ui-element.service';
-import type { JsonRecord, Product } from '../../core/records';
+import { UiElementService } from '../../shared/feedback/ui-element.service';
+import type {
+  EarningInsights,
+  FeedbackInsights,
+  FeedbackMatterRecord,
+  OrderInsights,
+  Product,
+} from '../../core/records';
 import {
   bestSellers,
   defaultSeries,
@@ -91,7 +97,11 @@ export class InsightPage implements OnInit {
 
   protected readonly duration = signal<InsightDuration>('today');
   protected readonly showChartType = signal<ChartType>('orders');
-  protected readonly insightsOrder = signal<JsonRecord>({ orders: 0, revenue: 0, pending: 0 });
+  protected readonly insightsOrder = signal<Pick<OrderInsights, 'orders' | 'items_sold' | 'revenue' | 'pending'>>({
+    orders: 0,
+    revenue: 0,
+    pending: 0,
+  });
   protected readonly earnings = signal<number>(0);
   protected readonly ordersSeries = signal<ChartSeries>(defaultSeries());
   protected readonly itemsSeries = signal<ChartSeries>(defaultSeries());
@@ -102,8 +112,8 @@ export class InsightPage implements OnInit {
 
   protected readonly currencyIcon = Helper.getSetting('currency_icon');
   protected readonly figures = computed<{ type: ChartType; value: unknown }[]>(() => [
-    { type: 'orders', value: this.insightsOrder()['orders'] },
-    { type: 'items_sold', value: this.insightsOrder()['items_sold'] ?? '' },
+    { type: 'orders', value: this.insightsOrder().orders },
+    { type: 'items_sold', value: this.insightsOrder().items_sold ?? '' },
     { type: 'earnings', value: formatMoney(this.earnings(), this.currencyIcon) },
   ]);
   protected readonly chartDataParsedToShow = computed(() => {
@@ -149,10 +159,10 @@ export class InsightPage implements OnInit {
     this.ui.presentToast(this.t('loading'));
     this.earningRequest?.unsubscribe();
     this.earningRequest = this.api.getInsightEarning(request).subscribe({
-      next: (res: JsonRecord | null) => {
-        const points = res?.['earnings_chart_data'];
+      next: (res: EarningInsights | null) => {
+        const points = res?.earnings_chart_data;
         if (hasPoints(points)) {
-          const total = Number(res?.['total_earnings'] ?? 0);
+          const total = Number(res?.total_earnings ?? 0);
           this.earnings.set(Number.isFinite(total) ? total : 0);
           this.earningsSeries.set(scaleSeries(points, request.duration, this.t, 'money'));
         } else {
@@ -169,13 +179,13 @@ export class InsightPage implements OnInit {
     const request = getInsightRequest(this.duration());
     this.orderRequest?.unsubscribe();
     this.orderRequest = this.api.getInsightOrder(this.vendorId ?? '', request).subscribe({
-      next: (res: JsonRecord | null) => {
+      next: (res: OrderInsights | null) => {
         if (!res || typeof res !== 'object') return;
         this.insightsOrder.set(res);
-        const orders = res['chart_data'];
+        const orders = res.chart_data;
         this.ordersSeries.set(seriesFor(orders, isFilledChart(orders), request.duration, this.t, 'count'));
         // A missing items list counts as an empty one: the default bars.
-        this.itemsSeries.set(seriesFor(res['items_sold_chart'], false, request.duration, this.t, 'count'));
+        this.itemsSeries.set(seriesFor(res.items_sold_chart, false, request.duration, this.t, 'count'));
       },
       error: (err: unknown) => console.log('insights', err),
     });
@@ -186,12 +196,12 @@ export class InsightPage implements OnInit {
     const request = getInsightRequest('today');
     this.subscriptions.push(
       this.api.getFeedbackMatter(vendorId).subscribe({
-        next: (matter: JsonRecord | null) => {
-          const options = Array.isArray(matter?.['options']) ? (matter['options'] as JsonRecord[]) : [];
+        next: (matter: FeedbackMatterRecord | null) => {
+          const options = Array.isArray(matter?.options) ? matter.options : [];
           this.subscriptions.push(
             this.api.getInsightFeedback(vendorId, request).subscribe({
-              next: (res: JsonRecord | null) => {
-                const rows = Array.isArray(res?.['summary']) ? (res['summary'] as JsonRecord[]) : [];
+              next: (res: FeedbackInsights | null) => {
+                const rows = Array.isArray(res?.summary) ? res.summary : [];
                 this.feedbackDataParsed.set(feedbackSummary(rows, options));
               },
               error: (err: unknown) => console.log('getInsightCategory', err),

@@ -7,7 +7,7 @@ import { ApiService } from '../../core/api.service';
 import { Helper } from '../../core/helper';
 import { MemoryKeyValueStore } from '../../core/platform/testing/memory-key-value-store';
 import type { VendorProfile } from '../../core/records';
-import { UiElementService } from '../../core/ui-element.service';
+import { UiElementService } from '../../shared/feedback/ui-element.service';
 import { ReviewsPage } from './reviews.page';
 
 const review = (id: number) => ({

@@ -17,10 +17,10 @@ import { delay, finalize, map, type Observable } from 'rxjs';
 
 import { ApiService, type ApiPage } from '../../core/api.service';
 import { Helper } from '../../core/helper';
-import { EmptyViewComponent } from '../../core/lists/empty-view.component';
-import { PagedList, pageResultOf, type Gesture, type PageResult } from '../../core/lists/paged-list';
+import { EmptyViewComponent } from '../../shared/lists/empty-view.component';
+import { gestureOf, PagedList, pageResultOf, type PageResult } from '../../shared/lists/paged-list';
 import { setupReviewVendor, type Review } from '../../core/records';
-import { UiElementService } from '../../core/ui-element.service';
+import { UiElementService } from '../../shared/feedback/ui-element.service';
 
 /** How long the first page waits on screen behind the loading indicator before it is shown. */
 const FIRST_PAGE_DELAY_MS = 500;
@@ -89,11 +89,11 @@ export class ReviewsPage implements OnInit {
   }
 
   protected doRefresh(event: Event): void {
-    this.reviews.refresh(event.target as unknown as Gesture);
+    this.reviews.refresh(gestureOf(event));
   }
 
   protected doInfiniteReviews(event: Event): void {
-    const gesture = event.target as unknown as Gesture;
+    const gesture = gestureOf(event);
     if (this.reviews.items().length && !this.nextUrl) return void gesture.complete();
     this.reviews.more(gesture);
   }
@@ -106,7 +106,7 @@ export class ReviewsPage implements OnInit {
             delay(FIRST_PAGE_DELAY_MS),
             finalize(() => this.ui.dismissLoading()),
           )
-        : this.api.getURL(this.nextUrl).pipe(
+        : this.api.getURL<ApiPage<Review>>(this.nextUrl).pipe(
             map((res: ApiPage<Review>) => {
               const locale = Helper.getLocale();
               for (const review of Array.isArray(res?.data) ? res.data : []) setupReviewVendor(review, locale);

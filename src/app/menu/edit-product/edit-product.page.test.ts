@@ -11,8 +11,8 @@ import { MyEventService } from '../../core/my-event.service';
 import { DEVICE } from '../../core/platform/device.port';
 import { MemoryKeyValueStore } from '../../core/platform/testing/memory-key-value-store';
 import { setupProduct, type Product, type VendorProfile } from '../../core/records';
-import { UiElementService } from '../../core/ui-element.service';
-import { FireUpService } from '../fire-up.service';
+import { UiElementService } from '../../shared/feedback/ui-element.service';
+import { FireUpService } from '../../shared/media/fire-up.service';
 import { EditProductPage } from './edit-product.page';
 
 const STORE = 1;
@@ -49,21 +49,50 @@ describe('EditProductPage', () => {
   let ui: Record<'presentLoading' | 'dismissLoading' | 'presentToast' | 'presentErrorAlert', ReturnType<typeof vi.fn>>;
   let nav: { pop: ReturnType<typeof vi.fn> };
   let fireUp: { uploadPicked: ReturnType<typeof vi.fn> };
+  let device: { pickImage: ReturnType<typeof vi.fn>; chooseFile: ReturnType<typeof vi.fn> };
+  /** The buttons of the last dialog the screen opened. */
+  let alertButtons: { text: string; handler: () => void }[];
 
-  function open(product: Product | null) {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  /** The editor with its fields showing what it holds. */
+  async function open(product: Product | null) {
     history.replaceState({ product }, '');
     const fixture = TestBed.createComponent(EditProductPage);
     fixture.detectChanges();
-    return { fixture, page: fixture.componentInstance as any, root: fixture.nativeElement as HTMLElement };
+    await fixture.whenStable();
+    const root = fixture.nativeElement as HTMLElement;
+    const el = <T extends HTMLElement = HTMLElement>(selector: string) => root.querySelector(selector) as T;
+    const inputs = (selector: string) => Array.from(root.querySelectorAll<HTMLIonInputElement>(selector));
+    return {
+      root,
+      fixture,
+      el,
+      values: (selector: string) => inputs(selector).map((input) => input.value),
+      type: (selector: string, value: string, index = 0) => {
+        const input = inputs(selector)[index];
+        input.value = value;
+        input.dispatchEvent(new CustomEvent('ionInput'));
+      },
+      change: (selector: string, detail: unknown) => {
+        el(selector).dispatchEvent(new CustomEvent('ionChange', { detail }));
+        fixture.detectChanges();
+      },
+      tap: (selector: string) => {
+        el(selector).click();
+        fixture.detectChanges();
+      },
+    };
   }
+  type Editor = Awaited<ReturnType<typeof open>>;
 
   /** What a user fills in for a new dish. */
-  function fillNew(page: any): void {
-    page.title.set('Veg Fried Rice');
-    page.onCategoriesChanged([6]);
-    page.detail.set('Wok tossed');
-    page.foodType.set('veg');
-    page.price.set(180);
+  function fillNew(form: Editor): void {
+    form.type('.title-input', 'Veg Fried Rice');
+    form.change('.category-select', { value: [6] });
+    form.type('.detail-input', 'Wok tossed');
+    form.change('.food-type', { value: 'veg' });
+    form.type('.price-input', '180');
   }
 
   beforeEach(() => {
@@ -77,14 +106,22 @@ describe('EditProductPage', () => {
     ui = { presentLoading: vi.fn(), dismissLoading: vi.fn(), presentToast: vi.fn(), presentErrorAlert: vi.fn() };
     nav = { pop: vi.fn(async () => true) };
     fireUp = { uploadPicked: vi.fn() };
+    device = { pickImage: vi.fn(), chooseFile: vi.fn() };
+    alertButtons = [];
+    const alerts = {
+      create: vi.fn(async (options: { buttons: typeof alertButtons }) => {
+        alertButtons = options.buttons;
+        return { present: async () => undefined };
+      }),
+    };
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
         { provide: ApiService, useValue: api },
         { provide: UiElementService, useValue: ui },
         { provide: NavController, useValue: nav },
-        { provide: AlertController, useValue: { create: vi.fn() } },
-        { provide: DEVICE, useValue: { pickImage: vi.fn(), chooseFile: vi.fn() } },
+        { provide: AlertController, useValue: alerts },
+        { provide: DEVICE, useValue: device },
         { provide: FireUpService, useValue: fireUp },
       ],
     });
@@ -92,25 +129,33 @@ describe('EditProductPage', () => {
 
   afterEach(() => history.replaceState(null, ''));
 
-  it('creates with one tap however often it is tapped, then goes back and publishes the dish', () => {
+  it('creates with one tap however often it is tapped, then goes back and publishes the dish', async () => {
     const reply = new Subject<Product>();
     api.createProduct.mockReturnValue(reply);
     const published: Product[] = [];
     TestBed.inject(MyEventService)
       .getUpdatePoductObservable()
       .subscribe((p) => published.push(p));
-    const { page, root } = open(null);
-    expect(root.querySelector('ion-title')?.textContent?.trim()).toBe('create_item');
-    expect(page.productQuantityStatus()).toBe(true);
-    expect(root.querySelectorAll('.addon-group')).toHaveLength(0);
-    expect(root.querySelectorAll('.ingredient')).toHaveLength(1);
+    const form = await open(null);
+    expect(form.el('ion-title')?.textContent?.trim()).toBe('create_item');
+    expect(form.el<HTMLIonToggleElement>('.stock-toggle').checked).toBe(true);
+    expect(form.root.querySelectorAll('.addon-group')).toHaveLength(0);
+    expect(form.root.querySelectorAll('.ingredient')).toHaveLength(1);
     expect(api.getCategoriesChild).toHaveBeenCalledWith([{ id: 1, title: 'Restaurant' }]);
 
-    fillNew(page);
-    page.saveProduct();
-    page.saveProduct();
+    fillNew(form);
+    form.tap('.save-button');
+    form.tap('.save-button');
     expect(api.createProduct).toHaveBeenCalledTimes(1);
-    expect(api.createProduct.mock.calls[0][0]).toMatchObject({ categories: [6], stock_quantity: -1, addon_groups: [] });
+    expect(api.createProduct.mock.calls[0][0]).toMatchObject({
+      title: 'Veg Fried Rice',
+      detail: 'Wok tossed',
+      price: 180,
+      categories: [6],
+      stock_quantity: -1,
+      addon_groups: [],
+    });
+    expect(JSON.parse(api.createProduct.mock.calls[0][0].meta)).toMatchObject({ food_type: 'veg' });
     expect(nav.pop).not.toHaveBeenCalled();
 
     const saved = { id: 77, title: 'Veg Fried Rice' };
@@ -119,25 +164,27 @@ describe('EditProductPage', () => {
     expect(published).toEqual([saved]);
   });
 
-  it('a refused save keeps everything entered, says so, and can be sent again', () => {
+  it('a refused save keeps everything entered, says so, and can be sent again', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const first = new Subject<Product>();
     api.updateProduct.mockReturnValueOnce(first).mockReturnValueOnce(of(friedRice()));
-    const { page, fixture } = open(friedRice());
-    page.title.set('Egg Fried Rice Bowl');
-    page.addIngredient();
-    page.productIngredient()[1].title = 'Spring onion';
+    const form = await open(friedRice());
+    form.type('.title-input', 'Egg Fried Rice Bowl');
+    form.tap('.add-ingredient');
+    await form.fixture.whenStable();
+    form.type('.ingredient-title', 'Spring onion', 1);
 
-    page.saveProduct();
+    form.tap('.save-button');
     first.error(new Error('500'));
-    fixture.detectChanges();
+    form.fixture.detectChanges();
+    await form.fixture.whenStable();
     expect(ui.presentToast).toHaveBeenCalledWith('something_wrong');
     expect(nav.pop).not.toHaveBeenCalled();
-    expect(page.title()).toBe('Egg Fried Rice Bowl');
-    expect(page.productIngredient().map((r: { title: string }) => r.title)).toEqual(['rice', 'Spring onion']);
-    expect(page.saving()).toBe(false);
+    expect(form.values('.title-input')).toEqual(['Egg Fried Rice Bowl']);
+    expect(form.values('.ingredient-title')).toEqual(['rice', 'Spring onion']);
+    expect(form.el<HTMLIonButtonElement>('.save-button').disabled).toBe(false);
 
-    page.saveProduct();
+    form.tap('.save-button');
     expect(api.updateProduct).toHaveBeenCalledTimes(2);
     const [id, body] = api.updateProduct.mock.calls[1];
     expect(id).toBe(31);
@@ -157,41 +204,40 @@ describe('EditProductPage', () => {
     expect(nav.pop).toHaveBeenCalled();
   });
 
-  it.each<[string, (page: any) => void, string]>([
-    ['no category chosen', (p) => p.onCategoriesChanged([]), 'err_field_product_categories'],
-    ['a price of 0', (p) => p.price.set(0), 'err_field_product_price'],
+  it.each<[string, (form: Editor) => Promise<void> | void, string]>([
+    ['no category chosen', (form) => form.change('.category-select', { value: [] }), 'err_field_product_categories'],
+    ['a price of 0', (form) => form.type('.price-input', '0'), 'err_field_product_price'],
     [
       'an add-on group without a title',
-      (p) => {
-        p.addOnsEnabled.set(true);
-        p.addonGroups()[0].min_choices = '0';
+      async (form) => {
+        form.change('.addons-toggle', { checked: true });
+        await form.fixture.whenStable();
+        form.type('.group-min', '0');
       },
       'err_field_product_addon_group_title',
     ],
-  ])('%s is named and nothing is sent', (_name, spoil, message) => {
-    const { page } = open(null);
-    fillNew(page);
-    spoil(page);
-    page.saveProduct();
+  ])('%s is named and nothing is sent', async (_name, spoil, message) => {
+    const form = await open(null);
+    fillNew(form);
+    await spoil(form);
+    form.tap('.save-button');
     expect(ui.presentToast).toHaveBeenCalledWith(message);
     expect(api.createProduct).not.toHaveBeenCalled();
-    expect(page.saving()).toBe(false);
+    expect(form.el<HTMLIonButtonElement>('.save-button').disabled).toBe(false);
   });
 
-  it('every failing choice of a group shows its own message; a corrected form sends', () => {
+  it('every failing choice of a group shows its own message; a corrected form sends', async () => {
     api.updateProduct.mockReturnValue(new Subject());
-    const { page, fixture, root } = open(friedRice());
-    const [group] = page.addonGroups();
-    page.addAddonChoice(0);
-    page.addAddonChoice(0);
-    group.choices[1].price = '.5';
-    group.choices[2].title = 'Cheese';
-    group.choices[2].price = '';
-    page.addAddonGroup();
-    page.saveProduct();
-    fixture.detectChanges();
+    const form = await open(friedRice());
+    form.tap('.add-option');
+    form.tap('.add-option');
+    await form.fixture.whenStable();
+    form.type('.choice-price', '.5', 1);
+    form.type('.choice-title', 'Cheese', 2);
+    form.tap('.add-group');
+    form.tap('.save-button');
     const messages = (selector: string) =>
-      Array.from(root.querySelectorAll(selector)).map((el) => el.textContent?.trim());
+      Array.from(form.root.querySelectorAll(selector)).map((el) => el.textContent?.trim());
     expect(messages('.addon-group[data-group="1"] [data-fault]')).toEqual([
       'err_field_choice_name',
       'err_field_choice_price',
@@ -200,37 +246,49 @@ describe('EditProductPage', () => {
     expect(ui.presentToast.mock.calls).toEqual([['err_field_choice_name']]);
     expect(api.updateProduct).not.toHaveBeenCalled();
 
-    group.choices[1].title = 'Mayo';
-    page.deleteAddonGroupForm(1);
-    page.saveProduct();
-    fixture.detectChanges();
+    form.type('.choice-title', 'Mayo', 1);
+    form.root.querySelectorAll<HTMLElement>('.delete-group')[1].click();
+    form.tap('.save-button');
     expect(messages('[data-fault]')).toEqual(['err_field_choice_price', 'err_field_choice_price']);
 
-    group.choices[1].price = '0.5';
-    group.choices[2].price = '30';
-    page.saveProduct();
-    fixture.detectChanges();
+    form.type('.choice-price', '0.5', 1);
+    form.type('.choice-price', '30', 2);
+    form.tap('.save-button');
     expect(messages('[data-fault]')).toEqual([]);
     expect(api.updateProduct).toHaveBeenCalledTimes(1);
+    expect(api.updateProduct.mock.calls[0][1].addon_groups[0].choices).toEqual([
+      { title: 'Egg', price: '25' },
+      { title: 'Mayo', price: '0.5' },
+      { title: 'Cheese', price: '30' },
+    ]);
   });
 
   it('an uploaded picture replaces the placeholder and is sent; a failed upload keeps the picture and says so', async () => {
     api.createProduct.mockReturnValue(new Subject());
-    const { page } = open(null);
+    const form = await open(null);
     fireUp.uploadPicked
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValueOnce('http://127.0.0.1/files/1-ab');
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const picked = { url: 'blob:x', blob: new Blob(['png'], { type: 'image/png' }) };
+    device.pickImage.mockResolvedValue({ url: 'blob:x', blob: new Blob(['png'], { type: 'image/png' }) });
+    const picture = () => form.el('img.item-picture').getAttribute('src');
+    const pickFromGallery = async () => {
+      form.tap('.picture-button');
+      await settle();
+      alertButtons.find((b) => b.text === 'image_pic_gallery')?.handler();
+      await settle();
+      form.fixture.detectChanges();
+    };
 
-    await page.uploadImage(picked, 1);
+    await pickFromGallery();
+    expect(device.pickImage).toHaveBeenCalledWith('gallery');
     expect(ui.presentErrorAlert).toHaveBeenCalledWith('uploading_fail_img');
-    expect(page.picture()).toBe('assets/images/plc_item_image.png');
-    await page.uploadImage(picked, 1);
-    expect(page.picture()).toBe('http://127.0.0.1/files/1-ab');
+    expect(picture()).toBe('assets/images/plc_item_image.png');
+    await pickFromGallery();
+    expect(picture()).toBe('http://127.0.0.1/files/1-ab');
 
-    fillNew(page);
-    page.saveProduct();
+    fillNew(form);
+    form.tap('.save-button');
     expect(api.createProduct.mock.calls[0][0].image_urls).toEqual(['http://127.0.0.1/files/1-ab']);
   });
 });

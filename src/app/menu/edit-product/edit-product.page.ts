@@ -31,8 +31,8 @@ import { Helper } from '../../core/helper';
 import { MyEventService } from '../../core/my-event.service';
 import { DEVICE, type PickedFile } from '../../core/platform/device.port';
 import { isAbsent, PLACEHOLDER_ITEM, type Category, type Product, type VendorProfile } from '../../core/records';
-import { UiElementService } from '../../core/ui-element.service';
-import { FireUpService } from '../fire-up.service';
+import { UiElementService } from '../../shared/feedback/ui-element.service';
+import { FireUpService } from '../../shared/media/fire-up.service';
 import { addonFaults, firstProductFault } from './product-checks';
 import {
   addonFormOf,

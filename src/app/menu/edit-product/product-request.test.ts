@@ -171,7 +171,7 @@ describe('working record and body', () => {
       categories: [5, 6],
       stock_quantity: 5,
     });
-    expect(body['addon_groups']).toEqual([
+    expect(body.addon_groups).toEqual([
       {
         title: 'Sides',
         min_choices: '0',
@@ -182,7 +182,7 @@ describe('working record and body', () => {
         ],
       },
     ]);
-    expect(JSON.parse(body['meta'])).toEqual({
+    expect(JSON.parse(body.meta)).toEqual({
       food_type: 'veg',
       ingredients: ['rice', 'egg', ''],
       spice_level: 'hot',

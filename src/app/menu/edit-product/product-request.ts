@@ -5,7 +5,6 @@ import {
   isRecord,
   type AddonGroup,
   type Category,
-  type JsonRecord,
   type Product,
   type ProductMeta,
   type VendorProduct,
@@ -187,31 +186,55 @@ export interface ProductBodyInput {
   ingredients: readonly string[];
 }
 
+/** An add-on group as sent: the form's texts as typed, without ids (the backend files the set anew). */
+export interface AddonGroupBody {
+  title: string;
+  min_choices: string;
+  max_choices: string;
+  choices: { title: string; price: string }[];
+}
+
+/** The body of a create or update request. */
+export interface ProductBody {
+  title: string;
+  detail: string;
+  price: number;
+  /** Sent when editing, or when a sale price was typed; null clears it. */
+  sale_price?: number | null;
+  vendor_id: number | undefined;
+  categories: number[];
+  stock_quantity: number;
+  addon_groups: AddonGroupBody[];
+  /** The product's `meta` as JSON text. */
+  meta: string;
+  /** Only pictures added in this edit. */
+  image_urls?: string[];
+}
+
 /** The body of a create or update request, keys in the backend's order. */
-export function buildProductBody(input: ProductBodyInput): JsonRecord {
+export function buildProductBody(input: ProductBodyInput): ProductBody {
   const { request, original } = input;
-  const body: JsonRecord = {
+  const sale = request.sale_price;
+  const saleGiven = !isAbsent(sale) && String(sale) !== '';
+  const before = new Set(original?.image_urls ?? []);
+  const fresh = request.image_urls.filter((url) => url && !url.includes('plc_item_image.png') && !before.has(url));
+  return {
     title: request.title,
     detail: request.detail,
     price: Number(request.price),
+    ...(original || saleGiven ? { sale_price: saleGiven && Number(sale) > 0 ? Number(sale) : null } : {}),
+    vendor_id: request.vendor_id,
+    categories: [...input.categoryIds],
+    stock_quantity: input.stockQuantity,
+    addon_groups: input.addOnsEnabled
+      ? input.addonGroups.map((g) => ({
+          title: g.title,
+          min_choices: g.min_choices,
+          max_choices: g.max_choices,
+          choices: g.choices.map((c) => ({ title: c.title, price: c.price })),
+        }))
+      : [],
+    meta: JSON.stringify({ ...request.meta, ingredients: input.ingredients.map((i) => text(i).trim()) }),
+    ...(fresh.length ? { image_urls: fresh } : {}),
   };
-  const sale = request.sale_price;
-  const saleGiven = !isAbsent(sale) && String(sale) !== '';
-  if (original || saleGiven) body['sale_price'] = saleGiven && Number(sale) > 0 ? Number(sale) : null;
-  body['vendor_id'] = request.vendor_id;
-  body['categories'] = [...input.categoryIds];
-  body['stock_quantity'] = input.stockQuantity;
-  body['addon_groups'] = input.addOnsEnabled
-    ? input.addonGroups.map((g) => ({
-        title: g.title,
-        min_choices: g.min_choices,
-        max_choices: g.max_choices,
-        choices: g.choices.map((c) => ({ title: c.title, price: c.price })),
-      }))
-    : [];
-  body['meta'] = JSON.stringify({ ...request.meta, ingredients: input.ingredients.map((i) => text(i).trim()) });
-  const before = new Set(original?.image_urls ?? []);
-  const fresh = request.image_urls.filter((url) => url && !url.includes('plc_item_image.png') && !before.has(url));
-  if (fresh.length) body['image_urls'] = fresh;
-  return body;
 }

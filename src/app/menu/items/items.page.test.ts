@@ -4,12 +4,12 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { Subject, of } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { ApiService } from '../../core/api.service';
+import { ApiService, type ApiPage } from '../../core/api.service';
 import { Helper } from '../../core/helper';
 import { MyEventService } from '../../core/my-event.service';
 import { MemoryKeyValueStore } from '../../core/platform/testing/memory-key-value-store';
 import { setupProduct, type Product, type VendorProfile } from '../../core/records';
-import { UiElementService } from '../../core/ui-element.service';
+import { UiElementService } from '../../shared/feedback/ui-element.service';
 import { ItemsPage, productPageResult } from './items.page';
 
 const STORE = 1;
@@ -35,7 +35,6 @@ describe('ItemsPage', () => {
   function open() {
     const fixture = TestBed.createComponent(ItemsPage);
     fixture.detectChanges();
-    const page = fixture.componentInstance as any;
     const root: HTMLElement = fixture.nativeElement;
     const render = () => fixture.detectChanges();
     const tabs = () =>
@@ -44,8 +43,17 @@ describe('ItemsPage', () => {
     const rows = () =>
       Array.from(root.querySelectorAll<HTMLElement>('.item-row')).map((r) => Number(r.dataset['productId']));
     const toggle = (id: number) =>
-      root.querySelector(`.item-row[data-product-id="${id}"] ion-toggle`) as HTMLElement & { checked: boolean };
-    return { fixture, page, render, tabs, shownTab, rows, toggle };
+      root.querySelector(`.item-row[data-product-id="${id}"] ion-toggle`) as HTMLIonToggleElement;
+    const stockText = (id: number) => root.querySelector(`[data-product-id="${id}"] .stock-text`)?.textContent?.trim();
+    /** The tab row reports a choice (Ionic hands over the chosen button's value, or nothing). */
+    const chooseTab = (value: unknown) =>
+      root.querySelector('ion-segment')?.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+    /** The stock switch of a row as the owner flips it. */
+    const flip = (id: number, checked: boolean) => {
+      toggle(id).checked = checked;
+      toggle(id).dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
+    };
+    return { fixture, render, tabs, shownTab, rows, toggle, stockText, chooseTab, flip };
   }
 
   beforeEach(() => {
@@ -83,13 +91,13 @@ describe('ItemsPage', () => {
     expect(view.rows()).toEqual([1, 2]);
 
     for (const value of ['segment_index_', 'segment_index_abc', 'segment_index_0', undefined]) {
-      view.page.segmentChanged(value);
+      view.chooseTab(value);
     }
     view.render();
     expect(view.shownTab()).toBe(4);
     expect(api.getProductsWithParams).toHaveBeenCalledTimes(1);
 
-    view.page.segmentChanged('segment_index_5');
+    view.chooseTab('segment_index_5');
     view.render();
     expect(view.shownTab()).toBe(5);
     expect(view.rows()).toEqual([3]);
@@ -99,30 +107,26 @@ describe('ItemsPage', () => {
     const reply = new Subject<Product>();
     api.updateProductStock.mockReturnValueOnce(reply).mockReturnValueOnce(of(dish(2, [4], -1)));
     const view = open();
-    const [paneer, chai] = view.page.active().list.items();
-
-    view.toggle(1).checked = false;
-    view.page.changeProQuantity(paneer);
-    view.page.changeProQuantity(paneer);
-    view.page.changeProQuantity(chai);
+    view.flip(1, false);
+    view.flip(1, false);
+    view.flip(2, true);
     view.render();
     expect(api.updateProductStock.mock.calls).toEqual([[1, { vendor_id: STORE, stock_quantity: 0 }]]);
     expect(view.toggle(1).checked).toBe(false);
-    // Every switch waits meanwhile, not only the one operated.
-    expect((view.toggle(2) as unknown as { disabled: boolean }).disabled).toBe(true);
+    // Every switch waits meanwhile, not only the one operated; one flipped anyway shows its state again.
+    expect(view.toggle(2).disabled).toBe(true);
+    expect(view.toggle(2).checked).toBe(false);
 
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     reply.error(new Error('500'));
     view.render();
     expect(view.toggle(1).checked).toBe(true);
-    expect(view.fixture.nativeElement.querySelector('[data-product-id="1"] .stock-text').textContent.trim()).toBe(
-      'in_stock',
-    );
+    expect(view.stockText(1)).toBe('in_stock');
     expect(ui.presentToast).toHaveBeenCalledWith('something_wrong', 'top');
     expect(ui.dismissLoading).toHaveBeenCalled();
 
     // Settled: an out-of-stock item comes back with -1.
-    view.page.changeProQuantity(chai);
+    view.flip(2, true);
     view.render();
     expect(api.updateProductStock.mock.calls[1]).toEqual([2, { vendor_id: STORE, stock_quantity: -1 }]);
     expect(view.toggle(2).checked).toBe(true);
@@ -135,17 +139,17 @@ describe('ItemsPage', () => {
     );
     const view = open();
     const asked = () => api.getProductsWithParams.mock.calls.map(([query]) => query);
-    view.page.segmentChanged('segment_index_5');
-    view.page.segmentChanged('segment_index_4');
-    view.page.segmentChanged('segment_index_5');
+    view.chooseTab('segment_index_5');
+    view.chooseTab('segment_index_4');
+    view.chooseTab('segment_index_5');
     expect(asked()).toEqual(['vendor=1&category=4&page=1', 'vendor=1&category=5&page=1', 'vendor=1&category=5&page=1']);
     mainCourse = pageOf([dish(3, [5])]);
-    view.page.segmentChanged('segment_index_4');
-    view.page.segmentChanged('segment_index_5');
+    view.chooseTab('segment_index_4');
+    view.chooseTab('segment_index_5');
     view.render();
     expect(view.rows()).toEqual([3]);
-    view.page.segmentChanged('segment_index_4');
-    view.page.segmentChanged('segment_index_5');
+    view.chooseTab('segment_index_4');
+    view.chooseTab('segment_index_5');
     expect(asked()).toHaveLength(4);
   });
 
@@ -153,11 +157,10 @@ describe('ItemsPage', () => {
     const off = dish(1, [], 0);
     api.updateProductStock.mockReturnValue(of(off));
     const view = open();
-    view.toggle(1).checked = false;
-    view.page.changeProQuantity(view.page.active().list.items()[0]);
+    view.flip(1, false);
     view.render();
     expect(view.toggle(1).checked).toBe(false);
-    expect(view.page.active().list.items()[0].stock_quantity_status).toBe(false);
+    expect(view.stockText(1)).toBe('out_of_stock');
   });
 
   it('a saved product goes into every tab of its categories; a new category gets a tab in front', () => {
@@ -166,7 +169,7 @@ describe('ItemsPage', () => {
       query.includes('category=5') ? late : of(pageOf([dish(1, [4])])),
     );
     const view = open();
-    view.page.segmentChanged('segment_index_5');
+    view.chooseTab('segment_index_5');
 
     TestBed.inject(MyEventService).setUpdatePoductData(dish(1, [4, 9], -1, 'Renamed'));
     view.render();
@@ -177,11 +180,11 @@ describe('ItemsPage', () => {
     expect(view.shownTab()).toBe(5);
     expect(view.rows()).toEqual([3]);
 
-    view.page.segmentChanged('segment_index_4');
+    view.chooseTab('segment_index_4');
     view.render();
     expect(view.rows()).toEqual([1]);
     expect(view.fixture.nativeElement.querySelector('.item-title').textContent).toBe('Renamed');
-    view.page.segmentChanged('segment_index_9');
+    view.chooseTab('segment_index_9');
     view.render();
     expect(view.rows()).toEqual([1]);
   });
@@ -203,7 +206,9 @@ describe('ItemsPage', () => {
 });
 
 describe('productPageResult', () => {
-  const page = (meta: object, next: string | null) => ({ data: [], meta, links: { next } });
+  // The backend's page numbers may come as text.
+  const page = (meta: Record<string, unknown>, next: string | null) =>
+    ({ data: [], meta, links: { next } }) as unknown as ApiPage<Product>;
 
   it.each([
     ['the page numbers say more, whatever the link says', page({ current_page: 1, last_page: 2 }, null), false],

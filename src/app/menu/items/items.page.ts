@@ -20,12 +20,12 @@ import { map } from 'rxjs';
 
 import { ApiService, formQuery, type ApiPage } from '../../core/api.service';
 import { Helper } from '../../core/helper';
-import { EmptyViewComponent } from '../../core/lists/empty-view.component';
-import { ListPlaceholdersComponent } from '../../core/lists/list-placeholders.component';
-import { PagedList, pageResultOf, type Gesture, type PageResult } from '../../core/lists/paged-list';
+import { EmptyViewComponent } from '../../shared/lists/empty-view.component';
+import { ListPlaceholdersComponent } from '../../shared/lists/list-placeholders.component';
+import { gestureOf, PagedList, pageResultOf, type PageResult } from '../../shared/lists/paged-list';
 import { MyEventService } from '../../core/my-event.service';
 import { setupCategory, setupProduct, type Category, type Product, type VendorProfile } from '../../core/records';
-import { UiElementService } from '../../core/ui-element.service';
+import { UiElementService } from '../../shared/feedback/ui-element.service';
 import {
   categoriesOf,
   categoryIdOfTab,
@@ -133,14 +133,14 @@ export class ItemsPage implements OnInit {
   }
 
   protected doRefresh(event: Event): void {
-    const gesture = (event as unknown as { target: Gesture }).target;
+    const gesture = gestureOf(event);
     const entry = this.active();
     if (entry) entry.list.refresh(gesture);
     else gesture.complete();
   }
 
   protected doInfiniteProducts(event: Event): void {
-    const gesture = (event as unknown as { target: Gesture }).target;
+    const gesture = gestureOf(event);
     const entry = this.active();
     if (entry) entry.list.more(gesture);
     else gesture.complete();
@@ -164,8 +164,13 @@ export class ItemsPage implements OnInit {
    * change puts the switch back to what the backend holds and says so: a dish that looks off the menu must
    * be off it.
    */
-  protected changeProQuantity(item: Product): void {
-    if (this.stockChange()) return;
+  protected changeProQuantity(item: Product, event?: Event): void {
+    if (this.stockChange()) {
+      // Not sent: the switch shows again what it stood for.
+      const toggle = event?.target as HTMLIonToggleElement | null | undefined;
+      if (toggle) toggle.checked = this.shownInStock(item);
+      return;
+    }
     const key = String(item.id);
     const stock = stockRequestFor(item);
     this.stockChange.set({ id: key, inStock: stock !== 0 });

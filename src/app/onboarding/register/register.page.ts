@@ -20,7 +20,7 @@ import { chevronBack } from 'ionicons/icons';
 
 import { ApiService } from '../../core/api.service';
 import { Constants } from '../../core/constants';
-import { UiElementService } from '../../core/ui-element.service';
+import { UiElementService } from '../../shared/feedback/ui-element.service';
 import { fullPhoneNumber } from '../phone-number/phone-number-rules';
 import { countryNameForCode, type CountryRecord } from '../select-country/country-search';
 import { openCountryPicker } from '../select-country/open-country-picker';

@@ -1,9 +1,7 @@
-/** The two fields of a country record that the app reads; the rest of the record travels along untouched. */
-export interface CountryRecord {
-  name: string;
-  callingCodes: string[];
-  [field: string]: unknown;
-}
+import type { Country } from '../../core/records';
+
+/** An entry of the country list (the two fields the app reads; the rest travels along untouched). */
+export type CountryRecord = Country;
 
 /** A row of the picker: the country and the calling code it offers (the first one; further codes are ignored). */
 export interface CountryRow {

@@ -15,7 +15,7 @@ import {
   type PhoneAuth,
   type PhoneAuthMode,
 } from '../../core/platform/phone-auth.port';
-import { UiElementService } from '../../core/ui-element.service';
+import { UiElementService } from '../../shared/feedback/ui-element.service';
 import { VerificationPage } from './verification.page';
 
 const PHONE = '+447700900123';
@@ -77,7 +77,11 @@ describe('VerificationPage', () => {
         await flush();
         fixture.detectChanges();
       },
-      type: (code: string) => (page as any).otp.set(code),
+      type: (code: string) => {
+        const input = root.querySelector('ion-input') as HTMLIonInputElement;
+        input.value = code;
+        input.dispatchEvent(new CustomEvent('ionInput'));
+      },
       submit: async () => {
         (root.querySelector('ion-footer ion-button') as HTMLElement).click();
         await flush();
@@ -252,9 +256,7 @@ describe('VerificationPage', () => {
       const confirm = vi.fn().mockResolvedValue(undefined);
       auth.signInWithPhoneNumber.mockResolvedValue({ verificationId: 'v-1', confirm });
       await screen.enter();
-      const input = screen.root.querySelector('ion-input') as HTMLElement & { value: unknown };
-      input.value = '049172';
-      input.dispatchEvent(new CustomEvent('ionInput', { detail: { value: '049172' } }));
+      screen.type('049172');
       await screen.submit();
       expect(confirm).toHaveBeenCalledWith('049172');
     });

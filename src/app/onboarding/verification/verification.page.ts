@@ -29,7 +29,7 @@ import { Constants } from '../../core/constants';
 import { Helper } from '../../core/helper';
 import { MyEventService } from '../../core/my-event.service';
 import { PHONE_AUTH, type NativePhoneCredential, type PhoneConfirmation } from '../../core/platform/phone-auth.port';
-import { UiElementService } from '../../core/ui-element.service';
+import { UiElementService } from '../../shared/feedback/ui-element.service';
 import { RESEND_COUNTDOWN_SECONDS, resendLink, tickCountdown } from './resend-countdown';
 import { authErrorMessage, describeAuthFailure, loginFailureText, nativeVerifyFailureKey } from './sign-in-failures';
 

@@ -142,7 +142,7 @@ describe('DeliveryTracker', () => {
   it('follows no partner whose id cannot stand in a path', () => {
     const { realtime, tracker } = setup();
     for (const id of ['../vendors/1', '', '__proto__/x', 'a.b']) {
-      tracker.registerUpdates(deliveryOrder({ delivery: { delivery: { id, user: {} } } }));
+      tracker.registerUpdates(deliveryOrder({ delivery: { delivery: { id: id as unknown as number, user: {} } } }));
     }
     expect(realtime.listeners).toEqual([]);
   });

@@ -1,8 +1,7 @@
 import type { DrivingDirections, LatLng, MapView, RouteStyle } from '../../core/platform/map.port';
 import type { RealtimeDb, RealtimeListener } from '../../core/platform/realtime-db.port';
 import type { JsonRecord, Order } from '../../core/records';
-import { avatarFace, createHTMLMapMarker, type HTMLMapMarker } from '../../store/map/html-map-marker';
-import { readLatLng } from '../../store/map/map-center';
+import { avatarFace, createHTMLMapMarker, type HTMLMapMarker, readLatLng } from '../../maps';
 import { MarkerGlide, type GlideClock } from './marker-glide';
 
 export const ROUTE_STYLE: RouteStyle = { color: '#279411', opacity: 1, weight: 5 };

@@ -9,9 +9,8 @@ import type { RealtimeDb } from '../../core/platform/realtime-db.port';
 import { REALTIME_DB } from '../../core/platform/realtime-db.port';
 import { FakeMapPort } from '../../core/platform/testing/fake-map';
 import type { Order } from '../../core/records';
-import { UiElementService } from '../../core/ui-element.service';
-import { ConnectivityService } from '../../store/map/connectivity.service';
-import { MAP_RELOAD_DELAY_MS } from '../../store/map/map.service';
+import { UiElementService } from '../../shared/feedback/ui-element.service';
+import { ConnectivityService, MAP_RELOAD_DELAY_MS } from '../../maps';
 import { DeliveryTrackingPanelComponent } from './delivery-tracking-panel.component';
 
 @Component({

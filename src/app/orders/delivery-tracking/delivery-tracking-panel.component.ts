@@ -16,10 +16,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { REALTIME_DB } from '../../core/platform/realtime-db.port';
 import type { Order } from '../../core/records';
-import { UiElementService } from '../../core/ui-element.service';
+import { UiElementService } from '../../shared/feedback/ui-element.service';
+import { mapCenterOf, MapService } from '../../maps';
 import { isGuestOrder } from '../order-workflow';
-import { mapCenterOf } from '../../store/map/map-center';
-import { MapService } from '../../store/map/map.service';
 import { courierOf, DeliveryTracker } from './delivery-tracker';
 
 /** Only delivery orders of signed-up customers are tracked on the map. */

@@ -1,5 +1,5 @@
 import type { LatLng } from '../../core/platform/map.port';
-import { samePoint } from '../../store/map/map-center';
+import { samePoint } from '../../maps';
 
 /** Steps of one glide of the courier's marker, and the pause between two. */
 export const NUM_DELTAS = 100;

@@ -1,4 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
@@ -35,16 +36,24 @@ describe('MyOrdersPage', () => {
     pages[kind].shift()!.next({ data: entries, links: { next } });
     render();
   };
+  // The screen's gestures as its Ionic elements report them.
+  const emit = (selector: string, event: string, payload: unknown) => {
+    fixture.debugElement.query(By.css(selector)).triggerEventHandler(event, payload);
+    render();
+  };
   const scroll = () => {
     const gesture = { complete: vi.fn() };
-    (fixture.componentInstance as unknown as { doInfinite(e: unknown): void }).doInfinite({ target: gesture });
-    render();
+    emit('ion-infinite-scroll', 'ionInfinite', { target: gesture });
     return gesture;
   };
-  const showPast = () => {
-    (fixture.componentInstance as unknown as { onSegmentChange(v: string): void }).onSegmentChange('past');
-    render();
+  const refresh = () => {
+    const gesture = { complete: vi.fn() };
+    emit('ion-refresher', 'ionRefresh', { target: gesture });
+    return gesture;
   };
+  const showSegment = (value: 'active' | 'past') =>
+    emit('ion-segment', 'ionChange', { detail: { value }, target: { value } });
+  const showPast = () => showSegment('past');
 
   beforeEach(() => {
     vi.useFakeTimers({ now: NOW, toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
@@ -97,9 +106,7 @@ describe('MyOrdersPage', () => {
     expect(ids('active')).toEqual([7, 6, 5, 4]);
 
     // page 2 overlaps with what is listed (orders shifted by the live ones)
-    (fixture.componentInstance as unknown as { doInfinite(e: unknown): void }).doInfinite({
-      target: { complete() {} },
-    });
+    scroll();
     answer('active', [raw(4, 'new', 300_000), raw(3, 'new', 400_000)]);
     expect(ids('active')).toEqual([7, 6, 5, 4, 3]);
   });
@@ -177,15 +184,12 @@ describe('MyOrdersPage', () => {
     answer('active', [raw(5, 'new', 1000)]);
     answer('past', [raw(1, 'complete', 900_000)]);
     showPast();
-    const gesture = { complete: vi.fn() };
-    (fixture.componentInstance as unknown as { doRefresh(e: unknown): void }).doRefresh({ target: gesture });
-    render();
+    const gesture = refresh();
     answer('past', [raw(8, 'rejected', 800_000)]);
     expect(ids('past')).toEqual([8]);
     expect(gesture.complete).toHaveBeenCalled();
     expect(vi.getTimerCount()).toBe(1);
-    (fixture.componentInstance as unknown as { onSegmentChange(v: string): void }).onSegmentChange('active');
-    render();
+    showSegment('active');
     expect(ids('active')).toEqual([5]);
   });
 
@@ -206,8 +210,7 @@ describe('MyOrdersPage', () => {
     answer('active', [raw(4, 'preparing', 120_000), raw(3, 'new', 180_000)], 'page-3');
     expect(first.complete).toHaveBeenCalled();
     expect(second.complete).toHaveBeenCalled();
-    (fixture.componentInstance as unknown as { onSegmentChange(v: string): void }).onSegmentChange('active');
-    render();
+    showSegment('active');
     expect(ids('active')).toEqual([5, 4, 3]);
     scroll();
     expect(asked.active).toEqual([1, 2, 3]);

@@ -13,7 +13,6 @@ import {
   type OnInit,
   type WritableSignal,
 } from '@angular/core';
-import { NgTemplateOutlet } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -33,29 +32,23 @@ import { map, tap, throwError, type Observable } from 'rxjs';
 import { ApiService } from '../../core/api.service';
 import { timestampToMillis } from '../../core/formatting/dates';
 import { Helper } from '../../core/helper';
-import { SplitLayout } from '../../core/layout/split-layout';
-import { EmptyViewComponent } from '../../core/lists/empty-view.component';
-import { ListPlaceholdersComponent } from '../../core/lists/list-placeholders.component';
-import { PagedList, pageResultOf, type Gesture, type PageResult } from '../../core/lists/paged-list';
+import { SplitLayout } from '../../shared/layout/split-layout';
+import { EmptyViewComponent } from '../../shared/lists/empty-view.component';
+import { ListPlaceholdersComponent } from '../../shared/lists/list-placeholders.component';
+import { gestureOf, PagedList, pageResultOf, type PageResult } from '../../shared/lists/paged-list';
 import { MyEventService } from '../../core/my-event.service';
 import { setupOrder, type JsonRecord, type Order, type VendorProfile } from '../../core/records';
 import { OrderInfoPage } from '../order-info/order-info.page';
-import { customerNameOf, isFinalStatus, statusChipClass } from '../order-workflow';
+import { isFinalStatus } from '../order-workflow';
 import { clockColour, msToTime } from './order-clock';
 import { CLOCK_VISIBILITY, ClockVisibilityTracker, type ClockVisibility } from './clock-visibility';
-import { OrderClockStripComponent, type ClockState } from './order-clock-strip.component';
+import type { ClockState } from './order-clock-strip.component';
+import { OrderRowComponent, type OrderRow } from './order-row.component';
 import { isLiveInsertable, latestAfterPage } from './order-list-rules';
 import { rowWindow, type RowWindow } from './row-window';
 import { OrderOpenedEvents } from '../../core/alerts/order-opened';
 
 /** One listed order. Rows keep their identity for as long as they are listed (the list tracks them by id). */
-export interface OrderRow {
-  readonly id: string;
-  readonly order: WritableSignal<Order>;
-  /** Written by the clock only; read by the row's strip only. */
-  readonly clock: WritableSignal<ClockState>;
-}
-
 type Segment = 'active' | 'past';
 
 const CLOCK_PERIOD_MS = 1000;
@@ -105,8 +98,7 @@ const ROW_GAP_PX = 12;
     IonInfiniteScrollContent,
     ListPlaceholdersComponent,
     EmptyViewComponent,
-    NgTemplateOutlet,
-    OrderClockStripComponent,
+    OrderRowComponent,
     OrderInfoPage,
     TranslatePipe,
   ],
@@ -227,7 +219,7 @@ export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
   }
 
   protected doRefresh(event: Event): void {
-    const gesture = event.target as unknown as Gesture;
+    const gesture = gestureOf(event);
     if (this.showOrder() === 'active') {
       this.inProgressShown.set(RENDER_STEP);
       this.pendingOrders.refresh(gesture);
@@ -238,7 +230,7 @@ export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
   }
 
   protected doInfinite(event: Event): void {
-    const gesture = event.target as unknown as Gesture;
+    const gesture = gestureOf(event);
     const active = this.showOrder() === 'active';
     if (
       this.showMore(
@@ -264,19 +256,6 @@ export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
   /** The pane's order screen learnt a newer state of its order from the backend. */
   protected onPaneOrderChange(order: Order): void {
     this.updateStatusOnId(order.id, structuredClone(order), true);
-  }
-
-  protected customerName(order: Order): string {
-    return customerNameOf(order);
-  }
-
-  protected chipClass(order: Order): string {
-    return statusChipClass(order.status);
-  }
-
-  protected paymentTitle(order: Order): string {
-    const method = order.payment?.['payment_method'] as JsonRecord | undefined;
-    return typeof method?.['title'] === 'string' ? method['title'] : '';
   }
 
   // Pages

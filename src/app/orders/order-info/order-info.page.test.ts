@@ -16,8 +16,8 @@ import { FakeRealtimeDb } from '../../core/platform/testing/fake-realtime-db';
 import { FakeMapPort } from '../../core/platform/testing/fake-map';
 import { MemoryKeyValueStore } from '../../core/platform/testing/memory-key-value-store';
 import type { Order } from '../../core/records';
-import { UiElementService } from '../../core/ui-element.service';
-import { ReceiptPrintService } from '../printing/receipt-print.service';
+import { UiElementService } from '../../shared/feedback/ui-element.service';
+import { ReceiptPrintService } from '../../printing';
 import { OrderInfoPage } from './order-info.page';
 
 type Steps = {

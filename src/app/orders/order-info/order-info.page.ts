@@ -33,8 +33,8 @@ import { DEVICE } from '../../core/platform/device.port';
 import { REALTIME_DB } from '../../core/platform/realtime-db.port';
 import { RealtimePaths } from '../../core/realtime-paths';
 import type { JsonRecord, Order, OrderLine } from '../../core/records';
-import { UiElementService } from '../../core/ui-element.service';
-import { ChatLauncher } from '../../chat/chat-launcher.service';
+import { UiElementService } from '../../shared/feedback/ui-element.service';
+import { ChatLauncher } from '../../chat';
 import { DeliveryTrackingPanelComponent } from '../delivery-tracking/delivery-tracking-panel.component';
 import {
   buildStatusUpdate,
@@ -46,8 +46,7 @@ import {
   nextWorkflowStep,
   writesAfterUpdate,
 } from '../order-workflow';
-import { AutoPrintNoticeComponent } from '../printing/auto-print-notice.component';
-import { ReceiptPrintService } from '../printing/receipt-print.service';
+import { AutoPrintNoticeComponent, ReceiptPrintService } from '../../printing';
 
 /**
  * One order in full and its workflow: accept or reject a new order, mark it prepared, hand it to the

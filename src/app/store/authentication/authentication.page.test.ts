@@ -10,7 +10,7 @@ import { APP_CONFIG } from '../../core/app-config';
 import { Helper } from '../../core/helper';
 import { MemoryKeyValueStore } from '../../core/platform/testing/memory-key-value-store';
 import type { VendorProfile } from '../../core/records';
-import { UiElementService } from '../../core/ui-element.service';
+import { UiElementService } from '../../shared/feedback/ui-element.service';
 import { AuthenticationPage } from './authentication.page';
 
 const KITCHEN = { identifier: '+919811100001', type: 'kitchen', meta: { name: 'Kitchen tablet' } };

@@ -24,8 +24,8 @@ import { chevronBack, closeCircleOutline } from 'ionicons/icons';
 import { ApiService } from '../../core/api.service';
 import { APP_CONFIG } from '../../core/app-config';
 import { Helper } from '../../core/helper';
-import { EmptyViewComponent } from '../../core/lists/empty-view.component';
-import { UiElementService } from '../../core/ui-element.service';
+import { EmptyViewComponent } from '../../shared/lists/empty-view.component';
+import { UiElementService } from '../../shared/feedback/ui-element.service';
 import {
   DELEGATION_SECTIONS,
   delegationRequest,

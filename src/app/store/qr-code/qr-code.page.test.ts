@@ -6,7 +6,7 @@ import { QRCodeComponent } from 'angularx-qrcode';
 import { describe, expect, it, vi } from 'vitest';
 
 import { DEVICE } from '../../core/platform/device.port';
-import { UiElementService } from '../../core/ui-element.service';
+import { UiElementService } from '../../shared/feedback/ui-element.service';
 import { QrCodePage } from './qr-code.page';
 
 describe('QrCodePage', () => {

@@ -9,7 +9,7 @@ import { addIcons } from 'ionicons';
 import { close, downloadOutline } from 'ionicons/icons';
 
 import { DEVICE } from '../../core/platform/device.port';
-import { UiElementService } from '../../core/ui-element.service';
+import { UiElementService } from '../../shared/feedback/ui-element.service';
 import { drawQrCard } from './qr-card';
 
 const FRAME_PICTURE = 'assets/images/qr_background.png';

@@ -11,8 +11,8 @@ import { DEVICE, type DevicePosition, type NetworkState } from '../../core/platf
 import { MAP, type LatLng } from '../../core/platform/map.port';
 import { FakeMapPort, type FakeMapView } from '../../core/platform/testing/fake-map';
 import { MemoryKeyValueStore } from '../../core/platform/testing/memory-key-value-store';
-import { UiElementService } from '../../core/ui-element.service';
-import { ConnectivityService } from '../map/connectivity.service';
+import { UiElementService } from '../../shared/feedback/ui-element.service';
+import { ConnectivityService } from '../../maps';
 import { SetLocationPage } from './set-location.page';
 
 interface Screen {

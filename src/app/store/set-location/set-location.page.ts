@@ -25,9 +25,8 @@ import { locateOutline, locationOutline, searchOutline } from 'ionicons/icons';
 import { Helper } from '../../core/helper';
 import { DEVICE } from '../../core/platform/device.port';
 import type { LatLng, MapMarker, MapView, PlacePrediction } from '../../core/platform/map.port';
-import { UiElementService } from '../../core/ui-element.service';
-import { readLatLng } from '../map/map-center';
-import { MapService, MapUnavailableError } from '../map/map.service';
+import { UiElementService } from '../../shared/feedback/ui-element.service';
+import { MapService, MapUnavailableError, readLatLng } from '../../maps';
 import { handedInLocation, pickedLocation, type MapLocation } from './map-location';
 
 /**

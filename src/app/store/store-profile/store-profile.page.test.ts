@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import type { WritableSignal } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -16,10 +17,9 @@ import { DEVICE } from '../../core/platform/device.port';
 import { MemoryKeyValueStore } from '../../core/platform/testing/memory-key-value-store';
 import { setupProfile, type AuthResponse, type VendorProfile } from '../../core/records';
 import { buildTimes } from '../../core/records/preparation-times';
-import { UiElementService } from '../../core/ui-element.service';
-import { FireUpService } from '../../menu/fire-up.service';
-import { PrinterService } from '../../orders/printing/printer.service';
-import { ReceiptPrintService } from '../../orders/printing/receipt-print.service';
+import { UiElementService } from '../../shared/feedback/ui-element.service';
+import { FireUpService } from '../../shared/media/fire-up.service';
+import { PrinterService, ReceiptPrintService } from '../../printing';
 import { StoreProfilePage } from './store-profile.page';
 
 const times = buildTimes();
@@ -63,7 +63,7 @@ describe('StoreProfilePage', () => {
     fixture.componentInstance as unknown as {
       update(): Promise<void>;
       profile(): VendorProfile;
-      setNetworkConfig(field: string, value: unknown): void;
+      networkConfig: WritableSignal<{ host: string; port: string; name: string }>;
       pickThreshold(key: unknown, value: unknown): void;
       colourRows: readonly { key: unknown }[];
     };
@@ -186,7 +186,8 @@ describe('StoreProfilePage', () => {
     Helper.setPrinterNetworkConfig({ host: '10.0.0.5', port: '9100', name: '' });
     open();
     loaded();
-    page().setNetworkConfig('host', '10.0.0.9');
+    // What the printer card writes back as the store types the host.
+    page().networkConfig.update((c) => ({ ...c, host: '10.0.0.9' }));
     page().profile().name = '';
     void page().update();
     expect(toasts).toEqual(['err_field_profile_name']);

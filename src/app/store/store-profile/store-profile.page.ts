@@ -40,12 +40,12 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { camera, chevronBack, chevronDown, cloudUploadOutline, printOutline } from 'ionicons/icons';
+import { camera, chevronBack, chevronDown, cloudUploadOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
 import { ApiService } from '../../core/api.service';
-import { APP_CONFIG, PrinterFormat } from '../../core/app-config';
-import { EmptyViewComponent } from '../../core/lists/empty-view.component';
+import { APP_CONFIG } from '../../core/app-config';
+import { EmptyViewComponent } from '../../shared/lists/empty-view.component';
 import { Helper, type PrinterNetworkConfig } from '../../core/helper';
 import { MyEventService } from '../../core/my-event.service';
 import { DEVICE } from '../../core/platform/device.port';
@@ -56,13 +56,9 @@ import {
   type Category,
   type VendorProfileMeta,
 } from '../../core/records';
-import { UiElementService } from '../../core/ui-element.service';
-import { FireUpService } from '../../menu/fire-up.service';
-import { canvasTextRenderer, loadReceiptFonts } from '../../orders/printing/canvas-text-renderer';
-import { ReceiptPrintService } from '../../orders/printing/receipt-print.service';
-import { PrinterService } from '../../orders/printing/printer.service';
-import { printTargetOf } from '../../orders/printing/print-target';
-import type { TextRenderer } from '../../orders/printing/zpl-graphic';
+import { UiElementService } from '../../shared/feedback/ui-element.service';
+import { FireUpService } from '../../shared/media/fire-up.service';
+import { PrinterSetupCardComponent } from '../../printing';
 import type { PickedDay } from '../time-selection-model/picked-time';
 import { TimeSelectionModelPage } from '../time-selection-model/time-selection-model.page';
 import {
@@ -82,7 +78,6 @@ import {
   thresholdValueFor,
   yellowNeverShows,
 } from './profile-checks';
-import { testPrintData } from './test-print';
 
 type LoadState = 'loading' | 'ready' | 'failed';
 
@@ -139,6 +134,7 @@ const AUTO_ACCEPT_SWITCHES = [
     IonToggle,
     IonFooter,
     IonButton,
+    PrinterSetupCardComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -154,8 +150,6 @@ export class StoreProfilePage implements OnInit, OnDestroy {
   private readonly modalCtrl = inject(ModalController);
   private readonly device = inject(DEVICE);
   private readonly fireUp = inject(FireUpService);
-  private readonly printer = inject(PrinterService);
-  private readonly receipts = inject(ReceiptPrintService);
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly printingEnabled = this.config.printerConfig.enabled;
@@ -207,12 +201,11 @@ export class StoreProfilePage implements OnInit, OnDestroy {
   );
 
   protected readonly saving = signal(false);
-  protected readonly testPrinting = signal(false);
   protected readonly reviewApp = signal(false);
   protected readonly tableBooking = signal(false);
 
   constructor() {
-    addIcons({ camera, chevronBack, chevronDown, cloudUploadOutline, printOutline });
+    addIcons({ camera, chevronBack, chevronDown, cloudUploadOutline });
   }
 
   ngOnInit(): void {
@@ -366,10 +359,6 @@ export class StoreProfilePage implements OnInit, OnDestroy {
     this.reviewApp.set(on);
   }
 
-  protected setNetworkConfig(field: keyof PrinterNetworkConfig, value: unknown): void {
-    this.networkConfig.update((c) => ({ ...c, [field]: text(value) }));
-  }
-
   protected async pickImage(): Promise<void> {
     const alert = await this.alertCtrl.create({
       header: this.translate.instant('image_pic_header'),
@@ -435,34 +424,6 @@ export class StoreProfilePage implements OnInit, OnDestroy {
       htmlAttributes: { 'aria-label': this.translate.instant('qr_code') },
     });
     await modal.present();
-  }
-
-  /** Sends a short page to the printer typed on screen (not yet saved), so the store can check it. */
-  protected async testPrint(): Promise<void> {
-    if (this.testPrinting()) return;
-    const target = printTargetOf(this.networkConfig());
-    if (!target) {
-      this.toast('invalid_printer_config');
-      return;
-    }
-    this.testPrinting.set(true);
-    try {
-      const name = this.profile().name ?? '';
-      const sentAt = new Date().toLocaleString();
-      let renderText: TextRenderer | undefined;
-      if (this.receipts.format() === PrinterFormat.ZPL) {
-        await loadReceiptFonts(name, 50);
-        renderText = canvasTextRenderer();
-      }
-      const page = testPrintData(this.receipts.format(), name, sentAt, renderText);
-      await this.printer.printData(target, [page]);
-      this.toast('test_print_sent');
-    } catch (err) {
-      console.error('test print failed', err);
-      this.toast('unable_print');
-    } finally {
-      this.testPrinting.set(false);
-    }
   }
 
   // Update Info

@@ -2,9 +2,12 @@ import type { RealtimeSnapshot } from '../realtime-db.port';
 import { makePushKey } from '../push-key';
 import { hubUrlFor, RealtimeHubClient, versionStamp, type HubSocket } from './realtime-hub-client';
 
+/** A frame the client sent, as the hub reads it. */
+type SentFrame = { id: number; op: string } & Record<string, unknown>;
+
 class FakeSocket implements HubSocket {
   readyState = 0;
-  sent: any[] = [];
+  sent: SentFrame[] = [];
   onopen: ((ev: unknown) => void) | null = null;
   onmessage: ((ev: { data: unknown }) => void) | null = null;
   onclose: ((ev: unknown) => void) | null = null;
@@ -30,8 +33,15 @@ class FakeSocket implements HubSocket {
   ackAll(op: string, value?: unknown): void {
     for (const m of this.sent.filter((m) => m.op === op)) this.reply({ op: 'ack', id: m.id, ok: true, value });
   }
-  last(op: string): any {
-    return [...this.sent].reverse().find((m) => m.op === op);
+  listenFor(event: string): SentFrame {
+    const frame = this.sent.find((m) => m.op === 'listen' && m.event === event);
+    if (!frame) throw new Error(`no ${event} listen was sent`);
+    return frame;
+  }
+  last(op: string): SentFrame {
+    const frame = [...this.sent].reverse().find((m) => m.op === op);
+    if (!frame) throw new Error(`no ${op} frame was sent`);
+    return frame;
   }
 }
 
@@ -96,7 +106,7 @@ describe('RealtimeHubClient', () => {
     client.on('vendors/1/orders', 'child_added', (s) => added.push(s), { limitToLast: 5 });
     client.on('vendors/1/orders', 'child_changed', (s) => changed.push(s));
     let socket = connected();
-    const addedLid = socket.sent.find((m) => m.op === 'listen' && m.event === 'child_added');
+    const addedLid = socket.listenFor('child_added');
     expect(addedLid).toMatchObject({ path: 'vendors/1/orders', limit: 5 });
     socket.reply({ op: 'event', lid: addedLid.id, event: 'child_added', key: 'a', value: { data: { id: 1 } } });
     socket.reply({ op: 'event', lid: addedLid.id, event: 'child_added', key: 'b', value: { data: { id: 2 } } });
@@ -121,7 +131,7 @@ describe('RealtimeHubClient', () => {
 
     // The hub replays the window: known children stay silent, a child changed offline is reported as
     // changed, a new one as added.
-    const relisten = socket.sent.find((m) => m.op === 'listen' && m.event === 'child_added');
+    const relisten = socket.listenFor('child_added');
     socket.reply({ op: 'event', lid: relisten.id, event: 'child_added', key: 'a', value: { data: { id: 1 } } });
     socket.reply({ op: 'event', lid: relisten.id, event: 'child_added', key: 'b', value: { data: { id: 2, s: 'x' } } });
     socket.reply({ op: 'event', lid: relisten.id, event: 'child_added', key: 'c', value: { data: { id: 3 } } });

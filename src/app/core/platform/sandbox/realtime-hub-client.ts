@@ -31,6 +31,12 @@ export interface RealtimeHubOptions {
 
 type Message = { id: number; op: string } & Record<string, unknown>;
 
+/** A frame from the hub: `op` "ack" (`id`, `ok`, `value` or `error`) or "event" (`lid`, `key`, `value`). */
+type HubFrame = Record<string, unknown>;
+
+const isHubFrame = (value: unknown): value is HubFrame =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
 interface PendingRequest {
   message: Message;
   resolve: (value: unknown) => void;
@@ -364,18 +370,19 @@ export class RealtimeHubClient implements RealtimeDb {
   // Incoming frames
 
   private receive(data: unknown): void {
-    let frame: Record<string, any>;
+    let frame: unknown;
     try {
       frame = JSON.parse(String(data));
     } catch {
       console.error('realtime: unreadable frame');
       return;
     }
+    if (!isHubFrame(frame)) return;
     if (frame['op'] === 'ack') this.onAck(frame);
     else if (frame['op'] === 'event') this.onEvent(frame);
   }
 
-  private onAck(frame: Record<string, any>): void {
+  private onAck(frame: HubFrame): void {
     const id = Number(frame['id']);
     if (id === this.authId) {
       this.authId = null;
@@ -416,10 +423,10 @@ export class RealtimeHubClient implements RealtimeDb {
     else request.reject(new Error(String(frame['error'] ?? 'request failed')));
   }
 
-  private onEvent(frame: Record<string, any>): void {
+  private onEvent(frame: HubFrame): void {
     const entry = this.byLid.get(Number(frame['lid']));
     if (!entry || !entry.active) return;
-    const key: string | null = frame['key'] ?? null;
+    const key = frame['key'] === undefined || frame['key'] === null ? null : String(frame['key']);
     const value = frame['value'] ?? null;
     const json = JSON.stringify(value);
 

@@ -1,0 +1,62 @@
+import { inject, Injectable } from '@angular/core';
+import type { Subscription } from 'rxjs';
+
+import { AlertSettingsService } from '../core/alerts/alert-settings.service';
+import { ApiService } from '../core/api.service';
+import { timestampToMillis } from '../core/formatting/dates';
+import { MyEventService } from '../core/my-event.service';
+import { setupOrder, type JsonRecord, type Order } from '../core/records';
+import { PrintLedgerService } from './print-ledger';
+import { PrintFailure, ReceiptPrintService } from './receipt-print.service';
+
+/**
+ * Whether a live order record is printed by itself: automatic printing is on, the order is accepted (by
+ * this store, or on arrival for a store that auto-accepts), and it was placed after printing was switched
+ * on, so switching it on never prints a backlog of old orders as they change.
+ */
+export function printsAutomatically(record: JsonRecord, autoPrint: boolean, since: number): boolean {
+  if (!autoPrint || record['status'] !== 'accepted') return false;
+  const created = timestampToMillis(record['created_at'] as string);
+  return Number.isFinite(created) && created >= since - 60_000;
+}
+
+/**
+ * Prints each accepted order once per device. The order is claimed in the print ledger before the printer
+ * is reached, so a restart, a reconnection or a replayed feed never prints it twice by itself; a failed
+ * print is kept as failed in the ledger and offered again on the order screen.
+ */
+@Injectable({ providedIn: 'root' })
+export class AutoPrintService {
+  private readonly events = inject(MyEventService);
+  private readonly receipts = inject(ReceiptPrintService);
+  private readonly settings = inject(AlertSettingsService);
+  private readonly api = inject(ApiService);
+  private readonly ledger = inject(PrintLedgerService);
+  private subscription: Subscription | null = null;
+
+  start(): void {
+    this.subscription ??= this.events.getOrderObservable().subscribe((record) => this.onOrder(record));
+  }
+
+  stop(): void {
+    this.subscription?.unsubscribe();
+    this.subscription = null;
+  }
+
+  private onOrder(raw: JsonRecord): void {
+    if (!printsAutomatically(raw, this.settings.autoPrint(), this.settings.autoPrintSince())) return;
+    if (!this.ledger.claim(raw['id'])) return;
+    void this.printNow(setupOrder(structuredClone(raw), this.api));
+  }
+
+  private async printNow(order: Order): Promise<void> {
+    try {
+      await this.receipts.print(order);
+      this.ledger.mark(order.id, 'printed');
+    } catch (err) {
+      // Shown on the order, where it can be printed again; no toast over whatever screen is open.
+      console.error('automatic print failed', err instanceof PrintFailure ? err.messageKey : err);
+      this.ledger.mark(order.id, 'failed');
+    }
+  }
+}

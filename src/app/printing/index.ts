@@ -1,0 +1,7 @@
+// What the other features use of printing: receipts of orders, automatic printing with its notice, and the
+// printer card of the store's settings.
+export { AutoPrintNoticeComponent } from './auto-print-notice.component';
+export { AutoPrintService } from './auto-print.service';
+export { PrinterSetupCardComponent } from './printer-setup/printer-setup-card.component';
+export { PrinterService } from './printer.service';
+export { PrintFailure, ReceiptPrintService } from './receipt-print.service';
