@@ -148,6 +148,9 @@ await stage('unit', npx, ['ng', 'test', '--no-watch', '--no-progress'], {
   count: vitestCount,
 });
 await stage('sandbox', npx, ['vitest', 'run', '--config', 'sandbox/vitest.config.ts'], { count: vitestCount });
+// Who may read and write what in the realtime tree: one table, asked of the deployment's database rules
+// (offline, by targaryen) and of the sandbox hub's own rules.
+await stage('rules', npx, ['vitest', 'run', '--config', 'test/rules/vitest.config.ts'], { count: vitestCount });
 // The production adapters against local engines (firebase-server, the authentication emulator).
 await stage('adapters', npx, ['vitest', 'run', '--config', 'test/adapters/vitest.config.ts'], { count: vitestCount });
 await stage('build', npx, ['ng', 'build', '--configuration', 'sandbox']);

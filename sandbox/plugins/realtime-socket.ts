@@ -3,13 +3,7 @@ import type { WebSocket } from 'ws';
 import { forbidden } from '../http-error';
 import { jsonDepth, jsonFault, MAX_BODY_DEPTH } from '../services/json-input';
 import type { ListenEvent } from '../services/realtime-hub';
-import {
-  canRead,
-  canWrite,
-  canWriteChatContent,
-  issueWriteError,
-  type RealtimePrincipal,
-} from '../services/realtime-rules';
+import { canRead, storeClaims, writeError, type RealtimeAuth } from '../services/realtime-rules';
 import { parsePath } from '../services/realtime-tree';
 import { sessionFor } from './session';
 
@@ -41,20 +35,9 @@ export function originAllowed(request: FastifyRequest, allowed: ReadonlySet<stri
 
 /** The realtime hub's socket: JSON frames, acknowledged by the id the client chose. */
 export const realtimeSocket: FastifyPluginAsync = async (app) => {
-  const { hub, repos, accounts } = app.sandbox;
-  const ruleContext = { courierServesVendor: repos.deliveries.servesVendor };
+  const { hub, accounts } = app.sandbox;
   const allowedOrigins = new Set(app.sandbox.options.allowedOrigins ?? []);
-  const chatContext = {
-    isPeerOf(partyId: string, vendorId: number): boolean {
-      const match = /^(\d{1,15})(customer|delivery)$/.exec(partyId);
-      if (!match) return false;
-      const userId = Number(match[1]);
-      return match[2] === 'customer'
-        ? repos.orders.hasCustomer(vendorId, userId)
-        : repos.deliveries.userServesVendor(userId, vendorId);
-    },
-    read: (segments: string[]) => hub.read(segments),
-  };
+  const read = (segments: string[]) => hub.read(segments);
   const alive = new WeakMap<WebSocket, boolean>();
   /** The ends of the connections of each signed-in account. */
   const byUser = new Map<number, Set<() => void>>();
@@ -83,7 +66,8 @@ export const realtimeSocket: FastifyPluginAsync = async (app) => {
   };
 
   app.get('/rt', { websocket: true, onRequest: checkOrigin }, (socket) => {
-    let principal: RealtimePrincipal | null = null;
+    /** The signed-in account and the claims the rules see; null while anonymous. */
+    let principal: { userId: number; auth: RealtimeAuth } | null = null;
     const subscriptions = new Map<number, () => void>();
     alive.set(socket, true);
 
@@ -155,7 +139,7 @@ export const realtimeSocket: FastifyPluginAsync = async (app) => {
         const session = typeof msg.token === 'string' ? sessionFor(app, msg.token) : null;
         // Only store sessions use this hub; a customer's party id would otherwise pose as "<id>vendor".
         if (!session || session.user.role !== 'vendor') return nack(id, 'unauthenticated');
-        principal = { userId: session.user.id, vendorId: session.vendor?.id ?? null };
+        principal = { userId: session.user.id, auth: storeClaims(session.user.id, session.vendor?.id ?? null) };
         (byUser.get(principal.userId) ?? byUser.set(principal.userId, new Set()).get(principal.userId)!).add(end);
         return ack(id);
       }
@@ -165,18 +149,19 @@ export const realtimeSocket: FastifyPluginAsync = async (app) => {
         if (typeof msg.lid === 'number') subscriptions.delete(msg.lid);
         return ack(id);
       }
+      const auth = principal?.auth ?? null;
       const segments = parsePath(msg.path);
       if (!segments) return nack(id, 'invalid_path');
       switch (msg.op) {
         case 'once':
-          if (!canRead(principal, segments, ruleContext)) return nack(id, 'permission_denied');
+          if (!canRead(auth, segments, read)) return nack(id, 'permission_denied');
           return ack(id, hub.read(segments));
         case 'listen': {
           if (!EVENTS.includes(msg.event as ListenEvent)) return nack(id, 'invalid_event');
           const limit = msg.limit === undefined || msg.limit === null ? undefined : Number(msg.limit);
           if (limit !== undefined && !(Number.isInteger(limit) && limit > 0 && limit <= 10_000))
             return nack(id, 'invalid_limit');
-          if (!canRead(principal, segments, ruleContext)) return nack(id, 'permission_denied');
+          if (!canRead(auth, segments, read)) return nack(id, 'permission_denied');
           if (subscriptions.has(id)) return nack(id, 'duplicate_id');
           ack(id);
           const stop = hub.listen({ lid: id, segments, event: msg.event as ListenEvent, limit, send: sendText });
@@ -186,11 +171,9 @@ export const realtimeSocket: FastifyPluginAsync = async (app) => {
         case 'set':
         case 'remove': {
           const value = msg.op === 'set' ? (msg.value ?? null) : null;
-          if (!canWrite(principal, segments)) return nack(id, 'permission_denied');
-          if (!canWriteChatContent(principal, segments, value, chatContext)) return nack(id, 'permission_denied');
-          if (jsonFault(value, MAX_BODY_DEPTH)) return nack(id, 'invalid_value');
-          const refusal = issueWriteError(segments, value, hub.read(segments));
+          const refusal = writeError(auth, segments, value, read);
           if (refusal) return nack(id, refusal);
+          if (jsonFault(value, MAX_BODY_DEPTH)) return nack(id, 'invalid_value');
           hub.write(segments, value);
           return ack(id);
         }
@@ -201,10 +184,7 @@ export const realtimeSocket: FastifyPluginAsync = async (app) => {
           const targets = Object.entries(value).map(([k, v]) => ({ path: parsePath(k), v: v ?? null }));
           if (targets.some((t) => !t.path || t.path.length === 0)) return nack(id, 'invalid_path');
           const full = targets.map((t) => ({ segments: [...segments, ...t.path!], v: t.v }));
-          if (full.some((t) => !canWrite(principal, t.segments))) return nack(id, 'permission_denied');
-          if (full.some((t) => !canWriteChatContent(principal, t.segments, t.v, chatContext)))
-            return nack(id, 'permission_denied');
-          const refusal = full.map((t) => issueWriteError(t.segments, t.v, hub.read(t.segments))).find(Boolean);
+          const refusal = full.map((t) => writeError(auth, t.segments, t.v, read)).find(Boolean);
           if (refusal) return nack(id, refusal);
           hub.update(segments, value as Record<string, unknown>);
           return ack(id);

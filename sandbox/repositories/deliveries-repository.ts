@@ -35,9 +35,6 @@ export function createDeliveriesRepository(db: Db) {
     `SELECT count(*) AS n FROM deliveries d JOIN orders o ON o.id = d.order_id
       WHERE d.courier_id = ? AND d.status != 'delivered' AND o.status NOT IN ('complete', 'cancelled', 'rejected', 'refund', 'failed')`,
   );
-  const vendorCourier = db.prepare<[number, number], { n: number }>(
-    'SELECT count(*) AS n FROM deliveries d JOIN orders o ON o.id = d.order_id WHERE d.courier_id = ? AND o.vendor_id = ?',
-  );
   const vendorCourierUser = db.prepare<[number, number], { n: number }>(
     `SELECT count(*) AS n FROM deliveries d JOIN couriers c ON c.id = d.courier_id JOIN orders o ON o.id = d.order_id
       WHERE c.user_id = ? AND o.vendor_id = ?`,
@@ -68,9 +65,7 @@ export function createDeliveriesRepository(db: Db) {
     freeCourier(): CourierRow | undefined {
       return couriers.all().find((c) => busy.get(c.id)!.n === 0) ?? couriers.all()[0];
     },
-    /** Whether the courier has ever carried an order of this store (realtime read rule). */
-    servesVendor: (courierId: number, vendorId: number) => vendorCourier.get(courierId, vendorId)!.n > 0,
-    /** The same, for the courier's user account (a chat peer of the store). */
+    /** Whether the courier's user account has ever carried an order of this store (a chat peer of it). */
     userServesVendor: (userId: number, vendorId: number) => vendorCourierUser.get(userId, vendorId)!.n > 0,
 
     /** The delivery job as nested in an order. */

@@ -5,6 +5,7 @@ import type { NewOrder, OrderRow } from '../repositories/orders-repository';
 import type { Json } from '../repositories/record-shapes';
 import { orderTransitionError } from './order-workflow';
 import type { RealtimeHub } from './realtime-hub';
+import { deliveryStorePath, peerPath } from './realtime-rules';
 import { onStreet, partWayAlongStreets } from './street-map';
 
 export const ORDER_TYPES = [
@@ -69,8 +70,35 @@ export function createOrderService(repos: Repositories, hub: RealtimeHub) {
   function mirrorOrder(id: number): Json {
     const record = orderRecord(id);
     hub.write(['vendors', String(record.vendor_id), 'orders', String(id)], { data: record });
+    indexLinks(id);
     return record;
   }
+
+  /**
+   * The indexes the realtime rules read: the store and the customer and courier of its order become chat
+   * peers (both ways), and the courier's position becomes readable by the store. Entries are only added.
+   */
+  function indexLinks(orderId: number) {
+    const row = orders.findRow(orderId);
+    const owner = row ? vendors.findById(row.vendor_id)?.user_id : null;
+    if (!row || !owner) return;
+    const store = `${owner}vendor`;
+    const peers = row.user_id ? [`${row.user_id}customer`] : [];
+    const job = deliveries.forOrder(orderId);
+    const courier = job?.courier_id ? deliveries.courier(job.courier_id) : undefined;
+    if (courier) {
+      peers.push(`${courier.user_id}delivery`);
+      mark(deliveryStorePath(String(courier.id), String(row.vendor_id)));
+    }
+    for (const peer of peers) {
+      mark(peerPath(store, peer));
+      mark(peerPath(peer, store));
+    }
+  }
+
+  const mark = (segments: string[]) => {
+    if (hub.read(segments) !== true) hub.write(segments, true);
+  };
 
   function writeCourierPosition(courierId: number, lat: number, lng: number) {
     deliveries.moveCourier(courierId, lat, lng);

@@ -46,6 +46,27 @@ describe('a database file across starts', () => {
     expect(again.app.sandbox.repos.users.findByMobile(SECOND_PHONE)?.confirmed_at).toEqual(expect.any(String));
   });
 
+  it('a database stored before the realtime rules read their indexes gets them from its orders', async () => {
+    const file = dbFile();
+    const first = await build({ dbFile: file });
+    const indexRows = (db: { prepare(sql: string): { all(): unknown[] } }) =>
+      db
+        .prepare(
+          "SELECT path, value FROM rt_nodes WHERE path LIKE 'fire_app/peers/%' OR path LIKE 'fire_app/delivery_stores/%' ORDER BY path",
+        )
+        .all();
+    const written = indexRows(first.app.sandbox.db);
+    expect(written).toContainEqual({ path: 'fire_app/delivery_stores/1/1', value: 'true' });
+    await first.app.close();
+    const raw = new Database(file);
+    raw.exec("DELETE FROM rt_nodes WHERE path LIKE 'fire_app/peers/%' OR path LIKE 'fire_app/delivery_stores/%'");
+    raw.pragma('user_version = 4');
+    raw.close();
+
+    const again = await build({ dbFile: file });
+    expect(indexRows(again.app.sandbox.db)).toEqual(written);
+  });
+
   it('a realtime tree stored with prototype names cannot pollute objects after a restart', async () => {
     const file = dbFile();
     const raw = new Database(file);

@@ -57,7 +57,22 @@ async function connect(app: FastifyInstance) {
 /** A whole chat message as a client writes it, under the id "-Nabc" unless given. */
 function message(senderId: string, recipientId: string, id = '-Nabc', body = 'hi') {
   const chatId = senderId > recipientId ? `${senderId}-${recipientId}` : `${recipientId}-${senderId}`;
-  return { id, chatId, body, dateTimeStamp: '1', delivered: false, sent: true, senderId, recipientId };
+  return {
+    id,
+    chatId,
+    body,
+    dateTimeStamp: '1',
+    delivered: false,
+    sent: true,
+    senderId,
+    senderName: 'Sender',
+    senderImage: 'assets/images/empty_dp.png',
+    senderStatus: '',
+    recipientId,
+    recipientName: 'Recipient',
+    recipientImage: 'assets/images/empty_dp.png',
+    recipientStatus: '',
+  };
 }
 
 describe('realtime hub over a socket', () => {
@@ -111,7 +126,7 @@ describe('realtime hub over a socket', () => {
       [{ op: 'once', path: 'fire_app/inbox/1vendor' }, false],
       [{ op: 'set', path: 'fire_app/user_fcm_ids/2vendor', value: 'player' }, true],
       [{ op: 'set', path: 'fire_app/user_fcm_ids/1vendor', value: 'player' }, false],
-      [{ op: 'once', path: `deliveries/${courier}` }, false],
+      [{ op: 'once', path: `deliveries/${courier}/location` }, false],
       [{ op: 'update', path: 'vendors', value: { '2/x': 1, '1/x': 1 } }, false],
     ];
     for (const [msg, ok] of cases) expect({ msg, ack: (await c.request(msg)).ok }).toEqual({ msg, ack: ok });
@@ -215,14 +230,48 @@ describe('realtime hub over a socket', () => {
     c.close();
   });
 
+  it('opens a chat and the courier position to a store once an order links them, through the indexes', async () => {
+    const t = await build();
+    const token = await signIn(t, SECOND_PHONE);
+    const { users, deliveries } = t.app.sandbox.repos;
+    const store = `${users.findByMobile(SECOND_PHONE)!.id}vendor`;
+    const customer = users.findByMobile('+919876500003')!.id; // has booked at the store, never ordered
+    const chat = (to: string) => ({
+      op: 'set',
+      path: `fire_app/chats/${to > store ? `${to}-${store}` : `${store}-${to}`}/-Nabc`,
+      value: message(store, to),
+    });
+    const c = await connect(t.app);
+    await c.request({ op: 'auth', token });
+    expect(await c.request(chat(`${customer}customer`))).toMatchObject({ ok: false });
+
+    const order = t.app.sandbox.orders.placeOrder({
+      vendor_id: 2,
+      order_type: 'normal',
+      status: 'accepted',
+      user_id: customer,
+    }) as any;
+    const courier = (t.app.sandbox.orders.advanceDelivery(order.id) as any).delivery.delivery;
+    const courierParty = `${deliveries.courier(courier.id)!.user_id}delivery`;
+
+    expect(await c.request(chat(`${customer}customer`))).toMatchObject({ ok: true });
+    expect(await c.request(chat(courierParty))).toMatchObject({ ok: true });
+    expect(await c.request({ op: 'once', path: `deliveries/${courier.id}/location` })).toMatchObject({
+      ok: true,
+      value: { latitude: expect.any(Number) },
+    });
+    expect(t.app.sandbox.hub.read(['fire_app', 'peers', `${customer}customer`, store])).toBe(true);
+    c.close();
+  });
+
   it('replays the last N children, then reports new and changed orders as the backend mirrors them', async () => {
     const t = await build();
     const token = await signIn(t);
     const c = await connect(t.app);
     await c.request({ op: 'auth', token });
-    expect(await c.request({ op: 'once', path: 'deliveries/1' })).toMatchObject({
+    expect(await c.request({ op: 'once', path: 'deliveries/1/location' })).toMatchObject({
       ok: true,
-      value: { location: expect.any(Object) },
+      value: { latitude: expect.any(Number), longitude: expect.any(Number) },
     });
     const added = await c.request({ op: 'listen', path: 'vendors/1/orders', event: 'child_added', limit: 3 });
     expect(added.ok).toBe(true);
@@ -258,7 +307,7 @@ describe('realtime hub over a socket', () => {
     const token = await signIn(t);
     const c = await connect(t.app);
     await c.request({ op: 'auth', token });
-    const path = 'vendors/1/order_products/5';
+    const path = 'vendors/1/kitchen_notes/5';
     const lid = (await c.request({ op: 'listen', path, event: 'value' })).id;
     await c.request({ op: 'set', path, value: { order_id: 5, product_ids_done: [1, 2] } });
     await c.request({ op: 'update', path, value: { note: 'x', 'extra/deep': true } });

@@ -4,7 +4,9 @@
 import '@angular/compiler';
 import FirebaseServer from 'firebase-server';
 import { randomBytes, randomInt } from 'node:crypto';
-import { afterAll, beforeAll } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { APP_CONFIG, type AppConfig, type RealtimeProjectConfig } from '../../src/app/core/app-config';
 import { DEVICE } from '../../src/app/core/platform/device.port';
@@ -13,6 +15,7 @@ import { FIREBASE_EMULATORS, FirebaseProject } from '../../src/app/core/platform
 import { FirebaseRealtimeDb } from '../../src/app/core/platform/firebase/firebase-realtime-db';
 import { phoneAuthContract } from '../../src/app/core/platform/phone-auth.contract';
 import { realtimeDbContract } from '../../src/app/core/platform/realtime-db.contract';
+import type { RealtimeDb } from '../../src/app/core/platform/realtime-db.port';
 import { adapterInjector } from '../support/adapter-injector';
 import { freePort, PROJECT_ID, startEmulators, type Emulators } from './engines';
 
@@ -44,12 +47,12 @@ afterAll(async () => {
 });
 
 /** The adapters of one "installation": a project, its injector, and the services made in it. */
-function installation() {
+function installation(databasePort = rtdb.port) {
   const project: RealtimeProjectConfig = {
     webApplicationId: '',
     apiKey: 'demo-key',
     authDomain: `${PROJECT_ID}.firebaseapp.com`,
-    databaseURL: `ws://127.0.0.1:${rtdb.port}?ns=${PROJECT_ID}`,
+    databaseURL: `ws://127.0.0.1:${databasePort}?ns=${PROJECT_ID}`,
     projectId: PROJECT_ID,
     storageBucket: `${PROJECT_ID}.appspot.com`,
     messagingSenderId: '',
@@ -77,18 +80,90 @@ realtimeDbContract('FirebaseRealtimeDb against firebase-server', async () => {
   };
 });
 
+/** The SMS code the emulator "sent" to `phone` last. */
+async function codeSentTo(phone: string): Promise<string> {
+  const res = await fetch(`http://${emulators.auth}/emulator/v1/projects/${PROJECT_ID}/verificationCodes`);
+  const { verificationCodes } = (await res.json()) as {
+    verificationCodes: { phoneNumber: string; code: string }[];
+  };
+  return verificationCodes.filter((c) => c.phoneNumber === phone).at(-1)?.code ?? '';
+}
+
 phoneAuthContract('FirebasePhoneAuth against the authentication emulator', async () => {
   const { make, close } = installation();
   return {
     auth: make(() => new FirebasePhoneAuth()),
     phoneNumber: `+1555${randomInt(1_000_000, 9_999_999)}`,
-    codeSentTo: async (phone) => {
-      const res = await fetch(`http://${emulators.auth}/emulator/v1/projects/${PROJECT_ID}/verificationCodes`);
-      const { verificationCodes } = (await res.json()) as {
-        verificationCodes: { phoneNumber: string; code: string }[];
-      };
-      return verificationCodes.filter((c) => c.phoneNumber === phone).at(-1)?.code ?? '';
-    },
+    codeSentTo,
     close,
   };
+});
+
+describe('the deployment’s database rules on firebase-server, for a store signed in by phone', () => {
+  let rules: { port: number; server: FirebaseServer };
+
+  beforeAll(async () => {
+    const port = await freePort();
+    const tree = {
+      vendors: { '1': { orders: { '101': { data: { id: 101 } } } }, '2': { orders: { '201': { data: { id: 201 } } } } },
+    };
+    const server = new FirebaseServer({ port, address: '127.0.0.1' }, `127.0.0.1:${port}`, tree as never);
+    server.setRules(JSON.parse(readFileSync(join(process.cwd(), 'database.rules.json'), 'utf8')));
+    rules = { port, server };
+  });
+
+  afterAll(() => new Promise<void>((resolve) => (rules ? rules.server.close(() => resolve()) : resolve())));
+
+  /** What the marketplace's login does once it has taken the identity token: it sets the user's claims. */
+  async function backendLogin(idToken: string, claims: { store_id: string; party: string }): Promise<void> {
+    const uid = (JSON.parse(Buffer.from(idToken.split('.')[1], 'base64url').toString()) as { user_id: string }).user_id;
+    const res = await fetch(
+      `http://${emulators.auth}/identitytoolkit.googleapis.com/v1/projects/${PROJECT_ID}/accounts:update`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+        body: JSON.stringify({ localId: uid, customAttributes: JSON.stringify(claims) }),
+      },
+    );
+    if (!res.ok) throw new Error(`claims not set: ${res.status} ${await res.text()}`);
+  }
+
+  /** The key of the last child under `path`, or the database's refusal. */
+  const lastChild = (db: RealtimeDb, path: string) =>
+    new Promise<string | null>((resolve, reject) => {
+      const listener = db.on(
+        path,
+        'child_added',
+        (snap) => {
+          listener.off();
+          resolve(snap.key);
+        },
+        { limitToLast: 1 },
+        reject,
+      );
+    });
+
+  it('reaches its own orders, and only them, once its token carries the claims the login set', async () => {
+    const { make, close } = installation(rules.port);
+    const auth = make(() => new FirebasePhoneAuth());
+    const db = make(() => new FirebaseRealtimeDb());
+    const phone = `+1555${randomInt(1_000_000, 9_999_999)}`;
+    await auth.prepareChallenge(null);
+    const confirmation = await auth.signInWithPhoneNumber(phone);
+    await confirmation.confirm(await codeSentTo(phone));
+    try {
+      // The token of the phone sign-in was issued before the login set the claims.
+      await expect(lastChild(db, 'vendors/1/orders')).rejects.toThrow('permission_denied');
+
+      await backendLogin(await auth.getIdToken(), { store_id: '1', party: '12vendor' });
+      db.setSession('the backend session');
+      expect(await lastChild(db, 'vendors/1/orders')).toBe('101');
+      await expect(lastChild(db, 'vendors/2/orders')).rejects.toThrow('permission_denied');
+      await db.set('vendors/1/table_status/4/occupied', false);
+      await expect(db.set('vendors/1/orders/101/data/status', 'complete')).rejects.toThrow('permission_denied');
+    } finally {
+      await auth.signOut();
+      close();
+    }
+  });
 });

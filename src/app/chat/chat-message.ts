@@ -45,6 +45,9 @@ export type ChatPeerRole = 'customer' | 'delivery';
 
 export const EMPTY_PICTURE = 'assets/images/empty_dp.png';
 
+/** Longest message body the database accepts (its rules refuse longer ones). */
+export const MAX_BODY_CHARS = 4000;
+
 /** Party id of a backend user in a role: the user id followed directly by the role word ("12vendor"). */
 export function chatPartyId(userId: string | number, role: string): string {
   return `${userId}${role}`;

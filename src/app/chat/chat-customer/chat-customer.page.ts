@@ -35,6 +35,7 @@ import {
   chatPath,
   draftAfterSend,
   inboxPath,
+  MAX_BODY_CHARS,
   notificationTarget,
   placeMessage,
   readChatMessage,
@@ -85,6 +86,7 @@ export class ChatCustomerPage implements OnInit, OnDestroy {
 
   protected readonly messages = signal<readonly ChatMessage[]>([]);
   protected readonly draft = signal('');
+  protected readonly maxBody = MAX_BODY_CHARS;
   /** A message is on its way to the database; the send control waits for it. */
   protected readonly sending = signal(false);
 

@@ -13,7 +13,8 @@ export interface StoredFile {
  * - `put` resolves once the store holds the bytes, with a `url` that serves them (with their media type)
  *   and a `path` whose `getDownloadUrl` serves them too; it rejects when the store refuses them.
  * - A name is a plain file name: folders and ".." in it are dropped, so an upload never lands outside the
- *   store's own folder. Putting the same name again replaces the file.
+ *   store's own folder. Putting the same name again replaces the file, where the store allows it (a
+ *   deployment's rules refuse it; the app names every upload afresh).
  */
 export interface FileStore {
   /** Stores `data` under `name` (a plain file name, no folders); resolves when the store has it. */

@@ -69,7 +69,8 @@ export interface RealtimeDb {
   connect(config: RealtimeProjectConfig): void;
   /**
    * The backend session the database rules see (null = anonymous). Adapters whose database has its own
-   * sign-in (the phone-auth service) may ignore it.
+   * sign-in (the phone-auth service) take it as the sign that the backend's login has set that user's
+   * claims, and hold reads and writes until the user's token carries them.
    */
   setSession(token: string | null): void;
   /** The value at `path` once; null when nothing is stored there. */

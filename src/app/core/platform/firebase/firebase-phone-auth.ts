@@ -9,9 +9,7 @@ import {
   type PhoneAuthMode,
   type PhoneConfirmation,
 } from '../phone-auth.port';
-import { FirebaseProject } from './firebase-project';
-
-type AuthApi = typeof import('firebase/auth');
+import { FirebaseProject, type AuthApi } from './firebase-project';
 
 const CODES: Record<string, string> = {
   'auth/invalid-verification-code': 'invalid-verification-code',
@@ -45,7 +43,6 @@ export class FirebasePhoneAuth implements PhoneAuth {
   private readonly project = inject(FirebaseProject);
   readonly mode: PhoneAuthMode = inject(DEVICE).isNative ? 'native' : 'browser';
 
-  private ready: Promise<{ auth: Auth; api: AuthApi }> | null = null;
   private verifier: RecaptchaVerifier | null = null;
   private nativeListeners: { remove(): Promise<void> }[] = [];
 
@@ -175,18 +172,6 @@ export class FirebasePhoneAuth implements PhoneAuth {
   }
 
   private auth(): Promise<{ auth: Auth; api: AuthApi }> {
-    this.ready ??= Promise.all([this.project.app(), import('firebase/auth')]).then(([app, api]) => {
-      const auth = api.getAuth(app);
-      const emulator = this.project.emulators?.auth;
-      if (emulator) {
-        api.connectAuthEmulator(auth, /^https?:/.test(emulator) ? emulator : `http://${emulator}`, {
-          disableWarnings: true,
-        });
-        // The emulator checks no reCAPTCHA; the SDK then uses its stand-in challenge.
-        auth.settings.appVerificationDisabledForTesting = true;
-      }
-      return { auth, api };
-    });
-    return this.ready;
+    return this.project.auth();
   }
 }

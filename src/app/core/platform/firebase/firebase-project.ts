@@ -1,5 +1,6 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
+import type { Auth } from 'firebase/auth';
 
 import { APP_CONFIG, type RealtimeProjectConfig } from '../../app-config';
 
@@ -31,6 +32,8 @@ export const FIREBASE_EMULATORS = new InjectionToken<FirebaseEmulators | null>('
   factory: () => null,
 });
 
+export type AuthApi = typeof import('firebase/auth');
+
 /** "127.0.0.1:9199" → host and port. */
 export function hostAndPort(address: string): { host: string; port: number } {
   const match = /^(?:\w+:\/\/)?([^:/]+):(\d+)/.exec(address);
@@ -48,6 +51,7 @@ export class FirebaseProject {
   private config: RealtimeProjectConfig = inject(APP_CONFIG).realtimeProjectConfig;
   readonly emulators = inject(FIREBASE_EMULATORS);
   private loading: Promise<FirebaseApp> | null = null;
+  private authLoading: Promise<{ auth: Auth; api: AuthApi }> | null = null;
 
   /** Sets the project before first use; later calls cannot change an app already made. */
   configure(config: RealtimeProjectConfig): void {
@@ -66,5 +70,38 @@ export class FirebaseProject {
       return getApps()[0] ?? initializeApp(firebaseOptionsOf(this.config));
     });
     return this.loading;
+  }
+
+  /** The project's authentication (its SDK loaded on first use), on the emulator of a test deployment. */
+  auth(): Promise<{ auth: Auth; api: AuthApi }> {
+    this.authLoading ??= Promise.all([this.app(), import('firebase/auth')]).then(([app, api]) => {
+      const auth = api.getAuth(app);
+      const emulator = this.emulators?.auth;
+      if (emulator) {
+        api.connectAuthEmulator(auth, /^https?:/.test(emulator) ? emulator : `http://${emulator}`, {
+          disableWarnings: true,
+        });
+        // The emulator checks no reCAPTCHA; the SDK then uses its stand-in challenge.
+        auth.settings.appVerificationDisabledForTesting = true;
+      }
+      return { auth, api };
+    });
+    return this.authLoading;
+  }
+
+  /**
+   * Makes the signed-in user's identity token carry the marketplace's claims (`store_id`, `party`), which
+   * the database and file store rules read. The backend sets them on the user when its login takes the
+   * phone sign-in's token, so that token lacks them: a token without them is refreshed once. Resolves
+   * without a signed-in user.
+   */
+  async refreshClaims(): Promise<void> {
+    const { auth } = await this.auth();
+    await auth.authStateReady();
+    const user = auth.currentUser;
+    if (!user) return;
+    const { claims } = await user.getIdTokenResult();
+    if (typeof claims['store_id'] === 'string' && typeof claims['party'] === 'string') return;
+    await user.getIdToken(true);
   }
 }

@@ -50,18 +50,28 @@ export class FirebaseRealtimeDb implements RealtimeDb {
   private readonly byPath = new Map<string, Set<Registration>>();
   /** Whether the database answers this client now (the SDK's ".info/connected"). */
   private connected = false;
+  /** Settles once the signed-in user's token carries the claims of the latest session (`setSession`). */
+  private claims: Promise<void> = Promise.resolve();
 
   connect(config: RealtimeProjectConfig): void {
     this.project.configure(config);
     void this.database().catch((err: unknown) => console.error('realtime database unavailable', err));
   }
 
-  setSession(_token: string | null): void {
-    // The database sees the user of the phone sign-in (same project), not the backend's session.
+  /**
+   * The database sees the user of the phone sign-in (same project), not the backend's session. A new
+   * session means the backend's login has set that user's claims: reads and writes wait until the user's
+   * token carries them.
+   */
+  setSession(token: string | null): void {
+    if (!token) return;
+    this.claims = this.project
+      .refreshClaims()
+      .catch((err: unknown) => console.error('identity token not refreshed', realtimeError(err).message));
   }
 
   async once(path: string): Promise<unknown> {
-    const { db, api } = await this.database();
+    const { db, api } = await this.withClaims();
     return new Promise((resolve, reject) =>
       api.onValue(
         api.ref(db, cleanPath(path)),
@@ -91,7 +101,7 @@ export class FirebaseRealtimeDb implements RealtimeDb {
     if (!set) this.byPath.set(clean, (set = new Set()));
     set.add(registration);
 
-    this.database()
+    this.withClaims()
       .then(({ db, api }) => {
         if (registration.removed) return;
         this.attach(registration, api.ref(db, clean), api, handler, options, onError);
@@ -109,19 +119,19 @@ export class FirebaseRealtimeDb implements RealtimeDb {
   }
 
   async set(path: string, value: unknown): Promise<void> {
-    const { db, api } = await this.database();
+    const { db, api } = await this.withClaims();
     await api
       .set(api.ref(db, cleanPath(path)), value ?? null)
       .catch((err: unknown) => Promise.reject(realtimeError(err)));
   }
 
   async update(path: string, value: Record<string, unknown>): Promise<void> {
-    const { db, api } = await this.database();
+    const { db, api } = await this.withClaims();
     await api.update(api.ref(db, cleanPath(path)), value).catch((err: unknown) => Promise.reject(realtimeError(err)));
   }
 
   async remove(path: string): Promise<void> {
-    const { db, api } = await this.database();
+    const { db, api } = await this.withClaims();
     await api.remove(api.ref(db, cleanPath(path))).catch((err: unknown) => Promise.reject(realtimeError(err)));
   }
 
@@ -164,6 +174,13 @@ export class FirebaseRealtimeDb implements RealtimeDb {
     const childPath = `${cleanPath(path)}/${key}`;
     const written = value === undefined ? Promise.resolve() : this.set(childPath, value);
     return { key, path: childPath, written };
+  }
+
+  /** The database, once the token of the latest session carries its claims. */
+  private async withClaims(): Promise<{ db: Database; api: DatabaseApi }> {
+    const ready = await this.database();
+    await this.claims;
+    return ready;
   }
 
   private database(): Promise<{ db: Database; api: DatabaseApi }> {
