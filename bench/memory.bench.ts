@@ -28,7 +28,7 @@ async function benchHeapGrowth(browser: Browser): Promise<void> {
     await page.waitForTimeout(3000);
     const before = await heapAfterGc(cdp);
 
-    const { orders, repos } = app.sandbox;
+    const { orderService: orders, repos } = app;
     const waitFor = async (count: number) => {
       const deadline = Date.now() + 60_000;
       while (published < count && Date.now() < deadline) await page.waitForTimeout(50);

@@ -56,7 +56,7 @@ async function benchClockTick(browser: Browser): Promise<void> {
     page.on('console', (msg) => {
       if (msg.text().startsWith('order_published')) published++;
     });
-    for (let i = 0; i < 1000; i++) app.sandbox.orders.placeOrder({ order_type: i % 2 ? 'takeaway' : 'dinein' });
+    for (let i = 0; i < 1000; i++) app.orderService.placeOrder({ order_type: i % 2 ? 'takeaway' : 'dinein' });
     const deadline = Date.now() + 60_000;
     while (published < 1000 && Date.now() < deadline) await page.waitForTimeout(200);
     const inProgress = before + published;
@@ -110,7 +110,7 @@ async function benchNewOrderLatency(browser: Browser): Promise<void> {
     const latencies: number[] = [];
     for (let i = 0; i < 8; i++) {
       const start = Date.now();
-      const order = app.sandbox.orders.placeOrder({ order_type: 'takeaway' }) as { id: number };
+      const order = app.orderService.placeOrder({ order_type: 'takeaway' }) as { id: number };
       const handle = await page.waitForFunction(
         (id) => (window as unknown as { __rowSeen: Record<string, number> }).__rowSeen[id],
         String(order.id),
@@ -137,7 +137,7 @@ async function benchFeedRegistration(browser: Browser): Promise<void> {
   const { app, url } = await startSandbox();
   try {
     const vendorId = vendorIdOf(app);
-    const template = app.sandbox.orders.placeOrder({ order_type: 'takeaway' }) as Record<string, unknown>;
+    const template = app.orderService.placeOrder({ order_type: 'takeaway' }) as Record<string, unknown>;
     const children: Record<string, unknown> = {};
     const base = Date.parse('2026-01-01T00:00:00Z');
     for (let k = 0; k < 10_000; k++) {
@@ -146,7 +146,7 @@ async function benchFeedRegistration(browser: Browser): Promise<void> {
         data: { ...template, id, status: 'complete', created_at: new Date(base + k * 60_000).toISOString() },
       };
     }
-    app.sandbox.hub.write(['vendors', String(vendorId), 'orders'], children);
+    app.hub.write(['vendors', String(vendorId), 'orders'], children);
 
     const context = await signedInContext(browser, app);
     // Time spent in the page's WebSocket message handlers, and how many frames they handled.

@@ -37,7 +37,7 @@ export async function openOrders(page: Page, url: string): Promise<void> {
 export const activeCount = (page: Page) => page.locator('[data-list="active"] [data-order-id]').count();
 
 export function vendorIdOf(app: SandboxApp): number {
-  return Number(app.sandbox.repos.vendors.list()[0].id);
+  return Number(app.repos.vendors.list()[0].id);
 }
 
 export interface TraceEvent {

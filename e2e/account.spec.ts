@@ -4,6 +4,7 @@ import { expectAccessible } from './axe';
 import { expect, storeSession, test, waitForStart, type Sandbox, type SessionReply } from './fixtures';
 import ar from '../src/app/core/i18n/ar.json' with { type: 'json' };
 import en from '../src/app/core/i18n/en.json' with { type: 'json' };
+import pkg from '../package.json' with { type: 'json' };
 
 /** Signs the store in (in `language` when given) and opens the Account tab through its tab button. */
 async function openAccount(page: Page, sandbox: Sandbox, session: SessionReply, language?: string) {
@@ -107,7 +108,7 @@ test.describe('account hub', () => {
       ['settings', 'app-settings'],
       ['terms_conditions', 'app-terms-conditions'],
       ['support', 'app-support'],
-      ['about', 'app-static-header'],
+      ['about', 'app-about'],
     ] as const) {
       await entry(page, key).click();
       await expect(page.locator(screen)).toBeVisible();
@@ -162,8 +163,9 @@ test.describe('wallet and payout', () => {
     const rows = wallet.locator('li.transaction');
     await expect(rows).toHaveCount(15);
     await expect(rows.first().locator('.transaction-amount')).toHaveClass(/debit|credit/);
-    await expect(wallet.locator('li[data-type="withdraw"] .debit').first()).toBeVisible();
-    await expect(wallet.locator('li[data-type="earnings"] .credit').first()).toBeVisible();
+    // Told apart without their colour too: a debit has a minus sign, a credit a plus.
+    await expect(wallet.locator('li[data-type="withdraw"] .debit').first()).toHaveText(/^\u2212₹\d+\.\d\d$/);
+    await expect(wallet.locator('li[data-type="earnings"] .credit').first()).toHaveText(/^\+₹\d+\.\d\d$/);
     await checkAccessible(page, 'wallet');
 
     await wallet.locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
@@ -221,7 +223,7 @@ test.describe('wallet and payout', () => {
     const wallet = page.locator('app-wallet');
     await expect(wallet.locator('[data-role="balance"]')).toHaveText('₹ 3199.75');
     await expect(wallet.locator('li.transaction').first()).toHaveAttribute('data-type', 'payout');
-    await expect(wallet.locator('li.transaction').first().locator('.transaction-amount')).toHaveText('₹100.25');
+    await expect(wallet.locator('li.transaction').first().locator('.transaction-amount')).toHaveText('\u2212₹100.25');
 
     await wallet.locator('[data-action="send-to-bank"]').click();
     await expect(field('bank_name')).toHaveValue('State Bank');
@@ -255,6 +257,25 @@ test.describe('support, terms and settings', () => {
     });
     await expect(toast(page, en.supporting_success)).toBeVisible();
     await expect(page).toHaveURL(/\/tabs\/my_orders/);
+  });
+
+  test('About names the app, its version and marketplace, and leads to the terms and to support', async ({
+    page,
+    sandbox,
+    session,
+  }) => {
+    await openAccount(page, sandbox, session);
+    await entry(page, 'about').click();
+    const about = page.locator('app-about');
+    await expect(about.locator('[data-role="app-name"]')).toHaveText('Pelmora Restaurant');
+    await expect(about.locator('[data-role="version"]')).toHaveText(pkg.version);
+    await expect(about.locator('[data-role="marketplace"]')).toHaveText('Sandbox Market');
+    await checkAccessible(page, 'about');
+    await about.locator('[data-action="terms"]').click();
+    await expect(page.locator('app-terms-conditions [data-role="terms"]')).not.toBeEmpty();
+    await page.goBack();
+    await about.locator('[data-action="support"]').click();
+    await expect(page.locator('app-support')).toBeVisible();
   });
 
   test('terms show formatting without running scripts, and a link opens outside the app', async ({

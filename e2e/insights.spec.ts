@@ -19,10 +19,18 @@ async function openScreen(page: Page, sandbox: Sandbox, session: SessionReply, p
 
 async function choosePeriod(page: Page, label: string) {
   await page.locator('app-insight ion-select.period').click();
-  const popover = page.locator('ion-popover.select-popover');
-  await expect(popover).toBeVisible();
-  await popover.locator('ion-radio').filter({ hasText: label }).click();
-  await expect(popover).toBeHidden();
+  const choice = page.locator('ion-alert');
+  await expect(choice).toBeVisible();
+  await choice.getByRole('radio', { name: label }).click();
+  await choice.getByRole('button', { name: 'Okay' }).click();
+  await expect(choice).toHaveCount(0);
+}
+
+/** Whether the chart shows its last bar (the latest period) whole, without scrolling. */
+async function latestBarShown(page: Page): Promise<boolean> {
+  const row = (await page.locator('app-insight .bars').boundingBox())!;
+  const last = (await page.locator('app-insight [data-role="bar"]').last().boundingBox())!;
+  return last.x >= row.x - 1 && last.x + last.width <= row.x + row.width + 1;
 }
 
 const figure = (page: Page, name: string) => page.locator(`app-insight [data-figure="${name}"] .value`);
@@ -44,6 +52,8 @@ test.describe('insights', () => {
     const today = await api(`/api/vendors/insights/1?duration=hours&limit=${hour}`);
     await expect(figure(page, 'orders')).toHaveText(String(today.orders));
     await expect(screen.locator('[data-role="bar"]')).toHaveCount(hour + 1);
+    // Today opens on the hour now, however many hours have passed.
+    await expect.poll(() => latestBarShown(page)).toBe(true);
     await expect(screen.locator('[data-role="best-seller"]').first()).toBeVisible();
     await expectAccessible(page, 'insights');
 
@@ -100,6 +110,7 @@ test.describe('insights', () => {
     await openScreen(page, sandbox, session, '/insight', 'ar');
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page.locator('app-insight [data-role="bar"]').first()).toBeVisible();
+    await expect.poll(() => latestBarShown(page)).toBe(true);
     await expectAccessible(page, 'insights in Arabic');
   });
 });

@@ -144,6 +144,8 @@ test.describe('menu items', () => {
     page.on('request', (r) => {
       if (r.method() === 'POST' && /\/api\/products$/.test(r.url())) creates.push(r.url());
     });
+    // A new item is created, not updated: the button says so.
+    await expect(editor(page).locator('ion-button.save-button')).toHaveText('Create Item');
     await editor(page).locator('ion-button.save-button').dblclick();
     await expect(page).toHaveURL(/\/tabs\/items/);
     expect(creates).toHaveLength(1);
@@ -163,6 +165,7 @@ test.describe('menu items', () => {
     await expect(editor(page).locator('ion-input.title-input input')).toHaveValue('Schezwan Fried Rice');
     await expect(editor(page).locator('.addon-group ion-input.choice-title input')).toHaveValue('Fried egg');
     await fill(editor(page).locator('ion-input.price-input'), '260');
+    await expect(editor(page).locator('ion-button.save-button')).toHaveText('Update');
     await editor(page).locator('ion-button.save-button').click();
     await expect(page).toHaveURL(/\/tabs\/items/);
     await expect(dish.locator('.price')).toHaveText('₹260.00');

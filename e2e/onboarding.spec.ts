@@ -166,8 +166,10 @@ test.describe('sign-in', () => {
     await toastShown(page, 'Invalid verification code');
     await expect(page).toHaveURL(/\/verification/);
 
-    // Tapping Resend while the countdown runs requests nothing: the first code still works.
-    await page.locator('.verification__resend').click();
+    // Resend is plainly off while the countdown runs, and a tap on it requests nothing: the first code
+    // still works.
+    await expect(page.locator('.verification__resend')).toHaveAttribute('aria-disabled', 'true');
+    await page.locator('.verification__resend').click({ force: true });
     await codeField(page).fill(code);
     await submit(page).click();
     await expect(page).toHaveURL(/\/tabs/, { timeout: 20_000 });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { getZplReceiptFormat } from '../src/app/printing/zpl-receipt';
+import { expectAccessible } from './axe';
 import { startPrinter } from './printer';
 import { expect, test, waitForStart, type Sandbox } from './fixtures';
 import { recordToastRests, toastRestBottom } from './toast-rests';
@@ -133,12 +134,16 @@ test.describe('orders', () => {
     await expect(activeRow(page, order.id)).toBeVisible({ timeout: 5000 });
     await openOrder(page, order.id);
 
+    // A blank reason keeps the dialog open, asking for one; what was typed stays for the next try.
     await page.locator('[data-action="reject"]').click();
-    await answerDialog(page, 'Yes', '   ');
-    await expect(toast(page, 'Kindly share reason of rejection.')).toBeVisible();
+    const dialog = page.locator('ion-alert');
+    await dialog.locator('input').fill('   ');
+    await dialog.locator('button', { hasText: 'Yes' }).click();
+    await expect(dialog.locator('.alert-sub-title')).toHaveText('Kindly share reason of rejection.');
+    await expect(dialog.locator('input')).toBeFocused();
+    await expectAccessible(page, 'reject dialog asking for a reason');
     expect((await storedStatus(sandbox, session.token, order.id)).status).toBe('new');
 
-    await page.locator('[data-action="reject"]').click();
     await answerDialog(page, 'Yes', '  Kitchen closed ');
     await expect(toast(page, 'Rejected')).toBeVisible();
     const stored = await storedStatus(sandbox, session.token, order.id);

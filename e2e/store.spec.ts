@@ -192,7 +192,7 @@ test.describe('store profile', () => {
     await expect(page).toHaveURL(/\/set-location/);
     const address = await pickLocation(page);
     await expect(page).toHaveURL(/\/store-profile/);
-    await expect(screen.locator('ion-input[name="address"]')).toHaveJSProperty('value', address);
+    await expect(screen.locator('ion-textarea[name="address"]')).toHaveJSProperty('value', address);
     expect(await page.evaluate(() => localStorage.getItem('pelmoras_location_def'))).toBe('null');
 
     // Opening hours: Monday from 09:00 (only that end changes), Tuesday as it is.
@@ -428,7 +428,7 @@ test.describe('staff app logins', () => {
     await kiosk.locator('[data-row="1"] [data-field="name"] input').fill('Patio kiosk');
     await kiosk.locator('[data-row="1"] [data-field="phone"] input').fill('+919811100009');
     await screen.locator('[data-action="save"]').click();
-    await expect(toast(page, 'updated')).toBeVisible();
+    await expect(toast(page, 'Staff logins saved')).toBeVisible();
     await expect(page).toHaveURL(/\/tabs/);
 
     const profile = (await sandbox.api('GET', '/api/vendors', undefined, session.token)).body;
@@ -479,6 +479,8 @@ test.describe('store screens in Arabic', () => {
 
     await openFromAccount(page, 'authentication');
     await expect(staffScreen(page).locator('[data-section="kitchen"] h2')).toHaveText(ar.kitchecn_app);
+    const name = staffScreen(page).locator('[data-section="kitchen"] [data-field="name"]').first();
+    await expect(name).toHaveJSProperty('placeholder', ar.enter_name);
     await expectAccessible(page, 'staff logins (ar)');
   });
 });

@@ -1,31 +1,89 @@
 import type { FastifyRequest } from 'fastify';
+import { Type, type Static, type TSchema, type TUnsafe } from 'typebox';
 import { badRequest, unprocessable } from './http-error';
-import type { Json } from './repositories/record-shapes';
 import { BadJson, jsonFault, MAX_META_DEPTH, parseJsonText } from './services/json-input';
 
 /**
- * JSON schemas that several routes share, each with the type of what it lets through. Routes name both: the
- * schema in `schema: {…}` and the type in the route generic, e.g. `app.get<{ Params: IdParams }>(…)`.
+ * The building blocks of the route schemas. Every route names its schemas in `schema: {…}` and nothing else: the
+ * types of what it receives and replies come from them (TypeBox `Static`), through the type provider.
  */
 
-export interface IdParams {
-  id: number;
-}
-export const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
-} as const;
+type JsonTypeName = 'string' | 'number' | 'integer' | 'boolean' | 'null' | 'object';
+type JsonTypeValue<N extends JsonTypeName> = N extends 'string'
+  ? string
+  : N extends 'number' | 'integer'
+    ? number
+    : N extends 'boolean'
+      ? boolean
+      : N extends 'null'
+        ? null
+        : Record<string, unknown>;
 
-export const pageProperty = { page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 } } as const;
+/**
+ * A value of any of the JSON types named, as one `type: [...]` keyword. Unlike a union (`anyOf`), the validator
+ * then converts nothing that already has one of the types: "5" for a number or text stays the text it was.
+ */
+export const Types = <const N extends JsonTypeName[]>(
+  types: N,
+  options: Record<string, unknown> = {},
+): TUnsafe<JsonTypeValue<N[number]>> => Type.Unsafe<JsonTypeValue<N[number]>>({ ...options, type: types });
 
-export interface PageQuery {
-  page: number;
-}
-export const pageQuery = { type: 'object', properties: { ...pageProperty } } as const;
+/** One of the given texts (a text `enum`, so a number sent for it is read as its text). */
+export const TextEnum = <const V extends string[]>(values: V): TUnsafe<V[number]> =>
+  Type.Unsafe<V[number]>({ type: 'string', enum: values });
+
+/** An object or null; its properties are checked when it is an object. */
+export const NullableObject = <T extends TSchema & { type: 'object' }>(object: T): TUnsafe<Static<T> | null> =>
+  Type.Unsafe<Static<T> | null>({ ...object, type: ['object', 'null'] });
+
+/** A value of `type`, or null (in replies; request schemas name their types with `Types`). */
+export const Nullable = <T extends TSchema>(type: T) => Type.Union([type, Type.Null()]);
+
+/** A JSON object whose members are the caller's or the store's own (sent back whole, never pruned). */
+export const JsonObject = Type.Record(Type.String(), Type.Unknown());
+export type Json = Static<typeof JsonObject>;
 
 /** A text of at most `max` characters. */
-export const shortText = (max: number) => ({ type: 'string', maxLength: max }) as const;
+export const ShortText = (max: number) => Type.String({ maxLength: max });
+
+export const IdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+
+/** The `page` of a paged list; the first page when absent. */
+export const pageProperty = { page: Type.Integer({ minimum: 1, maximum: 100000, default: 1 }) };
+export const PageQuery = Type.Object(pageProperty);
+
+/** What every failed request receives: the message, the fields at fault and, for some, a code the app acts on. */
+export const ErrorReply = Type.Object({
+  message: Type.String(),
+  errors: Type.Optional(Type.Record(Type.String(), Type.Array(Type.String()))),
+  code: Type.Optional(Type.String()),
+});
+export type ErrorReply = Static<typeof ErrorReply>;
+
+/** The envelope of a paged list. */
+export const PageLinks = Type.Object({
+  first: Type.String(),
+  last: Type.String(),
+  prev: Nullable(Type.String()),
+  next: Nullable(Type.String()),
+});
+export const PageMeta = Type.Object({
+  current_page: Type.Integer(),
+  last_page: Type.Integer(),
+  per_page: Type.Integer(),
+  total: Type.Integer(),
+  from: Nullable(Type.Integer()),
+  to: Nullable(Type.Integer()),
+  path: Type.String(),
+});
+export const Page = <T extends TSchema>(item: T) =>
+  Type.Object({ data: Type.Array(item), links: PageLinks, meta: PageMeta });
+
+/** A member of a body that no schema checked (a route that names each wrong field itself): undefined when the
+ * body is not an object. */
+export function bodyField(body: unknown, key: string): unknown {
+  return typeof body === 'object' && body !== null ? Reflect.get(body, key) : undefined;
+}
 
 /** Absolute address of a page of the same list: the request's query with `page` replaced. */
 export function pageLinker(request: FastifyRequest): (page: number) => string {

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { pipeline, type Readable } from 'node:stream';
 import { brotliCompressSync, constants, createBrotliCompress, createGzip, gzipSync } from 'node:zlib';
 
@@ -23,35 +23,38 @@ const isStream = (payload: unknown): payload is Readable =>
   typeof payload === 'object' && payload !== null && typeof (payload as Readable).pipe === 'function';
 
 /** Compresses text replies (the built app's files and the JSON of the API) for clients that accept it. */
-export function installCompression(app: FastifyInstance) {
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (request.method === 'HEAD' || reply.statusCode !== 200 || reply.getHeader('content-encoding')) return payload;
-    if (!COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return payload;
-    const encoding = chooseEncoding(request.headers['accept-encoding']);
-    const vary = String(reply.getHeader('vary') ?? '');
-    if (!/accept-encoding/i.test(vary)) reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
-    if (!encoding) return payload;
-    // The compressed bytes differ from the file's: its tag only says the content is the same.
-    const weakenTag = () => {
-      const etag = reply.getHeader('etag');
-      if (typeof etag === 'string' && !etag.startsWith('W/')) reply.header('etag', `W/${etag}`);
-    };
-    if (typeof payload === 'string' || Buffer.isBuffer(payload)) {
-      const bytes = Buffer.from(payload);
-      if (bytes.length < MIN_BYTES) return payload;
-      const packed = encoding === 'br' ? brotliCompressSync(bytes, BROTLI) : gzipSync(bytes);
-      weakenTag();
-      reply.header('content-encoding', encoding).header('content-length', packed.length);
-      return packed;
-    }
-    if (isStream(payload)) {
-      const length = Number(reply.getHeader('content-length'));
-      if (length < MIN_BYTES) return payload;
-      weakenTag();
-      reply.header('content-encoding', encoding).removeHeader('content-length');
-      // pipeline() ends the compressed reply too when the file cannot be read to the end.
-      return pipeline(payload, encoding === 'br' ? createBrotliCompress(BROTLI) : createGzip(), () => {});
-    }
-    return payload;
-  });
-}
+export const compression = fp(
+  async (app) => {
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (request.method === 'HEAD' || reply.statusCode !== 200 || reply.getHeader('content-encoding')) return payload;
+      if (!COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return payload;
+      const encoding = chooseEncoding(request.headers['accept-encoding']);
+      const vary = String(reply.getHeader('vary') ?? '');
+      if (!/accept-encoding/i.test(vary)) reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+      if (!encoding) return payload;
+      // The compressed bytes differ from the file's: its tag only says the content is the same.
+      const weakenTag = () => {
+        const etag = reply.getHeader('etag');
+        if (typeof etag === 'string' && !etag.startsWith('W/')) reply.header('etag', `W/${etag}`);
+      };
+      if (typeof payload === 'string' || Buffer.isBuffer(payload)) {
+        const bytes = Buffer.from(payload);
+        if (bytes.length < MIN_BYTES) return payload;
+        const packed = encoding === 'br' ? brotliCompressSync(bytes, BROTLI) : gzipSync(bytes);
+        weakenTag();
+        reply.header('content-encoding', encoding).header('content-length', packed.length);
+        return packed;
+      }
+      if (isStream(payload)) {
+        const length = Number(reply.getHeader('content-length'));
+        if (length < MIN_BYTES) return payload;
+        weakenTag();
+        reply.header('content-encoding', encoding).removeHeader('content-length');
+        // pipeline() ends the compressed reply too when the file cannot be read to the end.
+        return pipeline(payload, encoding === 'br' ? createBrotliCompress(BROTLI) : createGzip(), () => {});
+      }
+      return payload;
+    });
+  },
+  { name: 'compression' },
+);

@@ -1,10 +1,12 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import type { WebSocket } from 'ws';
 import { forbidden } from '../http-error';
 import { jsonDepth, jsonFault, MAX_BODY_DEPTH } from '../services/json-input';
 import type { ListenEvent } from '../services/realtime-hub';
 import { canRead, storeClaims, writeError, type RealtimeAuth } from '../services/realtime-rules';
 import { parsePath } from '../services/realtime-tree';
+import { routePlugin } from './route-plugin';
 import { sessionFor } from './session';
 
 const HEARTBEAT_MS = 30_000;
@@ -33,165 +35,178 @@ export function originAllowed(request: FastifyRequest, allowed: ReadonlySet<stri
   return origin === undefined || origin === `${request.protocol}://${request.host}` || allowed.has(origin);
 }
 
+export interface RealtimeSocketOptions {
+  /** Page origins (besides the app's own) whose browsers may open the socket, e.g. "capacitor://localhost". */
+  allowedOrigins?: readonly string[];
+}
+
 /** The realtime hub's socket: JSON frames, acknowledged by the id the client chose. */
-export const realtimeSocket: FastifyPluginAsync = async (app) => {
-  const { hub, accounts } = app.sandbox;
-  const allowedOrigins = new Set(app.sandbox.options.allowedOrigins ?? []);
-  const read = (segments: string[]) => hub.read(segments);
-  const alive = new WeakMap<WebSocket, boolean>();
-  /** The ends of the connections of each signed-in account. */
-  const byUser = new Map<number, Set<() => void>>();
+export const realtimeSocket = routePlugin<RealtimeSocketOptions>(
+  {
+    name: 'realtime-socket',
+    dependencies: ['@fastify/websocket', 'session', 'repositories', 'realtime-hub', 'account-events'],
+  },
+  async (app, opts) => {
+    const { hub, accountEvents: accounts } = app;
+    const allowedOrigins = new Set(opts.allowedOrigins ?? []);
+    const read = (segments: string[]) => hub.read(segments);
+    const alive = new WeakMap<WebSocket, boolean>();
+    /** The ends of the connections of each signed-in account. */
+    const byUser = new Map<number, Set<() => void>>();
 
-  const heartbeat = setInterval(() => {
-    for (const socket of app.websocketServer.clients) {
-      if (alive.get(socket) === false) {
-        socket.terminate();
-        continue;
+    const heartbeat = setInterval(() => {
+      for (const socket of app.websocketServer.clients) {
+        if (alive.get(socket) === false) {
+          socket.terminate();
+          continue;
+        }
+        alive.set(socket, false);
+        socket.ping();
       }
-      alive.set(socket, false);
-      socket.ping();
-    }
-  }, HEARTBEAT_MS);
-  heartbeat.unref();
-  const stopWatching = accounts.onDeleted((userId) => {
-    for (const end of [...(byUser.get(userId) ?? [])]) end();
-  });
-  app.addHook('onClose', async () => {
-    clearInterval(heartbeat);
-    stopWatching();
-  });
-
-  const checkOrigin = async (request: FastifyRequest) => {
-    if (!originAllowed(request, allowedOrigins)) throw forbidden('This origin may not open the realtime socket.');
-  };
-
-  app.get('/rt', { websocket: true, onRequest: checkOrigin }, (socket) => {
-    /** The signed-in account and the claims the rules see; null while anonymous. */
-    let principal: { userId: number; auth: RealtimeAuth } | null = null;
-    const subscriptions = new Map<number, () => void>();
-    alive.set(socket, true);
-
-    const send = (message: unknown) => sendText(JSON.stringify(message));
-    const sendText = (text: string) => {
-      if (socket.readyState === socket.OPEN) socket.send(text);
-    };
-    const ack = (id: number, value?: unknown) =>
-      send({ op: 'ack', id, ok: true, ...(value !== undefined ? { value } : {}) });
-    const nack = (id: number, error: string) => send({ op: 'ack', id, ok: false, error });
-    const badFrame = () => send({ op: 'error', error: 'bad_frame' });
-
-    const stopAll = () => {
-      for (const stop of subscriptions.values()) stop();
-      subscriptions.clear();
-    };
-    /** Ends the connection at once: no event reaches it after this. */
-    const end = () => {
-      stopAll();
-      signOut();
-      socket.close(ACCOUNT_DELETED, 'account deleted');
-    };
-    const signOut = () => {
-      if (principal) byUser.get(principal.userId)?.delete(end);
-      principal = null;
-    };
-
-    socket.on('pong', () => alive.set(socket, true));
-    socket.on('error', (err) => app.log.warn({ err }, 'realtime socket error'));
-    socket.on('close', () => {
-      stopAll();
-      signOut();
+    }, HEARTBEAT_MS);
+    heartbeat.unref();
+    const stopWatching = accounts.onDeleted((userId) => {
+      for (const end of [...(byUser.get(userId) ?? [])]) end();
+    });
+    app.addHook('onClose', async () => {
+      clearInterval(heartbeat);
+      stopWatching();
     });
 
-    socket.on('message', (data, isBinary) => {
-      // Nothing a client sends may end the process: every failure is answered on this socket only.
-      try {
-        onFrame(isBinary ? null : data.toString());
-      } catch (err) {
-        app.log.warn({ err }, 'realtime frame failed');
-        badFrame();
-      }
-    });
+    const checkOrigin = async (request: FastifyRequest) => {
+      if (!originAllowed(request, allowedOrigins)) throw forbidden('This origin may not open the realtime socket.');
+    };
 
-    function onFrame(text: string | null) {
-      if (text === null || jsonDepth(text) > MAX_BODY_DEPTH) return badFrame();
-      let msg: unknown;
-      try {
-        msg = JSON.parse(text);
-      } catch {
-        return badFrame();
-      }
-      if (msg === null || typeof msg !== 'object' || Array.isArray(msg)) return badFrame();
-      const { id, op } = msg as { id?: unknown; op?: unknown };
-      if (typeof id !== 'number' || !Number.isSafeInteger(id) || typeof op !== 'string') return badFrame();
-      try {
-        handle(msg as ClientMessage);
-      } catch (err) {
-        app.log.warn({ err }, 'realtime operation failed');
-        nack(id, err instanceof Error && /invalid|nested/.test(err.message) ? 'invalid_value' : 'internal_error');
-      }
-    }
+    // No HTTP reply but the refusals: a socket that opens switches protocols.
+    const schema = { response: { 101: Type.Null({ description: 'The socket is open: JSON frames follow.' }) } };
+    app.get('/rt', { websocket: true, onRequest: checkOrigin, schema }, (socket) => {
+      /** The signed-in account and the claims the rules see; null while anonymous. */
+      let principal: { userId: number; auth: RealtimeAuth } | null = null;
+      const subscriptions = new Map<number, () => void>();
+      alive.set(socket, true);
 
-    function handle(msg: ClientMessage) {
-      const { id } = msg;
-      if (msg.op === 'auth') {
+      const send = (message: unknown) => sendText(JSON.stringify(message));
+      const sendText = (text: string) => {
+        if (socket.readyState === socket.OPEN) socket.send(text);
+      };
+      const ack = (id: number, value?: unknown) =>
+        send({ op: 'ack', id, ok: true, ...(value !== undefined ? { value } : {}) });
+      const nack = (id: number, error: string) => send({ op: 'ack', id, ok: false, error });
+      const badFrame = () => send({ op: 'error', error: 'bad_frame' });
+
+      const stopAll = () => {
+        for (const stop of subscriptions.values()) stop();
+        subscriptions.clear();
+      };
+      /** Ends the connection at once: no event reaches it after this. */
+      const end = () => {
+        stopAll();
         signOut();
-        if (msg.token === null) return ack(id);
-        const session = typeof msg.token === 'string' ? sessionFor(app, msg.token) : null;
-        // Only store sessions use this hub; a customer's party id would otherwise pose as "<id>vendor".
-        if (!session || session.user.role !== 'vendor') return nack(id, 'unauthenticated');
-        principal = { userId: session.user.id, auth: storeClaims(session.user.id, session.vendor?.id ?? null) };
-        (byUser.get(principal.userId) ?? byUser.set(principal.userId, new Set()).get(principal.userId)!).add(end);
-        return ack(id);
-      }
-      if (msg.op === 'unlisten') {
-        const stop = typeof msg.lid === 'number' ? subscriptions.get(msg.lid) : undefined;
-        stop?.();
-        if (typeof msg.lid === 'number') subscriptions.delete(msg.lid);
-        return ack(id);
-      }
-      const auth = principal?.auth ?? null;
-      const segments = parsePath(msg.path);
-      if (!segments) return nack(id, 'invalid_path');
-      switch (msg.op) {
-        case 'once':
-          if (!canRead(auth, segments, read)) return nack(id, 'permission_denied');
-          return ack(id, hub.read(segments));
-        case 'listen': {
-          if (!EVENTS.includes(msg.event as ListenEvent)) return nack(id, 'invalid_event');
-          const limit = msg.limit === undefined || msg.limit === null ? undefined : Number(msg.limit);
-          if (limit !== undefined && !(Number.isInteger(limit) && limit > 0 && limit <= 10_000))
-            return nack(id, 'invalid_limit');
-          if (!canRead(auth, segments, read)) return nack(id, 'permission_denied');
-          if (subscriptions.has(id)) return nack(id, 'duplicate_id');
-          ack(id);
-          const stop = hub.listen({ lid: id, segments, event: msg.event as ListenEvent, limit, send: sendText });
-          subscriptions.set(id, stop);
-          return;
+        socket.close(ACCOUNT_DELETED, 'account deleted');
+      };
+      const signOut = () => {
+        if (principal) byUser.get(principal.userId)?.delete(end);
+        principal = null;
+      };
+
+      socket.on('pong', () => alive.set(socket, true));
+      socket.on('error', (err) => app.log.warn({ err }, 'realtime socket error'));
+      socket.on('close', () => {
+        stopAll();
+        signOut();
+      });
+
+      socket.on('message', (data, isBinary) => {
+        // Nothing a client sends may end the process: every failure is answered on this socket only.
+        try {
+          onFrame(isBinary ? null : data.toString());
+        } catch (err) {
+          app.log.warn({ err }, 'realtime frame failed');
+          badFrame();
         }
-        case 'set':
-        case 'remove': {
-          const value = msg.op === 'set' ? (msg.value ?? null) : null;
-          const refusal = writeError(auth, segments, value, read);
-          if (refusal) return nack(id, refusal);
-          if (jsonFault(value, MAX_BODY_DEPTH)) return nack(id, 'invalid_value');
-          hub.write(segments, value);
+      });
+
+      function onFrame(text: string | null) {
+        if (text === null || jsonDepth(text) > MAX_BODY_DEPTH) return badFrame();
+        let msg: unknown;
+        try {
+          msg = JSON.parse(text);
+        } catch {
+          return badFrame();
+        }
+        if (msg === null || typeof msg !== 'object' || Array.isArray(msg)) return badFrame();
+        const { id, op } = msg as { id?: unknown; op?: unknown };
+        if (typeof id !== 'number' || !Number.isSafeInteger(id) || typeof op !== 'string') return badFrame();
+        try {
+          handle(msg as ClientMessage);
+        } catch (err) {
+          app.log.warn({ err }, 'realtime operation failed');
+          nack(id, err instanceof Error && /invalid|nested/.test(err.message) ? 'invalid_value' : 'internal_error');
+        }
+      }
+
+      function handle(msg: ClientMessage) {
+        const { id } = msg;
+        if (msg.op === 'auth') {
+          signOut();
+          if (msg.token === null) return ack(id);
+          const session = typeof msg.token === 'string' ? sessionFor(app, msg.token) : null;
+          // Only store sessions use this hub; a customer's party id would otherwise pose as "<id>vendor".
+          if (!session || session.user.role !== 'vendor') return nack(id, 'unauthenticated');
+          principal = { userId: session.user.id, auth: storeClaims(session.user.id, session.vendor?.id ?? null) };
+          (byUser.get(principal.userId) ?? byUser.set(principal.userId, new Set()).get(principal.userId)!).add(end);
           return ack(id);
         }
-        case 'update': {
-          const value = msg.value;
-          if (typeof value !== 'object' || value === null || Array.isArray(value)) return nack(id, 'invalid_value');
-          if (jsonFault(value, MAX_BODY_DEPTH)) return nack(id, 'invalid_value');
-          const targets = Object.entries(value).map(([k, v]) => ({ path: parsePath(k), v: v ?? null }));
-          if (targets.some((t) => !t.path || t.path.length === 0)) return nack(id, 'invalid_path');
-          const full = targets.map((t) => ({ segments: [...segments, ...t.path!], v: t.v }));
-          const refusal = full.map((t) => writeError(auth, t.segments, t.v, read)).find(Boolean);
-          if (refusal) return nack(id, refusal);
-          hub.update(segments, value as Record<string, unknown>);
+        if (msg.op === 'unlisten') {
+          const stop = typeof msg.lid === 'number' ? subscriptions.get(msg.lid) : undefined;
+          stop?.();
+          if (typeof msg.lid === 'number') subscriptions.delete(msg.lid);
           return ack(id);
         }
-        default:
-          return nack(id, 'unknown_op');
+        const auth = principal?.auth ?? null;
+        const segments = parsePath(msg.path);
+        if (!segments) return nack(id, 'invalid_path');
+        switch (msg.op) {
+          case 'once':
+            if (!canRead(auth, segments, read)) return nack(id, 'permission_denied');
+            return ack(id, hub.read(segments));
+          case 'listen': {
+            if (!EVENTS.includes(msg.event as ListenEvent)) return nack(id, 'invalid_event');
+            const limit = msg.limit === undefined || msg.limit === null ? undefined : Number(msg.limit);
+            if (limit !== undefined && !(Number.isInteger(limit) && limit > 0 && limit <= 10_000))
+              return nack(id, 'invalid_limit');
+            if (!canRead(auth, segments, read)) return nack(id, 'permission_denied');
+            if (subscriptions.has(id)) return nack(id, 'duplicate_id');
+            ack(id);
+            const stop = hub.listen({ lid: id, segments, event: msg.event as ListenEvent, limit, send: sendText });
+            subscriptions.set(id, stop);
+            return;
+          }
+          case 'set':
+          case 'remove': {
+            const value = msg.op === 'set' ? (msg.value ?? null) : null;
+            const refusal = writeError(auth, segments, value, read);
+            if (refusal) return nack(id, refusal);
+            if (jsonFault(value, MAX_BODY_DEPTH)) return nack(id, 'invalid_value');
+            hub.write(segments, value);
+            return ack(id);
+          }
+          case 'update': {
+            const value = msg.value;
+            if (typeof value !== 'object' || value === null || Array.isArray(value)) return nack(id, 'invalid_value');
+            if (jsonFault(value, MAX_BODY_DEPTH)) return nack(id, 'invalid_value');
+            const targets = Object.entries(value).map(([k, v]) => ({ path: parsePath(k), v: v ?? null }));
+            if (targets.some((t) => !t.path || t.path.length === 0)) return nack(id, 'invalid_path');
+            const full = targets.map((t) => ({ segments: [...segments, ...t.path!], v: t.v }));
+            const refusal = full.map((t) => writeError(auth, t.segments, t.v, read)).find(Boolean);
+            if (refusal) return nack(id, refusal);
+            hub.update(segments, value as Record<string, unknown>);
+            return ack(id);
+          }
+          default:
+            return nack(id, 'unknown_op');
+        }
       }
-    }
-  });
-};
+    });
+  },
+);

@@ -1,7 +1,20 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Session } from '../context';
+import fp from 'fastify-plugin';
 import { forbidden, unauthorized } from '../http-error';
+import type { UserRow } from '../repositories/users-repository';
 import type { VendorRow } from '../repositories/vendors-repository';
+
+/** The signed-in caller: the account and, for a store owner, the store. */
+export interface Session {
+  user: UserRow;
+  vendor: VendorRow | undefined;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    session: Session | null;
+  }
+}
 
 /** The bearer token of an "Authorization: Bearer …" header, if any. */
 export function bearerToken(header: string | undefined): string | null {
@@ -11,19 +24,22 @@ export function bearerToken(header: string | undefined): string | null {
 
 export function sessionFor(app: FastifyInstance, token: string | null): Session | null {
   if (!token) return null;
-  const { sessions, users, vendors } = app.sandbox.repos;
+  const { sessions, users, vendors } = app.repos;
   const userId = sessions.findUserId(token);
   const user = userId ? users.findById(userId) : undefined;
   return user ? { user, vendor: vendors.findByUserId(user.id) } : null;
 }
 
 /** Resolves the bearer session of every request; routes choose their gate below. */
-export function installSessions(app: FastifyInstance) {
-  app.decorateRequest('session', null);
-  app.addHook('onRequest', async (request) => {
-    request.session = sessionFor(app, bearerToken(request.headers.authorization));
-  });
-}
+export const session = fp(
+  async (app) => {
+    app.decorateRequest('session', null);
+    app.addHook('onRequest', async (request) => {
+      request.session = sessionFor(app, bearerToken(request.headers.authorization));
+    });
+  },
+  { name: 'session', dependencies: ['repositories'] },
+);
 
 /**
  * Gates, as `onRequest` hooks: they run before the body is parsed and validated, so an anonymous caller hears

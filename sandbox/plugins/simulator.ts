@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { peersFrom, startChatResponder } from '../services/chat-messages';
 import { createCourierDrive } from '../services/courier-drive';
 import { ORDER_TYPES } from '../services/order-service';
@@ -12,49 +12,59 @@ const DRIVE_TICK_MS = 1000;
 const DRIVE_STEP_METERS = 25;
 const CHAT_REPLY_MS = 3000;
 
-/** Keeps the demo alive: customers place orders and bookings, couriers move, chat peers answer. */
-export async function simulator(app: FastifyInstance, opts: { orderEveryMs: number; bookingEveryMs: number }) {
-  const { orders, bookings, repos } = app.sandbox;
-  const drive = createCourierDrive(repos, orders, DRIVE_STEP_METERS);
-  const safely = (what: string, fn: () => void) => () => {
-    try {
-      fn();
-    } catch (err) {
-      app.log.warn({ err }, `simulator: ${what} failed`);
-    }
-  };
-  const timers = [
-    setInterval(
-      safely('order', () => {
-        // Customers cannot order from a store that has switched itself off on its Account tab.
-        const store = repos.vendors.list()[0];
-        if (store && !isOnline(repos.vendors.meta(store)['online'])) return;
-        const type = ORDER_TYPES[Math.floor(Math.random() * ORDER_TYPES.length)];
-        orders.placeOrder({ order_type: type });
-      }),
-      opts.orderEveryMs,
-    ),
-    setInterval(
-      safely('booking', () => bookings.placeBooking({})),
-      opts.bookingEveryMs,
-    ),
-    setInterval(
-      safely('couriers', () => {
-        // Finding and accepting a courier takes a few seconds; the drives themselves are the drive's.
-        for (const job of repos.deliveries.open()) {
-          if (job.status === 'new' || job.status === 'allotted') orders.advanceDelivery(job.order_id);
-        }
-      }),
-      COURIER_STEP_MS,
-    ),
-    setInterval(
-      safely('drive', () => drive.tick()),
-      DRIVE_TICK_MS,
-    ),
-  ];
-  const stopChats = startChatResponder(app.sandbox.hub, CHAT_REPLY_MS, peersFrom(repos.users));
-  app.addHook('onClose', async () => {
-    timers.forEach(clearInterval);
-    stopChats();
-  });
+export interface SimulatorOptions {
+  orderEveryMs: number;
+  bookingEveryMs: number;
 }
+
+/** Keeps the demo alive: customers place orders and bookings, couriers move, chat peers answer. */
+export const simulator = fp<SimulatorOptions>(
+  async (app, opts) => {
+    const { repos, hub } = app;
+    const orders = app.orderService;
+    const bookings = app.bookingService;
+    const drive = createCourierDrive(repos, orders, DRIVE_STEP_METERS);
+    const safely = (what: string, fn: () => void) => () => {
+      try {
+        fn();
+      } catch (err) {
+        app.log.warn({ err }, `simulator: ${what} failed`);
+      }
+    };
+    const timers = [
+      setInterval(
+        safely('order', () => {
+          // Customers cannot order from a store that has switched itself off on its Account tab.
+          const store = repos.vendors.list()[0];
+          if (store && !isOnline(repos.vendors.meta(store)['online'])) return;
+          const type = ORDER_TYPES[Math.floor(Math.random() * ORDER_TYPES.length)];
+          orders.placeOrder({ order_type: type });
+        }),
+        opts.orderEveryMs,
+      ),
+      setInterval(
+        safely('booking', () => bookings.placeBooking({})),
+        opts.bookingEveryMs,
+      ),
+      setInterval(
+        safely('couriers', () => {
+          // Finding and accepting a courier takes a few seconds; the drives themselves are the drive's.
+          for (const job of repos.deliveries.open()) {
+            if (job.status === 'new' || job.status === 'allotted') orders.advanceDelivery(job.order_id);
+          }
+        }),
+        COURIER_STEP_MS,
+      ),
+      setInterval(
+        safely('drive', () => drive.tick()),
+        DRIVE_TICK_MS,
+      ),
+    ];
+    const stopChats = startChatResponder(hub, CHAT_REPLY_MS, peersFrom(repos.users));
+    app.addHook('onClose', async () => {
+      timers.forEach(clearInterval);
+      stopChats();
+    });
+  },
+  { name: 'simulator', dependencies: ['repositories', 'realtime-hub', 'order-service', 'booking-service'] },
+);

@@ -1,5 +1,6 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger } from 'fastify';
+import fp from 'fastify-plugin';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
@@ -13,14 +14,21 @@ export function isAppRoute(url: string): boolean {
   return !/\.[A-Za-z0-9]+$/.test(path.split('/').pop() ?? '');
 }
 
-/** Serves the built app on the same origin when `staticDir` holds one; true when it does. */
-export async function serveBuiltApp(app: FastifyInstance, staticDir: string | undefined): Promise<boolean> {
-  if (!staticDir) return false;
+/** The folder of the built app when `staticDir` holds one; null (with a warning when one was named) otherwise. */
+export function builtAppRoot(staticDir: string | undefined, log: FastifyBaseLogger): string | null {
+  if (!staticDir) return null;
   const root = resolve(staticDir);
   if (!existsSync(resolve(root, 'index.html'))) {
-    app.log.warn(`no built app in ${root}; only the backend is served`);
-    return false;
+    log.warn(`no built app in ${root}; only the backend is served`);
+    return null;
   }
-  await app.register(fastifyStatic, { root, wildcard: false, index: ['index.html'] });
-  return true;
+  return root;
 }
+
+/** Serves the built app from `root` on the same origin. */
+export const builtApp = fp<{ root: string }>(
+  async (app, { root }) => {
+    await app.register(fastifyStatic, { root, wildcard: false, index: ['index.html'] });
+  },
+  { name: 'built-app' },
+);

@@ -1,7 +1,9 @@
+import { Type, type Static } from 'typebox';
 import type { Db } from '../db/database';
+import { JsonObject, Nullable } from '../schemas';
 import { nowIso, parseJson, type Json } from './record-shapes';
-import { userSummary, type UserRow } from './users-repository';
-import type { VendorsRepository } from './vendors-repository';
+import { UserSummary, userSummary, type UserRow } from './users-repository';
+import { VendorSummary, type VendorsRepository } from './vendors-repository';
 
 export interface AppointmentRow {
   id: number;
@@ -24,6 +26,25 @@ export type NewAppointment = Omit<AppointmentRow, 'id' | 'meta' | 'created_at' |
   meta: Json;
   created_at?: string;
 };
+
+/** The booking as the backend sends it; `meta` is an object ({person, note}). */
+export const AppointmentRecord = Type.Object({
+  id: Type.Integer(),
+  appointee_id: Type.Integer(),
+  status: Type.String(),
+  is_guest: Type.Integer(),
+  customer_name: Nullable(Type.String()),
+  customer_mobile: Nullable(Type.String()),
+  date: Type.String(),
+  time_from: Type.String(),
+  time_to: Type.String(),
+  meta: JsonObject,
+  user: Nullable(UserSummary),
+  vendor: Nullable(VendorSummary),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+});
+export type AppointmentRecord = Static<typeof AppointmentRecord>;
 
 export function createAppointmentsRepository(db: Db, vendors: VendorsRepository) {
   const byId = db.prepare<[number], AppointmentRow>('SELECT * FROM appointments WHERE id = ?');
@@ -55,8 +76,7 @@ export function createAppointmentsRepository(db: Db, vendors: VendorsRepository)
     },
     setStatus: (id: number, status: string) => setStatus.run(status, nowIso(), id),
 
-    /** The booking as the backend sends it; `meta` is an object ({person, note}). */
-    record(row: AppointmentRow): Json {
+    record(row: AppointmentRow): AppointmentRecord {
       const vendor = vendors.findById(row.vendor_id);
       const customer = row.user_id ? user.get(row.user_id) : undefined;
       return {

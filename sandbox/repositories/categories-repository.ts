@@ -1,5 +1,7 @@
+import { Type, type Static } from 'typebox';
 import type { Db } from '../db/database';
-import { mediaurls, type Json } from './record-shapes';
+import { Nullable } from '../schemas';
+import { MediaUrls, mediaurls } from './record-shapes';
 
 export interface CategoryRow {
   id: number;
@@ -17,7 +19,18 @@ export interface CategoryQuery {
   parentIds?: number[];
 }
 
-export function categoryRecord(row: CategoryRow): Json {
+export const CategoryRecord = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  slug: Type.String(),
+  parent_id: Nullable(Type.Integer()),
+  sort_order: Type.Number(),
+  meta: Type.Object({ scope: Type.String() }),
+  mediaurls: MediaUrls,
+});
+export type CategoryRecord = Static<typeof CategoryRecord>;
+
+export function categoryRecord(row: CategoryRow): CategoryRecord {
   return {
     id: row.id,
     title: row.title,

@@ -1,6 +1,8 @@
+import { Type, type Static } from 'typebox';
 import type { Db } from '../db/database';
-import { nowIso, type Json } from './record-shapes';
-import { userSummary, type UserRow } from './users-repository';
+import { Nullable } from '../schemas';
+import { nowIso } from './record-shapes';
+import { UserSummary, userSummary, type UserRow } from './users-repository';
 
 export type DeliveryStatus = 'new' | 'allotted' | 'accepted' | 'picked' | 'delivered';
 
@@ -19,6 +21,25 @@ export interface CourierRow {
   latitude: number;
   longitude: number;
 }
+
+/** The delivery job as nested in an order: its status and, once one is allotted, the courier. */
+export const DeliveryRecord = Type.Object({
+  id: Type.Integer(),
+  order_id: Type.Integer(),
+  status: Type.String(),
+  delivery: Nullable(
+    Type.Object({
+      id: Type.Integer(),
+      user_id: Type.Integer(),
+      latitude: Type.Number(),
+      longitude: Type.Number(),
+      user: Nullable(UserSummary),
+    }),
+  ),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+});
+export type DeliveryRecord = Static<typeof DeliveryRecord>;
 
 export function createDeliveriesRepository(db: Db) {
   const byOrder = db.prepare<[number], DeliveryRow>('SELECT * FROM deliveries WHERE order_id = ?');
@@ -68,8 +89,7 @@ export function createDeliveriesRepository(db: Db) {
     /** Whether the courier's user account has ever carried an order of this store (a chat peer of it). */
     userServesVendor: (userId: number, vendorId: number) => vendorCourierUser.get(userId, vendorId)!.n > 0,
 
-    /** The delivery job as nested in an order. */
-    record(row: DeliveryRow): Json {
+    record(row: DeliveryRow): DeliveryRecord {
       const c = row.courier_id ? courier.get(row.courier_id) : undefined;
       const user = c ? courierUser.get(c.user_id) : undefined;
       return {

@@ -1,8 +1,10 @@
+import { Type, type Static } from 'typebox';
 import type { Db } from '../db/database';
-import type { DeliveriesRepository } from './deliveries-repository';
+import { JsonObject, Nullable } from '../schemas';
+import { DeliveryRecord, type DeliveriesRepository } from './deliveries-repository';
 import { nowIso, parseJson, type Json } from './record-shapes';
-import { userSummary, type UserRow } from './users-repository';
-import type { VendorsRepository } from './vendors-repository';
+import { UserSummary, userSummary, type UserRow } from './users-repository';
+import { VendorSummary, type VendorsRepository } from './vendors-repository';
 
 export const ACTIVE_STATUSES = [
   'new',
@@ -81,6 +83,47 @@ export interface NewOrder {
   lines: NewOrderLine[];
 }
 
+/** A line of an order: the product as it was ordered, with its chosen add-ons, kept as the order placed them. */
+export const OrderLineRecord = Type.Object({
+  id: Type.Integer(),
+  order_id: Type.Integer(),
+  quantity: Type.Integer(),
+  total: Type.Number(),
+  meta: Nullable(JsonObject),
+  vendor_product: JsonObject,
+  addon_choices: Type.Array(JsonObject),
+});
+
+/** The order as the backend sends it: `meta` as JSON text, customer, store, lines and delivery job nested. */
+export const OrderRecord = Type.Object({
+  id: Type.Integer(),
+  status: Type.String(),
+  order_type: Type.String(),
+  is_guest: Type.Integer(),
+  customer_name: Nullable(Type.String()),
+  customer_mobile: Nullable(Type.String()),
+  customer_email: Nullable(Type.String()),
+  user_id: Nullable(Type.Integer()),
+  user: Nullable(UserSummary),
+  vendor_id: Type.Integer(),
+  vendor: Nullable(VendorSummary),
+  address: Nullable(JsonObject),
+  payment: Nullable(JsonObject),
+  subtotal: Type.Number(),
+  taxes: Type.Number(),
+  delivery_fee: Type.Number(),
+  discount: Type.Number(),
+  total: Type.Number(),
+  notes: Nullable(Type.String()),
+  scheduled_on: Nullable(Type.String()),
+  meta: Type.String(),
+  products: Type.Array(OrderLineRecord),
+  delivery: Nullable(DeliveryRecord),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+});
+export type OrderRecord = Static<typeof OrderRecord>;
+
 export function createOrdersRepository(db: Db, vendors: VendorsRepository, deliveries: DeliveriesRepository) {
   const byId = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?');
   const lines = db.prepare<[number], LineRow>('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id');
@@ -152,8 +195,7 @@ export function createOrdersRepository(db: Db, vendors: VendorsRepository, deliv
     },
     meta: (row: OrderRow) => parseJson<Json>(row.meta, {}),
 
-    /** The order as the backend sends it: `meta` as JSON text, customer, store, lines and delivery job nested. */
-    record(row: OrderRow): Json {
+    record(row: OrderRow): OrderRecord {
       const vendor = vendors.findById(row.vendor_id);
       const customer = row.user_id ? user.get(row.user_id) : undefined;
       const delivery = deliveries.forOrder(row.id);

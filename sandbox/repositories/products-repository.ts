@@ -1,6 +1,7 @@
+import { Type, type Static } from 'typebox';
 import type { Db } from '../db/database';
-import { categoryRecord, type CategoryRow } from './categories-repository';
-import { mediaurls, nowIso, parseJson, type Json } from './record-shapes';
+import { CategoryRecord, categoryRecord, type CategoryRow } from './categories-repository';
+import { MediaUrls, mediaurls, nowIso, parseJson, type Json } from './record-shapes';
 
 interface ProductRow {
   id: number;
@@ -29,19 +30,48 @@ interface OfferRow {
   vendor_images: string;
 }
 
-export interface AddonChoice {
-  id: number;
-  title: string;
-  price: number;
-}
+export const AddonChoice = Type.Object({ id: Type.Integer(), title: Type.String(), price: Type.Number() });
+export type AddonChoice = Static<typeof AddonChoice>;
 
-export interface AddonGroup {
-  id: number;
-  title: string;
-  min_choices: number;
-  max_choices: number;
-  addon_choices: AddonChoice[];
-}
+export const AddonGroup = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  min_choices: Type.Integer(),
+  max_choices: Type.Integer(),
+  addon_choices: Type.Array(AddonChoice),
+});
+export type AddonGroup = Static<typeof AddonGroup>;
+
+/** The product as the backend sends it: `meta` as JSON text, the stores' offers nested. */
+export const ProductRecord = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  detail: Type.String(),
+  price: Type.Number(),
+  sale_price: Type.Number(),
+  vendor_id: Type.Integer(),
+  meta: Type.String(),
+  mediaurls: MediaUrls,
+  ratings: Type.Number(),
+  ratings_count: Type.Integer(),
+  sells_count: Type.Integer(),
+  categories: Type.Array(CategoryRecord),
+  vendor_products: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      price: Type.Number(),
+      sale_price: Type.Number(),
+      stock_quantity: Type.Integer(),
+      vendor_id: Type.Integer(),
+      product_id: Type.Integer(),
+      vendor: Type.Object({ id: Type.Integer(), name: Type.String(), mediaurls: MediaUrls }),
+    }),
+  ),
+  addon_groups: Type.Array(AddonGroup),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+});
+export type ProductRecord = Static<typeof ProductRecord>;
 
 export interface ProductInput {
   title: string;
@@ -198,8 +228,7 @@ export function createProductsRepository(db: Db) {
       setSells.run(sells, ratings, ratingsCount, id),
     addonGroupsOf: (row: ProductRow) => parseJson<AddonGroup[]>(row.addon_groups, []),
 
-    /** The product as the backend sends it: `meta` as JSON text, the stores' offers nested. */
-    record(row: ProductRow): Json {
+    record(row: ProductRow): ProductRecord {
       const images = parseJson<string[]>(row.image_urls, []);
       const own = offers.all(row.id);
       return {

@@ -1,7 +1,15 @@
-/** Shapes shared by several records the backend sends. */
-export type Json = Record<string, unknown>;
+import { Type, type Static } from 'typebox';
+import { PageLinks, PageMeta } from '../schemas';
 
-export function mediaurls(imageUrls: string[]): { images: { default: string; thumb: string }[] } {
+export type { Json } from '../schemas';
+
+/** Shapes shared by several records the backend sends. */
+export const MediaUrls = Type.Object({
+  images: Type.Array(Type.Object({ default: Type.String(), thumb: Type.String() })),
+});
+export type MediaUrls = Static<typeof MediaUrls>;
+
+export function mediaurls(imageUrls: string[]): MediaUrls {
   return { images: imageUrls.filter((u) => u).map((u) => ({ default: u, thumb: u })) };
 }
 
@@ -16,18 +24,11 @@ export function parseJson<T>(text: string | null | undefined, fallback: T): T {
 
 export const nowIso = (): string => new Date().toISOString();
 
+/** A page of a list, as the schema `Page(item)` describes it. */
 export interface Page<T> {
   data: T[];
-  links: { first: string; last: string; prev: string | null; next: string | null };
-  meta: {
-    current_page: number;
-    last_page: number;
-    per_page: number;
-    total: number;
-    from: number | null;
-    to: number | null;
-    path: string;
-  };
+  links: Static<typeof PageLinks>;
+  meta: Static<typeof PageMeta>;
 }
 
 /** Builds the paging envelope; `url(page)` gives the absolute address of a page. */

@@ -1,5 +1,6 @@
+import { Type, type Static } from 'typebox';
 import type { Db } from '../db/database';
-import { mediaurls, nowIso, type Json } from './record-shapes';
+import { MediaUrls, mediaurls, nowIso } from './record-shapes';
 
 interface ReviewRow {
   id: number;
@@ -12,6 +13,17 @@ interface ReviewRow {
   user_image: string | null;
   vendor_ratings: number;
 }
+
+/** A customer's review, with the reviewer and the store's rating beside it. */
+export const ReviewRecord = Type.Object({
+  id: Type.Integer(),
+  rating: Type.Number(),
+  review: Type.String(),
+  created_at: Type.String(),
+  user: Type.Object({ id: Type.Integer(), name: Type.String(), mediaurls: MediaUrls }),
+  vendor: Type.Object({ id: Type.Integer(), ratings: Type.Number(), ratings_count: Type.Integer() }),
+});
+export type ReviewRecord = Static<typeof ReviewRecord>;
 
 export function createReviewsRepository(db: Db) {
   const pageOf = db.prepare<[number, number, number], ReviewRow>(
@@ -32,14 +44,15 @@ export function createReviewsRepository(db: Db) {
     summary: (vendorId: number) => countOf.get(vendorId)!,
     create: (vendorId: number, userId: number, rating: number, review: string, createdAt = nowIso()) =>
       insert.run(vendorId, userId, rating, review, createdAt),
-    record(row: ReviewRow): Json {
+    /** `ratingsCount`: how many reviews the store has. */
+    record(row: ReviewRow, ratingsCount: number): ReviewRecord {
       return {
         id: row.id,
         rating: row.rating,
         review: row.review,
         created_at: row.created_at,
         user: { id: row.user_id, name: row.user_name, mediaurls: mediaurls(row.user_image ? [row.user_image] : []) },
-        vendor: { id: row.vendor_id, ratings: row.vendor_ratings },
+        vendor: { id: row.vendor_id, ratings: row.vendor_ratings, ratings_count: ratingsCount },
       };
     },
   };

@@ -1,10 +1,9 @@
+import { Type, type Static } from 'typebox';
 import type { Db } from '../db/database';
 
-export interface Setting {
-  id: number;
-  key: string;
-  value: unknown;
-}
+/** A marketplace setting; its value is any JSON (a text, a number, an object …). */
+export const Setting = Type.Object({ id: Type.Integer(), key: Type.String(), value: Type.Unknown() });
+export type Setting = Static<typeof Setting>;
 
 export function createSettingsRepository(db: Db) {
   const all = db.prepare<[], { id: number; key: string; value: string }>(

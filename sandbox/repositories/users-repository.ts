@@ -1,5 +1,7 @@
+import { Type, type Static } from 'typebox';
 import type { Db } from '../db/database';
-import { mediaurls, nowIso, type Json } from './record-shapes';
+import { Nullable } from '../schemas';
+import { MediaUrls, mediaurls, nowIso } from './record-shapes';
 
 export type Role = 'vendor' | 'customer' | 'delivery';
 
@@ -92,7 +94,34 @@ export function createUsersRepository(db: Db) {
 export type UsersRepository = ReturnType<typeof createUsersRepository>;
 
 /** The user record as the backend sends it; never carries the password hash. */
-export function userRecord(row: UserRow): Json {
+export const UserRecord = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  email: Nullable(Type.String()),
+  mobile_number: Type.String(),
+  mobile_verified: Type.Integer(),
+  language: Type.String(),
+  /** 1/0, or the push registration text. */
+  notification: Type.Union([Type.Number(), Type.String()]),
+  roles: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() })),
+  mediaurls: MediaUrls,
+  image_url: Type.Optional(Type.String()),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+});
+export type UserRecord = Static<typeof UserRecord>;
+
+/** The short form of a user nested in orders, bookings and reviews. */
+export const UserSummary = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  email: Nullable(Type.String()),
+  mobile_number: Type.String(),
+  mediaurls: MediaUrls,
+});
+export type UserSummary = Static<typeof UserSummary>;
+
+export function userRecord(row: UserRow): UserRecord {
   return {
     id: row.id,
     name: row.name,
@@ -109,8 +138,7 @@ export function userRecord(row: UserRow): Json {
   };
 }
 
-/** The short form of a user nested in orders, bookings and reviews. */
-export function userSummary(row: UserRow): Json {
+export function userSummary(row: UserRow): UserSummary {
   return {
     id: row.id,
     name: row.name,

@@ -1,7 +1,9 @@
+import { Type, type Static } from 'typebox';
 import type { Db } from '../db/database';
-import { categoryRecord, type CategoryRow } from './categories-repository';
-import { mediaurls, nowIso, parseJson, type Json } from './record-shapes';
-import { userRecord, userSummary, type UserRow } from './users-repository';
+import { Nullable } from '../schemas';
+import { CategoryRecord, categoryRecord, type CategoryRow } from './categories-repository';
+import { MediaUrls, mediaurls, nowIso, parseJson, type Json } from './record-shapes';
+import { UserRecord, userRecord, UserSummary, userSummary, type UserRow } from './users-repository';
 
 export interface VendorRow {
   id: number;
@@ -20,11 +22,47 @@ export interface VendorRow {
   updated_at: string;
 }
 
-export interface AvailabilityEntry {
-  days: string;
-  from: string;
-  to: string;
-}
+export const AvailabilityEntry = Type.Object({ days: Type.String(), from: Type.String(), to: Type.String() });
+export type AvailabilityEntry = Static<typeof AvailabilityEntry>;
+
+/** The store profile as GET api/vendors sends it; `meta` travels as JSON text. */
+export const VendorProfile = Type.Object({
+  id: Type.Integer(),
+  user_id: Nullable(Type.Integer()),
+  name: Type.String(),
+  details: Type.String(),
+  address: Nullable(Type.String()),
+  area: Nullable(Type.String()),
+  latitude: Nullable(Type.Number()),
+  longitude: Nullable(Type.Number()),
+  mediaurls: MediaUrls,
+  categories: Type.Array(CategoryRecord),
+  product_categories: Type.Array(CategoryRecord),
+  availability: Type.Array(AvailabilityEntry),
+  ratings: Type.Number(),
+  ratings_count: Type.Integer(),
+  meta: Type.String(),
+  /** Empty when the store has no owner account. */
+  user: Type.Union([UserRecord, Type.Object({})]),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+});
+export type VendorProfile = Static<typeof VendorProfile>;
+
+/** The store as nested in orders and bookings. */
+export const VendorSummary = Type.Object({
+  id: Type.Integer(),
+  user_id: Nullable(Type.Integer()),
+  name: Type.String(),
+  area: Nullable(Type.String()),
+  address: Nullable(Type.String()),
+  latitude: Nullable(Type.Number()),
+  longitude: Nullable(Type.Number()),
+  ratings: Type.Number(),
+  mediaurls: MediaUrls,
+  user: Nullable(UserSummary),
+});
+export type VendorSummary = Static<typeof VendorSummary>;
 
 export interface VendorChanges {
   name?: string;
@@ -119,8 +157,7 @@ export function createVendorsRepository(db: Db) {
     setRatings: (id: number, ratings: number, count: number) => setRatings.run(ratings, count, id),
     meta: (row: VendorRow): Json => parseJson<Json>(row.meta, {}),
 
-    /** The store profile as GET api/vendors sends it; `meta` travels as JSON text. */
-    profile(row: VendorRow): Json {
+    profile(row: VendorRow): VendorProfile {
       const user = row.user_id ? owner.get(row.user_id) : undefined;
       return {
         id: row.id,
@@ -144,8 +181,7 @@ export function createVendorsRepository(db: Db) {
       };
     },
 
-    /** The store as nested in orders and bookings. */
-    summary(row: VendorRow): Json {
+    summary(row: VendorRow): VendorSummary {
       const user = row.user_id ? owner.get(row.user_id) : undefined;
       return {
         id: row.id,

@@ -1,4 +1,6 @@
+import { Type, type Static } from 'typebox';
 import type { Db } from '../db/database';
+import { JsonObject } from '../schemas';
 import { nowIso, parseJson, type Json } from './record-shapes';
 
 interface TransactionRow {
@@ -10,6 +12,18 @@ interface TransactionRow {
   created_at: string;
   updated_at: string;
 }
+
+/** A wallet transaction as the backend sends it; `meta` is an object ({description, …}). */
+export const TransactionRecord = Type.Object({
+  id: Type.Integer(),
+  user_id: Type.Integer(),
+  type: Type.String(),
+  amount: Type.Number(),
+  meta: JsonObject,
+  created_at: Type.String(),
+  updated_at: Type.String(),
+});
+export type TransactionRecord = Static<typeof TransactionRecord>;
 
 export type PayoutOutcome = number | 'short' | 'repeated';
 
@@ -62,7 +76,7 @@ export function createWalletRepository(db: Db) {
       if (key !== undefined) linkKey.run(id, userId, key);
       return id;
     }),
-    record(row: TransactionRow): Json {
+    record(row: TransactionRow): TransactionRecord {
       return { ...row, meta: parseJson<Json>(row.meta, {}) };
     },
   };

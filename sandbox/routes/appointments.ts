@@ -1,47 +1,50 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { page } from '../repositories/record-shapes';
+import { Type } from 'typebox';
 import { ownRecord, ownStore } from '../plugins/ownership';
+import { routePlugin } from '../plugins/route-plugin';
 import { storeOnly } from '../plugins/session';
-import { idParams, pageLinker, pageProperty, type IdParams, type PageQuery } from '../schemas';
+import { AppointmentRecord } from '../repositories/appointments-repository';
+import { page } from '../repositories/record-shapes';
+import { IdParams, Page, pageLinker, pageProperty, TextEnum } from '../schemas';
 
 const PER_PAGE = 10;
 
 /** Table bookings of the store. */
-export const appointmentsRoutes: FastifyPluginAsync = async (app) => {
-  const { appointments } = app.sandbox.repos;
-  const { bookings } = app.sandbox;
-  app.addHook('onRequest', storeOnly);
+export const appointmentsRoutes = routePlugin(
+  { name: 'appointments-routes', dependencies: ['session', 'repositories', 'booking-service'] },
+  async (app) => {
+    const { appointments } = app.repos;
+    const bookings = app.bookingService;
+    app.addHook('onRequest', storeOnly);
 
-  app.get<{ Querystring: PageQuery & { appointee?: number } }>(
-    '/api/appointment',
-    {
-      schema: {
-        querystring: { type: 'object', properties: { ...pageProperty, appointee: { type: 'integer', minimum: 1 } } },
-      },
-    },
-    async (request) => {
-      const q = request.query;
-      const vendor = ownStore(request, q.appointee);
-      const { rows, total } = appointments.page(vendor.id, PER_PAGE, (q.page - 1) * PER_PAGE);
-      return page(rows.map(appointments.record), q.page, PER_PAGE, total, pageLinker(request));
-    },
-  );
-
-  app.put<{ Params: IdParams; Body: { status: string } }>(
-    '/api/appointment/:id',
-    {
-      schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          required: ['status'],
-          properties: { status: { type: 'string', enum: ['accepted', 'rejected', 'cancelled', 'complete'] } },
+    app.get(
+      '/api/appointment',
+      {
+        schema: {
+          querystring: Type.Object({ ...pageProperty, appointee: Type.Optional(Type.Integer({ minimum: 1 })) }),
+          response: { 200: Page(AppointmentRecord) },
         },
       },
-    },
-    async (request) => {
-      const row = ownRecord(request, 'Booking', appointments.findRow(request.params.id));
-      return bookings.updateByStore(row.id, request.body.status);
-    },
-  );
-};
+      async (request) => {
+        const q = request.query;
+        const vendor = ownStore(request, q.appointee);
+        const { rows, total } = appointments.page(vendor.id, PER_PAGE, (q.page - 1) * PER_PAGE);
+        return page(rows.map(appointments.record), q.page, PER_PAGE, total, pageLinker(request));
+      },
+    );
+
+    app.put(
+      '/api/appointment/:id',
+      {
+        schema: {
+          params: IdParams,
+          body: Type.Object({ status: TextEnum(['accepted', 'rejected', 'cancelled', 'complete']) }),
+          response: { 200: AppointmentRecord },
+        },
+      },
+      async (request) => {
+        const row = ownRecord(request, 'Booking', appointments.findRow(request.params.id));
+        return bookings.updateByStore(row.id, request.body.status);
+      },
+    );
+  },
+);

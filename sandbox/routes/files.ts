@@ -1,5 +1,6 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { Type } from 'typebox';
 import { forbidden, notFound, unprocessable } from '../http-error';
+import { routePlugin } from '../plugins/route-plugin';
 import { sessionOf, signedIn } from '../plugins/session';
 
 const NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
@@ -15,43 +16,63 @@ const SAFE_TYPES = new Set([
   'video/quicktime',
 ]);
 
+/** The name is checked by the handlers, so that a bad one gets their own answers. */
+const FileParams = Type.Object({ name: Type.String() });
+
+/** The file's bytes, sent as they were uploaded. */
+const FileBytes = Type.Unsafe<Buffer>({ type: 'string', format: 'binary' });
+
 /** Uploaded pictures and videos, stored in the database and served by name. */
-export const filesRoutes: FastifyPluginAsync = async (app) => {
-  const { files } = app.sandbox.repos;
+export const filesRoutes = routePlugin(
+  { name: 'files-routes', dependencies: ['session', 'repositories'] },
+  async (app) => {
+    const { files } = app.repos;
 
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_BYTES }, (_req, body, done) => done(null, body));
+    app.removeAllContentTypeParsers();
+    app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_BYTES }, (_req, body, done) => done(null, body));
 
-  // Uploading a name that another account holds is refused as forbidden, not hidden as missing: files are
-  // public by name, so the answer tells nothing that a GET would not.
-  app.put<{ Params: { name: string }; Body: Buffer }>('/files/:name', { onRequest: signedIn }, async (request) => {
-    const { user } = sessionOf(request);
-    const { name } = request.params;
-    if (!NAME.test(name) || name.includes('..'))
-      throw unprocessable('File names are letters, digits, ".", "_" and "-".');
-    const owner = files.owner(name);
-    if (owner && owner.owner_user_id !== user.id) throw forbidden('A file of another account has this name.');
-    const bytes = request.body;
-    if (!Buffer.isBuffer(bytes) || bytes.length === 0) throw unprocessable('The file is empty.');
-    const declared = String(request.headers['content-type'] ?? '')
-      .split(';')[0]
-      .trim()
-      .toLowerCase();
-    const type = SAFE_TYPES.has(declared) ? declared : 'application/octet-stream';
-    files.put(name, user.id, type, bytes);
-    const url = `${request.protocol}://${request.host}/files/${name}`;
-    return { path: name, url };
-  });
+    // Uploading a name that another account holds is refused as forbidden, not hidden as missing: files are
+    // public by name, so the answer tells nothing that a GET would not.
+    app.put(
+      '/files/:name',
+      {
+        onRequest: signedIn,
+        schema: { params: FileParams, response: { 200: Type.Object({ path: Type.String(), url: Type.String() }) } },
+      },
+      async (request) => {
+        const { user } = sessionOf(request);
+        const { name } = request.params;
+        if (!NAME.test(name) || name.includes('..'))
+          throw unprocessable('File names are letters, digits, ".", "_" and "-".');
+        const owner = files.owner(name);
+        if (owner && owner.owner_user_id !== user.id) throw forbidden('A file of another account has this name.');
+        const bytes = request.body;
+        if (!Buffer.isBuffer(bytes) || bytes.length === 0) throw unprocessable('The file is empty.');
+        const declared = String(request.headers['content-type'] ?? '')
+          .split(';')[0]
+          .trim()
+          .toLowerCase();
+        const type = SAFE_TYPES.has(declared) ? declared : 'application/octet-stream';
+        files.put(name, user.id, type, bytes);
+        const url = `${request.protocol}://${request.host}/files/${name}`;
+        return { path: name, url };
+      },
+    );
 
-  app.get<{ Params: { name: string } }>('/files/:name', async (request, reply) => {
-    const { name } = request.params;
-    const file = NAME.test(name) ? files.get(name) : undefined;
-    if (!file) throw notFound('File not found.');
-    reply
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Content-Security-Policy', "default-src 'none'; sandbox")
-      .header('Cache-Control', 'public, max-age=3600');
-    if (file.content_type === 'application/octet-stream') reply.header('Content-Disposition', 'attachment');
-    return reply.type(file.content_type).send(file.bytes);
-  });
-};
+    app.get(
+      '/files/:name',
+      { schema: { params: FileParams, response: { 200: FileBytes } } },
+      async (request, reply) => {
+        const { name } = request.params;
+        const file = NAME.test(name) ? files.get(name) : undefined;
+        if (!file) throw notFound('File not found.');
+        reply
+          .header('X-Content-Type-Options', 'nosniff')
+          .header('Content-Security-Policy', "default-src 'none'; sandbox")
+          .header('Cache-Control', 'public, max-age=3600');
+        if (file.content_type === 'application/octet-stream') reply.header('Content-Disposition', 'attachment');
+        return reply.type(file.content_type).send(file.bytes);
+      },
+    );
+  },
+);

@@ -1,15 +1,18 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { realtimeSocket, type RealtimeSocketOptions } from '../plugins/realtime-socket';
+import { responseSchemas } from '../plugins/response-schemas';
+import { routePlugin } from '../plugins/route-plugin';
 import { addressesRoutes } from './addresses';
 import { appointmentsRoutes } from './appointments';
 import { authRoutes } from './auth';
 import { categoriesRoutes } from './categories';
 import { delegationsRoutes } from './delegations';
+import { devRoutes } from './dev';
 import { feedbackRoutes } from './feedback';
 import { filesRoutes } from './files';
 import { geoRoutes } from './geo';
 import { insightsRoutes } from './insights';
 import { ordersRoutes } from './orders';
-import { printRoutes } from './print';
+import { printRoutes, type PrintOptions } from './print';
 import { productsRoutes } from './products';
 import { pushNotificationsRoutes } from './push-notifications';
 import { reviewsRoutes } from './reviews';
@@ -21,7 +24,7 @@ import { vendorsRoutes } from './vendors';
 import { walletRoutes } from './wallet';
 
 /** Every resource's routes, one plugin per file; each is registered in its own scope (hooks stay inside). */
-export const resourceRoutes: FastifyPluginAsync[] = [
+export const resourceRoutes = [
   addressesRoutes,
   appointmentsRoutes,
   authRoutes,
@@ -32,7 +35,6 @@ export const resourceRoutes: FastifyPluginAsync[] = [
   geoRoutes,
   insightsRoutes,
   ordersRoutes,
-  printRoutes,
   productsRoutes,
   pushNotificationsRoutes,
   reviewsRoutes,
@@ -43,3 +45,23 @@ export const resourceRoutes: FastifyPluginAsync[] = [
   vendorsRoutes,
   walletRoutes,
 ];
+
+export interface RoutesOptions extends PrintOptions, RealtimeSocketOptions {
+  /** The `/dev/…` shortcuts for tests and demos. */
+  devRoutes?: boolean;
+}
+
+/**
+ * Every route the sandbox answers, in one scope whose routes must each declare their replies (the built app's
+ * files, served outside it, are not routes of ours).
+ */
+export const sandboxRoutes = routePlugin<RoutesOptions>(
+  { name: 'sandbox-routes', dependencies: ['session'] },
+  async (app, opts) => {
+    await app.register(responseSchemas);
+    await app.register(realtimeSocket, { allowedOrigins: opts.allowedOrigins });
+    for (const routes of resourceRoutes) await app.register(routes);
+    await app.register(printRoutes, { printTargets: opts.printTargets });
+    if (opts.devRoutes) await app.register(devRoutes);
+  },
+);

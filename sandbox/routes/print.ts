@@ -1,8 +1,10 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { BlockList, createConnection, isIP } from 'node:net';
+import { Type } from 'typebox';
 import { forbidden, HttpError, unprocessable } from '../http-error';
 import { DEFAULT_PRINT_TARGETS } from '../options';
+import { routePlugin } from '../plugins/route-plugin';
 import { signedIn } from '../plugins/session';
+import { Types } from '../schemas';
 
 const TIMEOUT_MS = 8000;
 const MAX_BYTES = 1024 * 1024;
@@ -47,41 +49,46 @@ function sendTcp(host: string, port: number, data: Buffer): Promise<number> {
   });
 }
 
-/** HTTP → TCP for browser builds, which cannot open sockets; only to the configured printer hosts. */
-export const printRoutes: FastifyPluginAsync = async (app) => {
-  const allowed = printTargetMatcher(app.sandbox.options.printTargets ?? DEFAULT_PRINT_TARGETS);
+export interface PrintOptions {
+  /** Hosts the bridge may reach: names, IPv4/IPv6 addresses or CIDR ranges. Default: loopback only. */
+  printTargets?: string[];
+}
 
-  app.post<{ Body: { host: string; port: number | string; data_base64: string } }>(
-    '/print/tcp',
-    {
-      onRequest: signedIn,
-      bodyLimit: Math.ceil(MAX_BYTES * 1.4),
-      schema: {
-        body: {
-          type: 'object',
-          required: ['host', 'port', 'data_base64'],
-          properties: {
-            host: { type: 'string', minLength: 1, maxLength: 255 },
-            port: { type: ['integer', 'string'] },
-            data_base64: { type: 'string', maxLength: Math.ceil(MAX_BYTES * 1.37) },
-          },
+/** HTTP → TCP for browser builds, which cannot open sockets; only to the configured printer hosts. */
+export const printRoutes = routePlugin<PrintOptions>(
+  { name: 'print-routes', dependencies: ['session'] },
+  async (app, opts) => {
+    const allowed = printTargetMatcher(opts.printTargets ?? DEFAULT_PRINT_TARGETS);
+
+    app.post(
+      '/print/tcp',
+      {
+        onRequest: signedIn,
+        bodyLimit: Math.ceil(MAX_BYTES * 1.4),
+        schema: {
+          body: Type.Object({
+            host: Type.String({ minLength: 1, maxLength: 255 }),
+            port: Types(['integer', 'string']),
+            data_base64: Type.String({ maxLength: Math.ceil(MAX_BYTES * 1.37) }),
+          }),
+          response: { 200: Type.Object({ ok: Type.Boolean(), bytes: Type.Integer() }) },
         },
       },
-    },
-    async (request) => {
-      const body = request.body;
-      const port = Number(body.port);
-      if (!Number.isInteger(port) || port < 1 || port > 65535) throw unprocessable('port must be 1 to 65535.');
-      if (!allowed(body.host)) throw forbidden('This printer address is not allowed.');
-      if (!/^[A-Za-z0-9+/]*={0,2}$/.test(body.data_base64)) throw unprocessable('data_base64 is not base64.');
-      const data = Buffer.from(body.data_base64, 'base64');
-      if (!data.length) throw unprocessable('Nothing to print.');
-      try {
-        return { ok: true, bytes: await sendTcp(body.host, port, data) };
-      } catch (err) {
-        request.log.warn({ err }, 'print bridge failed');
-        throw new HttpError(502, 'The printer could not be reached.');
-      }
-    },
-  );
-};
+      async (request) => {
+        const body = request.body;
+        const port = Number(body.port);
+        if (!Number.isInteger(port) || port < 1 || port > 65535) throw unprocessable('port must be 1 to 65535.');
+        if (!allowed(body.host)) throw forbidden('This printer address is not allowed.');
+        if (!/^[A-Za-z0-9+/]*={0,2}$/.test(body.data_base64)) throw unprocessable('data_base64 is not base64.');
+        const data = Buffer.from(body.data_base64, 'base64');
+        if (!data.length) throw unprocessable('Nothing to print.');
+        try {
+          return { ok: true, bytes: await sendTcp(body.host, port, data) };
+        } catch (err) {
+          request.log.warn({ err }, 'print bridge failed');
+          throw new HttpError(502, 'The printer could not be reached.');
+        }
+      },
+    );
+  },
+);

@@ -1,108 +1,66 @@
-import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { Type, type Static } from 'typebox';
 import { unprocessable } from '../http-error';
-import { page } from '../repositories/record-shapes';
-import type { ProductInput } from '../repositories/products-repository';
 import { ownRecord, ownStore } from '../plugins/ownership';
+import { routePlugin } from '../plugins/route-plugin';
 import { storeOnly } from '../plugins/session';
-import { idParams, metaObject, pageLinker, type IdParams } from '../schemas';
+import type { Repositories } from '../repositories';
+import { ProductRecord, type ProductInput } from '../repositories/products-repository';
+import { page } from '../repositories/record-shapes';
+import { IdParams, metaObject, Page, pageLinker, Types } from '../schemas';
 
 const PER_PAGE = 15;
-const numberLike = {
-  anyOf: [{ type: 'number' }, { type: 'string', pattern: '^\\s*\\d{1,9}(\\.\\d{1,6})?\\s*$' }],
-} as const;
+const numberLike = Type.Union([Type.Number(), Type.String({ pattern: '^\\s*\\d{1,9}(\\.\\d{1,6})?\\s*$' })]);
+const count = Type.Union([Type.Integer({ minimum: 0 }), Type.String({ pattern: '^\\d{1,6}$' })]);
 
-const productBody = {
-  type: 'object',
-  required: ['title', 'detail', 'price', 'categories'],
-  properties: {
-    title: { type: 'string', minLength: 1, maxLength: 160 },
-    detail: { type: 'string', minLength: 1, maxLength: 4000 },
-    price: { type: 'number', exclusiveMinimum: 0, maximum: 10_000_000 },
-    sale_price: { type: ['number', 'null'], minimum: 0, maximum: 10_000_000 },
-    vendor_id: { type: 'integer' },
-    categories: { type: 'array', minItems: 1, maxItems: 10, items: { type: 'integer', minimum: 1 } },
-    stock_quantity: { type: 'integer', minimum: -1, maximum: 1_000_000, default: -1 },
-    addon_groups: {
-      type: 'array',
-      maxItems: 20,
-      default: [],
-      items: {
-        type: 'object',
-        required: ['title', 'min_choices', 'max_choices'],
-        properties: {
-          id: { type: 'integer', minimum: 1 },
-          title: { type: 'string', minLength: 1, maxLength: 120 },
-          min_choices: {
-            anyOf: [
-              { type: 'integer', minimum: 0 },
-              { type: 'string', pattern: '^\\d{1,6}$' },
-            ],
-          },
-          max_choices: {
-            anyOf: [
-              { type: 'integer', minimum: 0 },
-              { type: 'string', pattern: '^\\d{1,6}$' },
-            ],
-          },
-          choices: {
-            type: 'array',
-            maxItems: 20,
-            items: {
-              type: 'object',
-              required: ['title', 'price'],
-              properties: {
-                id: { type: 'integer', minimum: 1 },
-                title: { type: 'string', minLength: 1, maxLength: 120 },
-                price: numberLike,
-              },
-            },
-          },
-          addon_choices: { type: 'array' },
-        },
-      },
-    },
-    meta: {},
-    image_urls: { type: 'array', maxItems: 10, items: { type: 'string', maxLength: 2048 } },
-  },
-} as const;
+/** An add-on choice; one with the id of a current choice of the product keeps it, one without is new. */
+const ChoiceBody = Type.Object({
+  id: Type.Optional(Type.Integer({ minimum: 1 })),
+  title: Type.String({ minLength: 1, maxLength: 120 }),
+  price: numberLike,
+});
+const choices = Type.Optional(Type.Array(ChoiceBody, { maxItems: 20 }));
 
-type Count = number | string;
-
-interface ProductBody {
-  title: string;
-  detail: string;
-  price: number;
-  sale_price?: number | null;
-  vendor_id?: number;
-  categories: number[];
-  stock_quantity: number;
+const ProductBody = Type.Object({
+  title: Type.String({ minLength: 1, maxLength: 160 }),
+  detail: Type.String({ minLength: 1, maxLength: 4000 }),
+  price: Type.Number({ exclusiveMinimum: 0, maximum: 10_000_000 }),
+  sale_price: Type.Optional(Types(['number', 'null'], { minimum: 0, maximum: 10_000_000 })),
+  vendor_id: Type.Optional(Type.Integer()),
+  categories: Type.Array(Type.Integer({ minimum: 1 }), { minItems: 1, maxItems: 10 }),
+  stock_quantity: Type.Integer({ minimum: -1, maximum: 1_000_000, default: -1 }),
   /** Ids of the product's current groups and choices are kept; a group or choice without one is new. */
-  addon_groups: {
-    id?: number;
-    title: string;
-    min_choices: Count;
-    max_choices: Count;
-    choices?: { id?: number; title: string; price: number | string }[];
-    addon_choices?: { id?: number; title: string; price: number | string }[];
-  }[];
-  meta?: unknown;
-  image_urls?: string[];
-}
+  addon_groups: Type.Array(
+    Type.Object({
+      id: Type.Optional(Type.Integer({ minimum: 1 })),
+      title: Type.String({ minLength: 1, maxLength: 120 }),
+      min_choices: count,
+      max_choices: count,
+      choices,
+      /** The choices under the name the product record gives them. */
+      addon_choices: choices,
+    }),
+    { maxItems: 20, default: [] },
+  ),
+  meta: Type.Optional(Type.Unknown()),
+  image_urls: Type.Optional(Type.Array(Type.String({ maxLength: 2048 }), { maxItems: 10 })),
+});
+type ProductBody = Static<typeof ProductBody>;
 
-interface ProductsQuery {
-  vendor?: number;
-  category?: number;
-  page: number;
-  pagination?: string;
-  scope?: string;
-  'best-seller'?: string;
-  search?: string;
-}
+const ProductsQuery = Type.Object({
+  vendor: Type.Optional(Type.Integer({ minimum: 1 })),
+  category: Type.Optional(Type.Integer({ minimum: 1 })),
+  page: Type.Integer({ minimum: 1, default: 1 }),
+  pagination: Type.Optional(Type.String()),
+  scope: Type.Optional(Type.String({ maxLength: 60 })),
+  'best-seller': Type.Optional(Type.String()),
+  search: Type.Optional(Type.String({ maxLength: 100 })),
+});
 
-function toInput(app: FastifyInstance, body: ProductBody): ProductInput {
+function toInput(repos: Repositories, body: ProductBody): ProductInput {
   const meta = metaObject(body.meta ?? {});
   const categories = [...new Set(body.categories)];
-  if (app.sandbox.repos.categories.existingIds(categories).length !== categories.length) {
+  if (repos.categories.existingIds(categories).length !== categories.length) {
     throw unprocessable('Unknown category.', { categories: ['Unknown category.'] });
   }
   const groups = body.addon_groups.map((g, i) => {
@@ -116,7 +74,7 @@ function toInput(app: FastifyInstance, body: ProductBody): ProductInput {
       title: g.title,
       min_choices: min,
       max_choices: max,
-      choices: choices.map((c) => ({ id: c.id, title: String(c.title), price: Number(c.price) })),
+      choices: choices.map((c) => ({ id: c.id, title: c.title, price: Number(c.price) })),
     };
   });
   const { discounted_price: _drop, ...cleanMeta } = meta;
@@ -134,87 +92,82 @@ function toInput(app: FastifyInstance, body: ProductBody): ProductInput {
 }
 
 /** The store's menu: product lists, the product editor's saves and the stock switch. */
-export const productsRoutes: FastifyPluginAsync = async (app) => {
-  const { products } = app.sandbox.repos;
-  app.addHook('onRequest', storeOnly);
+export const productsRoutes = routePlugin(
+  { name: 'products-routes', dependencies: ['session', 'repositories'] },
+  async (app) => {
+    const { repos } = app;
+    const { products } = repos;
+    app.addHook('onRequest', storeOnly);
 
-  /** The caller's product named in the path; a `vendor_id` in the body must name the caller's store too. */
-  function ownProduct(request: FastifyRequest<{ Params: IdParams; Body: { vendor_id?: number } }>) {
-    const row = ownRecord(request, 'Product', products.findRow(request.params.id));
-    return { vendor: ownStore(request, request.body.vendor_id), row };
-  }
+    /** The caller's product `id`; a `vendor_id` given with it must name the caller's store too. */
+    function ownProduct(request: FastifyRequest, id: number, vendorId: number | undefined) {
+      const row = ownRecord(request, 'Product', products.findRow(id));
+      return { vendor: ownStore(request, vendorId), row };
+    }
 
-  app.get<{ Querystring: ProductsQuery }>(
-    '/api/products',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            vendor: { type: 'integer', minimum: 1 },
-            category: { type: 'integer', minimum: 1 },
-            page: { type: 'integer', minimum: 1, default: 1 },
-            pagination: { type: 'string' },
-            scope: { type: 'string', maxLength: 60 },
-            'best-seller': { type: 'string' },
-            search: { type: 'string', maxLength: 100 },
-          },
+    app.get(
+      '/api/products',
+      {
+        schema: {
+          querystring: ProductsQuery,
+          response: { 200: Type.Union([Page(ProductRecord), Type.Object({ data: Type.Array(ProductRecord) })]) },
         },
       },
-    },
-    async (request) => {
-      const q = request.query;
-      const vendor = ownStore(request, q.vendor);
-      const query = {
-        vendorId: vendor.id,
-        categoryId: q.category,
-        bestSeller: q['best-seller'] === '1',
-        search: q.search,
-      };
-      if (q.pagination === '0') {
-        const { rows } = products.search(query, 1000, 0);
-        return { data: rows.map(products.record) };
-      }
-      const { rows, total } = products.search(query, PER_PAGE, (q.page - 1) * PER_PAGE);
-      return page(rows.map(products.record), q.page, PER_PAGE, total, pageLinker(request));
-    },
-  );
+      async (request) => {
+        const q = request.query;
+        const vendor = ownStore(request, q.vendor);
+        const query = {
+          vendorId: vendor.id,
+          categoryId: q.category,
+          bestSeller: q['best-seller'] === '1',
+          search: q.search,
+        };
+        if (q.pagination === '0') {
+          const { rows } = products.search(query, 1000, 0);
+          return { data: rows.map(products.record) };
+        }
+        const { rows, total } = products.search(query, PER_PAGE, (q.page - 1) * PER_PAGE);
+        return page(rows.map(products.record), q.page, PER_PAGE, total, pageLinker(request));
+      },
+    );
 
-  app.post<{ Body: ProductBody }>('/api/products', { schema: { body: productBody } }, async (request, reply) => {
-    const vendor = ownStore(request, request.body.vendor_id);
-    const id = products.create(vendor.id, toInput(app, request.body));
-    return reply.status(201).send(products.record(products.findRow(id)!));
-  });
+    app.post(
+      '/api/products',
+      { schema: { body: ProductBody, response: { 201: ProductRecord } } },
+      async (request, reply) => {
+        const vendor = ownStore(request, request.body.vendor_id);
+        const id = products.create(vendor.id, toInput(repos, request.body));
+        return reply.status(201).send(products.record(products.findRow(id)!));
+      },
+    );
 
-  app.put<{ Params: IdParams; Body: ProductBody }>(
-    '/api/products/:id',
-    { schema: { params: idParams, body: productBody } },
-    async (request) => {
-      const { vendor, row } = ownProduct(request);
-      products.update(row.id, vendor.id, toInput(app, request.body));
-      return products.record(products.findRow(row.id)!);
-    },
-  );
+    app.put(
+      '/api/products/:id',
+      { schema: { params: IdParams, body: ProductBody, response: { 200: ProductRecord } } },
+      async (request) => {
+        const { vendor, row } = ownProduct(request, request.params.id, request.body.vendor_id);
+        products.update(row.id, vendor.id, toInput(repos, request.body));
+        return products.record(products.findRow(row.id)!);
+      },
+    );
 
-  app.put<{ Params: IdParams; Body: { vendor_id?: number; stock_quantity: number } }>(
-    '/api/products/:id/stock',
-    {
-      schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          required: ['stock_quantity'],
-          properties: {
-            vendor_id: { type: 'integer' },
-            stock_quantity: { type: 'integer', minimum: -1, maximum: 1_000_000 },
-          },
+    app.put(
+      '/api/products/:id/stock',
+      {
+        schema: {
+          params: IdParams,
+          body: Type.Object({
+            vendor_id: Type.Optional(Type.Integer()),
+            stock_quantity: Type.Integer({ minimum: -1, maximum: 1_000_000 }),
+          }),
+          response: { 200: ProductRecord },
         },
       },
-    },
-    async (request) => {
-      const { vendor, row } = ownProduct(request);
-      products.setStock(row.id, vendor.id, request.body.stock_quantity);
-      return products.record(products.findRow(row.id)!);
-    },
-  );
-};
+      async (request) => {
+        const { vendor, row } = ownProduct(request, request.params.id, request.body.vendor_id);
+        products.setStock(row.id, vendor.id, request.body.stock_quantity);
+        return products.record(products.findRow(row.id)!);
+      },
+    );
+  },
+);

@@ -1,4 +1,6 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import { Type } from 'typebox';
+import { routePlugin } from '../plugins/route-plugin';
 
 /** The seller's pages, which a deployment serves from its own site; the sandbox stands in for them. */
 const PAGES: Record<string, { title: string; text: string }> = {
@@ -17,20 +19,23 @@ function sendPage(reply: FastifyReply, page: keyof typeof PAGES) {
     );
 }
 
-/** The seller's site, the app's sales page and the contact-link service of demo builds. */
-export const sellerRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/seller/', async (_request, reply) => sendPage(reply, 'site'));
-  app.get('/seller/buy', async (_request, reply) => sendPage(reply, 'buy'));
-  app.get('/seller/chat', async (_request, reply) => sendPage(reply, 'chat'));
+const HtmlPage = { schema: { response: { 200: Type.String({ description: 'An HTML page.' }) } } };
 
-  app.get<{ Querystring: { product_name?: string; source?: string } }>(
+/** The seller's site, the app's sales page and the contact-link service of demo builds. */
+export const sellerRoutes = routePlugin({ name: 'seller-routes', dependencies: [] }, async (app) => {
+  app.get('/seller/', HtmlPage, async (_request, reply) => sendPage(reply, 'site'));
+  app.get('/seller/buy', HtmlPage, async (_request, reply) => sendPage(reply, 'buy'));
+  app.get('/seller/chat', HtmlPage, async (_request, reply) => sendPage(reply, 'chat'));
+
+  app.get(
     '/seller/whatsapp.php',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { product_name: { type: 'string', maxLength: 60 }, source: { type: 'string', maxLength: 30 } },
-        },
+        querystring: Type.Object({
+          product_name: Type.Optional(Type.String({ maxLength: 60 })),
+          source: Type.Optional(Type.String({ maxLength: 30 })),
+        }),
+        response: { 200: Type.Object({ link: Type.String() }) },
       },
     },
     async (request) => {
@@ -39,4 +44,4 @@ export const sellerRoutes: FastifyPluginAsync = async (app) => {
       return { link: link.toString() };
     },
   );
-};
+});

@@ -1,38 +1,34 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { Type } from 'typebox';
+import { routePlugin } from '../plugins/route-plugin';
 import { sessionOf, signedIn } from '../plugins/session';
-import { shortText } from '../schemas';
+import { ShortText } from '../schemas';
 
-interface SupportBody {
-  name?: string;
-  email?: string;
-  mobile_number?: string;
-  message: string;
-}
+const SupportBody = Type.Object({
+  name: Type.Optional(ShortText(120)),
+  email: Type.Optional(ShortText(190)),
+  mobile_number: Type.Optional(ShortText(20)),
+  message: Type.String({ minLength: 1, maxLength: 5000 }),
+});
 
 /** Messages to the marketplace's support team. */
-export const supportRoutes: FastifyPluginAsync = async (app) => {
-  const { account } = app.sandbox.repos;
+export const supportRoutes = routePlugin(
+  { name: 'support-routes', dependencies: ['session', 'repositories'] },
+  async (app) => {
+    const { account } = app.repos;
 
-  app.post<{ Body: SupportBody }>(
-    '/api/support',
-    {
-      onRequest: signedIn,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['message'],
-          properties: {
-            name: shortText(120),
-            email: shortText(190),
-            mobile_number: shortText(20),
-            message: { type: 'string', minLength: 1, maxLength: 5000 },
-          },
+    app.post(
+      '/api/support',
+      {
+        onRequest: signedIn,
+        schema: {
+          body: SupportBody,
+          response: { 201: Type.Object({ id: Type.Integer(), message: Type.String() }) },
         },
       },
-    },
-    async (request, reply) => {
-      const id = account.addSupport(sessionOf(request).user.id, { ...request.body });
-      return reply.status(201).send({ id, message: 'Thanks, we will get back to you soon.' });
-    },
-  );
-};
+      async (request, reply) => {
+        const id = account.addSupport(sessionOf(request).user.id, { ...request.body });
+        return reply.status(201).send({ id, message: 'Thanks, we will get back to you soon.' });
+      },
+    );
+  },
+);

@@ -1,5 +1,6 @@
 import { HttpError, unprocessable } from '../http-error';
 import type { Repositories } from '../repositories';
+import type { AppointmentRecord } from '../repositories/appointments-repository';
 import type { Json } from '../repositories/record-shapes';
 import { pickCustomer } from './order-service';
 import { bookingTransitionError } from './order-workflow';
@@ -28,7 +29,7 @@ export const localDate = (at: Date) => `${at.getFullYear()}-${pad2(at.getMonth()
 export function createBookingService(repos: Repositories, hub: RealtimeHub) {
   const { vendors, appointments, users } = repos;
 
-  function mirror(id: number): Json {
+  function mirror(id: number): AppointmentRecord {
     const row = appointments.findRow(id)!;
     const record = appointments.record(row);
     hub.write(['vendors', String(row.vendor_id), 'appointments', String(id)], { data: record });
@@ -39,7 +40,7 @@ export function createBookingService(repos: Repositories, hub: RealtimeHub) {
     mirror,
 
     /** Places a booking as a customer (or a walk-in guest) would. */
-    placeBooking(input: PlaceBookingInput): Json {
+    placeBooking(input: PlaceBookingInput): AppointmentRecord {
       const vendor = input.vendor_id ? vendors.findById(input.vendor_id) : vendors.list()[0];
       if (!vendor) throw unprocessable('The store does not exist.');
       const guest = input.is_guest ?? (input.user_id ? false : Math.random() < 0.3);
@@ -74,7 +75,7 @@ export function createBookingService(repos: Repositories, hub: RealtimeHub) {
     },
 
     /** The store answers a booking; the workflow decides which steps are allowed. */
-    updateByStore(id: number, status: string): Json {
+    updateByStore(id: number, status: string): AppointmentRecord {
       const row = appointments.findRow(id)!;
       const error = bookingTransitionError(row.status, status);
       if (error) throw new HttpError(422, error, { status: [error] });

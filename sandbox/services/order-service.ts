@@ -1,7 +1,7 @@
 import { HttpError, notFound, unprocessable } from '../http-error';
 import type { Repositories } from '../repositories';
 import type { DeliveryRow } from '../repositories/deliveries-repository';
-import type { NewOrder, OrderRow } from '../repositories/orders-repository';
+import type { NewOrder, OrderRecord, OrderRow } from '../repositories/orders-repository';
 import type { Json } from '../repositories/record-shapes';
 import { orderTransitionError } from './order-workflow';
 import type { RealtimeHub } from './realtime-hub';
@@ -61,13 +61,13 @@ export function pickCustomer(users: Repositories['users'], userId: number | unde
 export function createOrderService(repos: Repositories, hub: RealtimeHub) {
   const { orders, deliveries, vendors, products, users } = repos;
 
-  function orderRecord(id: number): Json {
+  function orderRecord(id: number): OrderRecord {
     const row = orders.findRow(id);
     if (!row) throw notFound('Order not found.');
     return orders.record(row);
   }
 
-  function mirrorOrder(id: number): Json {
+  function mirrorOrder(id: number): OrderRecord {
     const record = orderRecord(id);
     hub.write(['vendors', String(record.vendor_id), 'orders', String(id)], { data: record });
     indexLinks(id);
@@ -118,7 +118,7 @@ export function createOrderService(repos: Repositories, hub: RealtimeHub) {
     placeCourier: writeCourierPosition,
 
     /** Places an order as a customer would; the store's auto-accept setting decides its first status. */
-    placeOrder(input: PlaceOrderInput): Json {
+    placeOrder(input: PlaceOrderInput): OrderRecord {
       const vendor = input.vendor_id ? vendors.findById(input.vendor_id) : vendors.list()[0];
       if (!vendor) throw unprocessable('The store does not exist.');
       const type = (input.order_type ?? 'normal').toLowerCase();
@@ -210,7 +210,7 @@ export function createOrderService(repos: Repositories, hub: RealtimeHub) {
     },
 
     /** The store moves its order on; `metaPatch` keys are merged into the order's meta. */
-    updateByStore(row: OrderRow, status: string, metaPatch: Json | undefined): Json {
+    updateByStore(row: OrderRow, status: string, metaPatch: Json | undefined): OrderRecord {
       const delivery = deliveries.forOrder(row.id);
       const error = orderTransitionError(row, delivery?.status, status);
       if (error) throw new HttpError(422, error, { status: [error] });
@@ -233,12 +233,12 @@ export function createOrderService(repos: Repositories, hub: RealtimeHub) {
     },
 
     /** Moves the courier job of an order one step: new → allotted → accepted → picked, then on to the customer. */
-    advanceDelivery(orderId: number): Json {
+    advanceDelivery(orderId: number): OrderRecord {
       return repos.transaction(() => advance(orderId));
     },
   };
 
-  function advance(orderId: number): Json {
+  function advance(orderId: number): OrderRecord {
     const order = orders.findRow(orderId);
     if (!order) throw notFound('Order not found.');
     let job: DeliveryRow | undefined = deliveries.forOrder(orderId);

@@ -26,7 +26,7 @@ describe('sign-in exchange', () => {
     expect(user).not.toHaveProperty('password_hash');
     const profile = await t.app.inject({ url: '/api/vendors', headers: bearer(session) });
     expect(profile.json()).toMatchObject({ id: 1, name: 'Pelmora Kitchen' });
-    const stored = t.app.sandbox.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    const stored = t.app.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
     expect(stored.some((r) => r.token_hash === session)).toBe(false);
   });
 
@@ -43,7 +43,7 @@ describe('sign-in exchange', () => {
     ],
     [
       'an expired token',
-      async (t: Awaited<ReturnType<typeof build>>) => t.app.sandbox.tokens.issue(DEMO_PHONE, Date.now() - 11 * 60_000),
+      async (t: Awaited<ReturnType<typeof build>>) => t.app.identityTokens.issue(DEMO_PHONE, Date.now() - 11 * 60_000),
     ],
     [
       'a token whose number was changed',
@@ -238,7 +238,7 @@ describe('check-user and registration', () => {
     const res = await t.app.inject({ method: 'PUT', url: '/api/user', payload, headers: bearer(session) });
     expect(res.statusCode).toBe(status);
     if (status >= 400) expect(res.json()).toHaveProperty('message');
-    const me = t.app.sandbox.repos.users.findByMobile(SECOND_PHONE)!;
+    const me = t.app.repos.users.findByMobile(SECOND_PHONE)!;
     expect(me).toMatchObject({ role: 'vendor', ...stored });
   });
 
@@ -258,7 +258,7 @@ describe('check-user and registration', () => {
       const res = await t.app.inject({ method: 'POST', url: '/api/register', payload });
       expect(res.statusCode).toBe(422);
     }
-    const stores = t.app.sandbox.db.prepare('SELECT count(*) AS n FROM vendors WHERE user_id IS NULL').get();
+    const stores = t.app.db.prepare('SELECT count(*) AS n FROM vendors WHERE user_id IS NULL').get();
     expect(stores).toEqual({ n: 0 });
   });
 
@@ -271,7 +271,7 @@ describe('check-user and registration', () => {
     const res = await t.app.inject({ method: 'DELETE', url: '/api/user', headers: bearer(session) });
     expect(res.statusCode).toBe(403);
     expect(res.json().message).toMatch(/only store accounts/i);
-    expect(t.app.sandbox.repos.users.findByMobile(phone)).toBeDefined();
+    expect(t.app.repos.users.findByMobile(phone)).toBeDefined();
   });
 
   it.each([

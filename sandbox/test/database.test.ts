@@ -26,8 +26,8 @@ describe('a database file across starts', () => {
     await first.app.close();
 
     const second = await build({ dbFile: file });
-    const count = (sql: string) => (second.app.sandbox.db.prepare(sql).get() as { n: number }).n;
-    expect(second.app.sandbox.repos.users.findByMobile(DEMO_PHONE)).toBeUndefined();
+    const count = (sql: string) => (second.app.db.prepare(sql).get() as { n: number }).n;
+    expect(second.app.repos.users.findByMobile(DEMO_PHONE)).toBeUndefined();
     expect(count('SELECT count(*) AS n FROM vendors')).toBe(2);
     expect(count("SELECT count(*) AS n FROM users WHERE mobile_number = '" + SECOND_PHONE + "'")).toBe(1);
     await signIn(second, SECOND_PHONE);
@@ -42,8 +42,8 @@ describe('a database file across starts', () => {
     raw.prepare('DELETE FROM users WHERE id = 1').run();
     raw.close();
     const again = await build({ dbFile: file });
-    expect(again.app.sandbox.repos.users.findByMobile(DEMO_PHONE)).toBeUndefined();
-    expect(again.app.sandbox.repos.users.findByMobile(SECOND_PHONE)?.confirmed_at).toEqual(expect.any(String));
+    expect(again.app.repos.users.findByMobile(DEMO_PHONE)).toBeUndefined();
+    expect(again.app.repos.users.findByMobile(SECOND_PHONE)?.confirmed_at).toEqual(expect.any(String));
   });
 
   it('a database stored before the realtime rules read their indexes gets them from its orders', async () => {
@@ -55,7 +55,7 @@ describe('a database file across starts', () => {
           "SELECT path, value FROM rt_nodes WHERE path LIKE 'fire_app/peers/%' OR path LIKE 'fire_app/delivery_stores/%' ORDER BY path",
         )
         .all();
-    const written = indexRows(first.app.sandbox.db);
+    const written = indexRows(first.app.db);
     expect(written).toContainEqual({ path: 'fire_app/delivery_stores/1/1', value: 'true' });
     await first.app.close();
     const raw = new Database(file);
@@ -64,7 +64,7 @@ describe('a database file across starts', () => {
     raw.close();
 
     const again = await build({ dbFile: file });
-    expect(indexRows(again.app.sandbox.db)).toEqual(written);
+    expect(indexRows(again.app.db)).toEqual(written);
   });
 
   it('a realtime tree stored with prototype names cannot pollute objects after a restart', async () => {
@@ -77,7 +77,7 @@ describe('a database file across starts', () => {
     put.run('vendors/2/constructor/prototype/polluted', 'true');
     raw.close();
     const t = await build({ dbFile: file });
-    const { hub, orders } = t.app.sandbox;
+    const { hub, orderService: orders } = t.app;
     expect(Object.keys(hub.read(['vendors', '2']) as object).sort()).toEqual(['appointments', 'orders', 'settings']);
     expect(hub.read(['vendors', '2', 'settings'])).toEqual({ x: 1 });
     hub.write(['vendors', '2', 'settings', 'y'], 2);

@@ -32,7 +32,7 @@ describe('dev routes', () => {
       status: 'accepted',
       delivery: { status: 'new' },
     });
-    expect(t.app.sandbox.hub.read(['vendors', '1', 'orders', String(order.id)])).toMatchObject({
+    expect(t.app.hub.read(['vendors', '1', 'orders', String(order.id)])).toMatchObject({
       data: { id: order.id },
     });
     const steps = [];
@@ -47,7 +47,7 @@ describe('dev routes', () => {
       await t.app.inject({ method: 'POST', url: '/dev/appointments', payload: { vendor_id: 2, note: 'Corner table' } })
     ).json();
     expect(booking).toMatchObject({ appointee_id: 2, status: 'new', meta: { note: 'Corner table' } });
-    expect(t.app.sandbox.hub.read(['vendors', '2', 'appointments', String(booking.id)])).toMatchObject({
+    expect(t.app.hub.read(['vendors', '2', 'appointments', String(booking.id)])).toMatchObject({
       data: { id: booking.id },
     });
 
@@ -81,9 +81,9 @@ describe('simulator', () => {
     const t = await build({ simulator: { orderEveryMs: 40, bookingEveryMs: 60 } });
     const count = () =>
       (
-        t.app.sandbox.db
-          .prepare('SELECT (SELECT count(*) FROM orders) + (SELECT count(*) FROM appointments) AS n')
-          .get() as { n: number }
+        t.app.db.prepare('SELECT (SELECT count(*) FROM orders) + (SELECT count(*) FROM appointments) AS n').get() as {
+          n: number;
+        }
       ).n;
     const before = count();
     await new Promise((r) => setTimeout(r, 200));
@@ -92,10 +92,10 @@ describe('simulator', () => {
 
   it('places no orders for a store that has switched itself off', async () => {
     const t = await build({ simulator: { orderEveryMs: 20, bookingEveryMs: 60_000 } });
-    const { vendors } = t.app.sandbox.repos;
+    const { vendors } = t.app.repos;
     const store = vendors.list()[0];
     vendors.update(store.id, { meta: { ...vendors.meta(store), online: false } });
-    const orders = () => (t.app.sandbox.db.prepare('SELECT count(*) AS n FROM orders').get() as { n: number }).n;
+    const orders = () => (t.app.db.prepare('SELECT count(*) AS n FROM orders').get() as { n: number }).n;
     const before = orders();
     await new Promise((r) => setTimeout(r, 150));
     expect(orders()).toBe(before);
@@ -105,7 +105,7 @@ describe('simulator', () => {
 describe('chats', () => {
   it('a dev message reaches the chat and both inboxes', async () => {
     const t = await build({ devRoutes: true });
-    const hub = t.app.sandbox.hub;
+    const hub = t.app.hub;
     const sent = await t.app.inject({
       method: 'POST',
       url: '/dev/chats/messages',
@@ -143,7 +143,7 @@ describe('chats', () => {
 
   it('simulated peers read a burst of store messages, answer once under their own account and write both inboxes', async () => {
     const t = await build({ devRoutes: true });
-    const hub = t.app.sandbox.hub;
+    const hub = t.app.hub;
     const responder = await t.app.inject({ method: 'POST', url: '/dev/chats/responder', payload: { delayMs: 20 } });
     expect(responder.statusCode).toBe(200);
     hub.write(['fire_app', 'chats', '3customer-1vendor', '-N0000000001'], storeMessage('-N0000000001', 'Ready soon'));
@@ -172,7 +172,7 @@ describe('chats', () => {
     ['a message in a chat node its parties do not name', '3customer', '4customer-1vendor'],
   ])('nobody answers %s', async (_name, recipientId, chatKey) => {
     const t = await build({ devRoutes: true });
-    const hub = t.app.sandbox.hub;
+    const hub = t.app.hub;
     await t.app.inject({ method: 'POST', url: '/dev/chats/responder', payload: { delayMs: 5 } });
     hub.write(['fire_app', 'chats', chatKey, '-N0000000001'], storeMessage('-N0000000001', 'Hello', recipientId));
     await wait(40);

@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { isDeepStrictEqual } from 'node:util';
 import { afterEach } from 'vitest';
-import { buildApp, type SandboxOptions } from '../app';
+import { sandbox, serverOptions, type SandboxOptions } from '../app';
 
 export const DEMO_PHONE = '+919876543210';
 export const SECOND_PHONE = '+919876543211';
@@ -13,21 +14,47 @@ export interface TestApp {
 }
 
 const open: FastifyInstance[] = [];
+/** JSON replies that left otherwise than their handler gave them. */
+const reshaped: string[] = [];
 
 afterEach(async () => {
   await Promise.all(open.splice(0).map((app) => app.close()));
+  const found = reshaped.splice(0);
+  if (found.length) throw new Error(`A reply schema changed what the handler sent:\n${found.join('\n')}`);
 });
+
+/**
+ * Fails the test whose request got a JSON reply other than what its handler gave: a reply schema that drops a
+ * field, turns null into "" or rounds a number would change what the app reads, so every test checks them all.
+ */
+function watchReplies(app: FastifyInstance) {
+  const given = new WeakMap<FastifyRequest, string>();
+  app.addHook('preSerialization', async (request, _reply, payload) => {
+    given.set(request, JSON.stringify(payload));
+    return payload;
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    const before = given.get(request);
+    if (typeof before === 'string' && typeof payload === 'string') {
+      if (!isDeepStrictEqual(JSON.parse(payload), JSON.parse(before)))
+        reshaped.push(`${request.method} ${request.url} ${reply.statusCode}: ${before} → ${payload}`);
+    }
+    return payload;
+  });
+}
 
 /** A fresh sandbox on an in-memory database, closed after the test. */
 export async function build(opts: Partial<SandboxOptions> = {}): Promise<TestApp> {
   const sent = new Map<string, string>();
-  const app = await buildApp({
+  const app = Fastify(serverOptions(opts));
+  open.push(app);
+  watchReplies(app);
+  await app.register(sandbox, {
     dbFile: ':memory:',
     identitySecret: 'test-secret-of-enough-length',
     smsOutbox: (phone, code) => sent.set(phone, code),
     ...opts,
   });
-  open.push(app);
   return { app, sent };
 }
 

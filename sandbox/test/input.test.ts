@@ -3,7 +3,7 @@ import { bearer, build, signIn } from './helper';
 
 /** What a refused request could have changed: the orders, the demo store, its products and its live node. */
 function snapshot(t: Awaited<ReturnType<typeof build>>) {
-  const { db, hub } = t.app.sandbox;
+  const { db, hub } = t.app;
   return {
     orders: db.prepare('SELECT id, status, total, meta FROM orders ORDER BY id').all(),
     store: db.prepare('SELECT * FROM vendors WHERE id = 1').get(),
@@ -42,7 +42,7 @@ describe('numbers that are not finite', () => {
   ] as const)('%s of 1e400 is refused with 400 and changes nothing', async (_name, method, url, payload) => {
     const t = await build({ devRoutes: true });
     const token = await signIn(t);
-    const order = t.app.sandbox.orders.placeOrder({ vendor_id: 1, order_type: 'takeaway', status: 'new' });
+    const order = t.app.orderService.placeOrder({ vendor_id: 1, order_type: 'takeaway', status: 'new' });
     const before = snapshot(t);
     const res = await t.app.inject({
       method,
@@ -58,9 +58,9 @@ describe('numbers that are not finite', () => {
   it('a store change whose mirror cannot be written is not kept', async () => {
     const t = await build();
     const token = await signIn(t);
-    const order = t.app.sandbox.orders.placeOrder({ vendor_id: 1, order_type: 'takeaway', status: 'new' });
+    const order = t.app.orderService.placeOrder({ vendor_id: 1, order_type: 'takeaway', status: 'new' });
     const before = snapshot(t);
-    const { hub } = t.app.sandbox;
+    const { hub } = t.app;
     const write = hub.write;
     hub.write = () => {
       throw new Error('mirror failed');
@@ -123,7 +123,7 @@ describe('prototype names and deep nesting from outside', () => {
     const t = await build({ devRoutes: true });
     const token = await signIn(t);
     const before = snapshot(t);
-    const settings = JSON.stringify(t.app.sandbox.repos.settings.list());
+    const settings = JSON.stringify(t.app.repos.settings.list());
     const res = await t.app.inject({
       method,
       url,
@@ -133,7 +133,7 @@ describe('prototype names and deep nesting from outside', () => {
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toEqual(expect.any(String));
     expect(snapshot(t)).toEqual(before);
-    expect(JSON.stringify(t.app.sandbox.repos.settings.list())).toBe(settings);
+    expect(JSON.stringify(t.app.repos.settings.list())).toBe(settings);
     expect(({} as Record<string, unknown>).auto_accept_order_customer).toBeUndefined();
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });

@@ -38,7 +38,7 @@ describe('a store touches only its own records', () => {
   it.each(ATTACKS)('store B cannot %s: 404 as for a missing record, nothing changes', async (_n, method, url, body) => {
     const t = await build();
     const token = await signIn(t, SECOND_PHONE);
-    const { repos } = t.app.sandbox;
+    const { repos } = t.app;
     const before = {
       order: repos.orders.findRow(1),
       product: repos.products.findRow(1),

@@ -5,11 +5,10 @@ import { bearer, build, signIn } from './helper';
 async function setup() {
   const t = await build();
   const token = await signIn(t);
-  const place = (body: Json) => t.app.sandbox.orders.placeOrder({ vendor_id: 1, ...body }) as Json & { id: number };
+  const place = (body: Json) => t.app.orderService.placeOrder({ vendor_id: 1, ...body }) as Json & { id: number };
   const put = (id: number, payload: Json) =>
     t.app.inject({ method: 'PUT', url: `/api/orders/${id}`, payload, headers: bearer(token) });
-  const mirrored = (id: number) =>
-    t.app.sandbox.hub.read(['vendors', '1', 'orders', String(id)]) as { data: Json } | null;
+  const mirrored = (id: number) => t.app.hub.read(['vendors', '1', 'orders', String(id)]) as { data: Json } | null;
   return { t, token, place, put, mirrored };
 }
 
@@ -65,7 +64,7 @@ describe('order status changes by the store', () => {
     const res = await put(order.id, payload);
     expect(res.statusCode).toBe(status);
     expect(typeof res.json().message).toBe('string');
-    expect(t.app.sandbox.repos.orders.findRow(order.id)!.status).toBe('new');
+    expect(t.app.repos.orders.findRow(order.id)!.status).toBe('new');
   });
 
   it('a delivery order ships only once its courier has come for it', async () => {
@@ -76,7 +75,7 @@ describe('order status changes by the store', () => {
       delivery: null,
     });
     expect((await put(order.id, { status: 'prepared' })).statusCode).toBe(200);
-    const dev = t.app.sandbox.orders;
+    const dev = t.app.orderService;
     const allotted = dev.advanceDelivery(order.id) as {
       delivery: { status: string; delivery: { id: number; latitude: number } };
     };
@@ -86,7 +85,7 @@ describe('order status changes by the store', () => {
     const shipped = await put(order.id, { status: 'dispatched' });
     expect(shipped.statusCode).toBe(200);
     const courier = allotted.delivery.delivery.id;
-    expect(t.app.sandbox.hub.read(['deliveries', String(courier), 'location'])).toMatchObject({
+    expect(t.app.hub.read(['deliveries', String(courier), 'location'])).toMatchObject({
       latitude: expect.any(Number),
     });
     const fetched = await t.app.inject({ url: `/api/orders/${order.id}`, headers: bearer(token) });
@@ -173,7 +172,7 @@ describe('bookings', () => {
     expect((await put('complete')).statusCode).toBe(422);
     const accepted = await put('accepted');
     expect(accepted.json().status).toBe('accepted');
-    const node = t.app.sandbox.hub.read(['vendors', '1', 'appointments', String(pending.id)]) as { data: Json };
+    const node = t.app.hub.read(['vendors', '1', 'appointments', String(pending.id)]) as { data: Json };
     expect(node.data.status).toBe('accepted');
   });
 });

@@ -98,7 +98,7 @@ describe('realtime hub over a socket', () => {
       await c.request({ op: 'set', path: 'fire_app/issues/otp_send_fail/1700000000000', value: '{"e":1}' }),
     ).toMatchObject({ ok: true });
     expect(await c.request({ op: 'auth', token: 'forged' })).toMatchObject({ ok: false, error: 'unauthenticated' });
-    const customer = t.app.sandbox.repos.sessions.create(3);
+    const customer = t.app.repos.sessions.create(3);
     expect(await c.request({ op: 'auth', token: customer })).toMatchObject({ ok: false, error: 'unauthenticated' });
     expect(await c.request({ op: 'set', path: 'fire_app/user_fcm_ids/3vendor', value: 'x' })).toMatchObject({
       ok: false,
@@ -130,14 +130,14 @@ describe('realtime hub over a socket', () => {
       [{ op: 'update', path: 'vendors', value: { '2/x': 1, '1/x': 1 } }, false],
     ];
     for (const [msg, ok] of cases) expect({ msg, ack: (await c.request(msg)).ok }).toEqual({ msg, ack: ok });
-    expect(t.app.sandbox.hub.read(['vendors', '1', 'x'])).toBeNull();
+    expect(t.app.hub.read(['vendors', '1', 'x'])).toBeNull();
     c.close();
   });
 
   it('lets a store write chat messages only as itself, to its peers, and only mark what it received', async () => {
     const t = await build();
     const token = await signIn(t);
-    const hub = t.app.sandbox.hub;
+    const hub = t.app.hub;
     const chat = 'fire_app/chats/3customer-1vendor';
     hub.write([...chat.split('/'), '-Npeer'], message('3customer', '1vendor', '-Npeer'));
     const c = await connect(t.app);
@@ -233,7 +233,7 @@ describe('realtime hub over a socket', () => {
   it('opens a chat and the courier position to a store once an order links them, through the indexes', async () => {
     const t = await build();
     const token = await signIn(t, SECOND_PHONE);
-    const { users, deliveries } = t.app.sandbox.repos;
+    const { users, deliveries } = t.app.repos;
     const store = `${users.findByMobile(SECOND_PHONE)!.id}vendor`;
     const customer = users.findByMobile('+919876500003')!.id; // has booked at the store, never ordered
     const chat = (to: string) => ({
@@ -245,13 +245,13 @@ describe('realtime hub over a socket', () => {
     await c.request({ op: 'auth', token });
     expect(await c.request(chat(`${customer}customer`))).toMatchObject({ ok: false });
 
-    const order = t.app.sandbox.orders.placeOrder({
+    const order = t.app.orderService.placeOrder({
       vendor_id: 2,
       order_type: 'normal',
       status: 'accepted',
       user_id: customer,
     }) as any;
-    const courier = (t.app.sandbox.orders.advanceDelivery(order.id) as any).delivery.delivery;
+    const courier = (t.app.orderService.advanceDelivery(order.id) as any).delivery.delivery;
     const courierParty = `${deliveries.courier(courier.id)!.user_id}delivery`;
 
     expect(await c.request(chat(`${customer}customer`))).toMatchObject({ ok: true });
@@ -260,7 +260,7 @@ describe('realtime hub over a socket', () => {
       ok: true,
       value: { latitude: expect.any(Number) },
     });
-    expect(t.app.sandbox.hub.read(['fire_app', 'peers', `${customer}customer`, store])).toBe(true);
+    expect(t.app.hub.read(['fire_app', 'peers', `${customer}customer`, store])).toBe(true);
     c.close();
   });
 
@@ -277,12 +277,12 @@ describe('realtime hub over a socket', () => {
     expect(added.ok).toBe(true);
     const changed = (await c.request({ op: 'listen', path: 'vendors/1/orders', event: 'child_changed' })).id;
     await c.until(() => c.events.length >= 3);
-    const keys = Object.keys(t.app.sandbox.hub.read(['vendors', '1', 'orders']) as object)
+    const keys = Object.keys(t.app.hub.read(['vendors', '1', 'orders']) as object)
       .map(Number)
       .sort((a, b) => a - b);
     expect(c.events.map((e) => e.key)).toEqual(keys.slice(-3).map(String));
 
-    const order = t.app.sandbox.orders.placeOrder({ vendor_id: 1, order_type: 'takeaway' }) as any;
+    const order = t.app.orderService.placeOrder({ vendor_id: 1, order_type: 'takeaway' }) as any;
     await c.until(() => c.events.some((e) => e.event === 'child_added' && e.key === String(order.id)));
     const res = await t.app.inject({
       method: 'PUT',
@@ -462,7 +462,7 @@ describe('what a socket may send', () => {
       c.ws.send(frame.replace('{', `{"id":${++id},`));
       expect({ frame, reply: await reply }).toMatchObject({ frame, reply: { ok: false, error } });
     }
-    expect(t.app.sandbox.hub.read(['vendors', '1', 'x'])).toBeNull();
+    expect(t.app.hub.read(['vendors', '1', 'x'])).toBeNull();
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     c.close();
   });
@@ -503,7 +503,7 @@ describe('prototype names in paths', () => {
       }
       expect(await c.request({ op: 'once', path: 'vendors/2' })).toMatchObject({ ok: true });
       expect(({} as Record<string, unknown>).auto_accept_order_customer).toBeUndefined();
-      expect(t.app.sandbox.orders.placeOrder({ vendor_id: 1, order_type: 'takeaway' }).status).toBe('new');
+      expect(t.app.orderService.placeOrder({ vendor_id: 1, order_type: 'takeaway' }).status).toBe('new');
       c.close();
     },
   );
@@ -528,7 +528,7 @@ describe('issue reports', () => {
       const ack = await c.request(msg);
       expect({ msg, result: ack.ok || ack.error }).toEqual({ msg, result });
     }
-    expect(t.app.sandbox.hub.read(['fire_app', 'issues', 'otp_send_fail'])).toEqual({
+    expect(t.app.hub.read(['fire_app', 'issues', 'otp_send_fail'])).toEqual({
       '1700000000000': '{"e":1}',
       '1700000000003': 'second',
     });
@@ -551,10 +551,10 @@ describe('a deleted account', () => {
       headers: { authorization: `Bearer ${token}` },
     });
     expect(res.statusCode).toBe(200);
-    t.app.sandbox.orders.placeOrder({ vendor_id: 2, order_type: 'takeaway' });
+    t.app.orderService.placeOrder({ vendor_id: 2, order_type: 'takeaway' });
     expect(await closed).toBe(4001);
     expect(c.events).toHaveLength(1);
-    expect(t.app.sandbox.hub.listenerCount()).toBe(0);
+    expect(t.app.hub.listenerCount()).toBe(0);
     const again = await connect(t.app);
     expect(await again.request({ op: 'auth', token })).toMatchObject({ ok: false, error: 'unauthenticated' });
     again.close();

@@ -85,7 +85,7 @@ describe('couriers', () => {
   async function dispatchedOrder() {
     const t = await build({ devRoutes: true });
     const token = await signIn(t);
-    const { orders, repos } = t.app.sandbox;
+    const { orderService: orders, repos } = t.app;
     // The seed's couriers are on their way with other orders; this courier has only ours.
     for (const job of repos.deliveries.open()) repos.deliveries.setState(job, 'delivered', job.courier_id);
     const order = orders.placeOrder({ order_type: 'normal', status: 'new' }) as { id: number };
@@ -101,7 +101,7 @@ describe('couriers', () => {
     const { t, order, put, repos, orders } = await dispatchedOrder();
     const drive = createCourierDrive(repos, orders, 200);
     const courierId = repos.deliveries.forOrder(order.id)!.courier_id!;
-    const position = () => t.app.sandbox.hub.read(['deliveries', String(courierId), 'location']) as unknown as Point;
+    const position = () => t.app.hub.read(['deliveries', String(courierId), 'location']) as unknown as Point;
     const seen: Point[] = [];
     for (let i = 0; i < 100 && repos.deliveries.forOrder(order.id)!.status === 'accepted'; i++) {
       drive.tick();
@@ -144,7 +144,7 @@ describe('couriers', () => {
     const put = (id: number, payload: object) =>
       t.app.inject({ method: 'PUT', url: `/dev/couriers/${id}/position`, payload });
     expect((await put(courierId, { latitude: 12.975, longitude: 77.645 })).statusCode).toBe(200);
-    expect(t.app.sandbox.hub.read(['deliveries', String(courierId), 'location'])).toEqual({
+    expect(t.app.hub.read(['deliveries', String(courierId), 'location'])).toEqual({
       latitude: 12.975,
       longitude: 77.645,
     });

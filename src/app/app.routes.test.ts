@@ -45,6 +45,7 @@ describe('screen map', () => {
     ['settings', 'SettingsPage'],
     ['support', 'SupportPage'],
     ['terms-conditions', 'TermsConditionsPage'],
+    ['about', 'AboutPage'],
     ['edit-product', 'EditProductPage'],
     ['buyappalert', 'BuyappalertPage'],
     ['promotion-popup', 'PromotionPopupPage'],
@@ -64,7 +65,6 @@ describe('screen map', () => {
   });
 
   it.each([
-    ['about', 'about_us'],
     ['delivery-tracking', 'delivery_partner'],
     ['delivery-chat', 'delivery_partner'],
   ])('"%s" is the header-only screen titled %s', async (path, title) => {

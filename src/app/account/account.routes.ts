@@ -1,7 +1,5 @@
 import type { Routes } from '@angular/router';
 
-import { staticHeaderRoute } from '../shared/static-header/static-header.route';
-
 /** The account tab. */
 export const ACCOUNT_TAB_ROUTES: Routes = [
   { path: '', loadComponent: () => import('./my-account/my-account.page').then((m) => m.MyAccountPage) },
@@ -19,7 +17,7 @@ export const ACCOUNT_ROUTES: Routes = [
     path: 'terms-conditions',
     loadComponent: () => import('./terms-conditions/terms-conditions.page').then((m) => m.TermsConditionsPage),
   },
-  staticHeaderRoute('about', 'about_us'),
+  { path: 'about', loadComponent: () => import('./about/about.page').then((m) => m.AboutPage) },
   // Opened as a modal by the start-up in demo builds; the route lets it be shown on its own.
   {
     path: 'promotion-popup',

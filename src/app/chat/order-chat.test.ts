@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import type { Order } from '../core/records';
-import { orderChat } from './order-chat';
+import { orderChat, orderNumber } from './order-chat';
 
 const texts = { orderId: 'Order #', deliveryPartner: 'Delivery Partner' };
 
@@ -59,6 +59,15 @@ describe('chat of an order', () => {
     ],
   ] as const)('none when %s', (_name, shown, peer) => {
     expect(orderChat(shown, peer, texts)).toBeNull();
+  });
+
+  it.each([
+    ['Order #', 'Order #42'],
+    ['طلب رقم', 'طلب رقم 42'],
+    ['Commande n°', 'Commande n° 42'],
+    ['Ordine n. ', 'Ordine n. 42'],
+  ])('joins "%s" and the id as "%s"', (label, joined) => {
+    expect(orderNumber(label, 42)).toBe(joined);
   });
 
   it('shows empty texts, not "undefined", for a customer without name or picture', () => {

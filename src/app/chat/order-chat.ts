@@ -25,6 +25,15 @@ export function courierUserOf(order: Order): JsonRecord | null {
 }
 
 /**
+ * "Order #" and the id as one label: the number follows "#" directly ("Order #42") and any other word
+ * after a space ("طلب رقم 42", "Commande n° 42"), so it never runs into the word.
+ */
+export function orderNumber(label: string, id: unknown): string {
+  const word = label.trim();
+  return `${word}${word.endsWith('#') || !word ? '' : ' '}${String(id ?? '')}`;
+}
+
+/**
  * The chat of an order with its customer or its delivery partner; null when the order has no such peer
  * (a guest order has no customer account, a delivery without a partner has nobody to write to) or the
  * store's own user id is missing, since a chat key without a real party would join a conversation of nobody.
@@ -41,7 +50,7 @@ export function orderChat(order: Order, peer: ChatPeerRole, texts: OrderChatText
       myId,
       chatName: textOf(order.user?.name),
       chatImage: textOf(order.user?.image_url),
-      chatStatus: `${texts.orderId}${order.id} | ${order.created_at ?? ''}`,
+      chatStatus: `${orderNumber(texts.orderId, order.id)} | ${order.created_at ?? ''}`,
     };
   }
   const courier = courierUserOf(order);

@@ -28,8 +28,8 @@ import { ReceiptPrintService } from './receipt-print.service';
       margin: 8px 16px;
       padding: 8px 12px;
       border-radius: 8px;
-      background: #ffd2d2;
-      color: #5c0b0b;
+      background: var(--pelmora-notice);
+      color: var(--pelmora-on-notice);
     }
   `,
   imports: [IonButton, TranslatePipe],

@@ -114,6 +114,6 @@ describe('WalletPage', () => {
       true,
       false,
     ]);
-    expect(rows[2].querySelector('.transaction-amount')?.textContent?.trim()).toBe('₹940.75');
+    expect(rows[2].querySelector('.transaction-amount')?.textContent?.trim()).toBe('+₹940.75');
   });
 });

@@ -23,7 +23,7 @@ import { ListPlaceholdersComponent } from '../../shared/lists/list-placeholders.
 import { gestureOf, PagedList, pageResultOf, type PageResult } from '../../shared/lists/paged-list';
 import { setupTransaction, type Transaction } from '../../core/records';
 import { makeScrollFocusable } from '../scroll-focus';
-import { isDebit } from './transaction-kinds';
+import { isDebit, signedAmount } from './transaction-kinds';
 
 /**
  * The store's wallet: its balance, the way to a payout, and its transactions page by page. The list is
@@ -66,7 +66,7 @@ export class WalletPage {
     idOf: (t) => t.id ?? `${t.type}-${t.created_at}-${t.amount}`,
   });
   protected readonly isDebit = isDebit;
-  protected readonly amountText = (t: Transaction) => formatMoney(t.amount, this.currencyIcon());
+  protected readonly amountText = (t: Transaction) => signedAmount(t.type, t.amount, this.currencyIcon());
 
   /** The backend's address of the page after the last one listed. */
   private nextUrl: string | null = null;

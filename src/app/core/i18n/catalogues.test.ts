@@ -102,11 +102,9 @@ const ENGLISH_KEYS = [
   'add_option', 'options_title', 'upload_item_video', 'serving_for', 'enter_ingrediwnts', 'pin_on_map',
   'store_location', 'select_store_location', 'select_category', 'category', 'to', 'select_time', 'ok',
   'best_selling_products', 'add', 'ingredients', 'ingredients_name', 'delete', 'app_language', 'apply',
-  'enter_ingredient', 'online_switch_failed', 'you_are_online', 'you_are_offline',
+  'enter_ingredient', 'online_switch_failed', 'you_are_online', 'you_are_offline', 'version', 'marketplace',
+  'staff_logins_saved',
 ];
-
-// Only the English catalogue holds this key; every other language falls back to it.
-const ENGLISH_ONLY = 'enter_name';
 
 const LANGUAGES = ['ar', 'el', 'en', 'es', 'fr', 'id', 'it', 'iw', 'pt', 'ro', 'sw', 'tr'];
 
@@ -120,20 +118,19 @@ function readCatalogue(code: string): Record<string, unknown> {
 }
 
 describe('translation catalogues', () => {
-  it('the reference list has 582 distinct keys', () => {
-    expect(ENGLISH_KEYS).toHaveLength(582);
-    expect(new Set(ENGLISH_KEYS).size).toBe(582);
+  it('the reference list has 585 distinct keys', () => {
+    expect(ENGLISH_KEYS).toHaveLength(585);
+    expect(new Set(ENGLISH_KEYS).size).toBe(585);
   });
 
   it('en holds exactly the reference keys in the reference order', () => {
     expect(Object.keys(readCatalogue('en'))).toEqual(ENGLISH_KEYS);
   });
 
-  it.each(LANGUAGES.filter((code) => code !== 'en'))('%s holds the English keys less the English-only one', (code) => {
+  it.each(LANGUAGES.filter((code) => code !== 'en'))('%s holds exactly the English keys', (code) => {
     const keys = Object.keys(readCatalogue(code));
-    const expected = ENGLISH_KEYS.filter((key) => key !== ENGLISH_ONLY);
-    expect(keys).toHaveLength(expected.length);
-    expect([...keys].sort()).toEqual([...expected].sort());
+    expect(keys).toHaveLength(ENGLISH_KEYS.length);
+    expect([...keys].sort()).toEqual([...ENGLISH_KEYS].sort());
   });
 
   it.each(LANGUAGES)('%s has a non-empty text without placeholders for every key', (code) => {

@@ -5,10 +5,15 @@ import { join } from 'node:path';
 import { firstValueFrom, of, type Observable } from 'rxjs';
 
 // The shipped catalogues behind the same lookup set-up as the app: English as the fallback language.
+// "fr" comes without one of its keys, as a catalogue that lags behind a new text would.
+const LAGGING = { code: 'fr', key: 'enter_name' };
+
 class ShippedCatalogues implements TranslateLoader {
   getTranslation(code: string): Observable<TranslationObject> {
     const text = readFileSync(join(process.cwd(), 'src', 'app', 'core', 'i18n', `${code}.json`), 'utf8');
-    return of(JSON.parse(text) as TranslationObject);
+    const catalogue = JSON.parse(text) as Record<string, string>;
+    if (code === LAGGING.code) delete catalogue[LAGGING.key];
+    return of(catalogue as TranslationObject);
   }
 }
 
@@ -41,8 +46,8 @@ describe('translation lookup', () => {
     await firstValueFrom(translate.use('fr'));
   });
 
-  it('falls back to English for a key only the English catalogue holds', () => {
-    expect(translate.instant('enter_name')).toBe('Enter Name');
+  it('falls back to English for a key the catalogue in use lacks', () => {
+    expect(translate.instant(LAGGING.key)).toBe('Enter Name');
     expect(translate.instant('apply')).not.toBe(english['apply']);
   });
 

@@ -50,10 +50,18 @@ export function mapContract(name: string, subject: () => Promise<MapContractSubj
       document.body.replaceChildren();
     });
 
+    const WIDTH = 400;
+    const HEIGHT = 300;
+
     function view(center = fixture.addressed): { view: MapView; host: HTMLElement } {
       const host = document.createElement('div');
-      host.style.cssText = 'width: 400px; height: 300px;';
+      host.style.cssText = `width: ${WIDTH}px; height: ${HEIGHT}px;`;
       document.body.appendChild(host);
+      // A document without layout (jsdom) gives every element a size of 0: the host tells its own.
+      if (!host.clientWidth) {
+        Object.defineProperty(host, 'clientWidth', { value: WIDTH });
+        Object.defineProperty(host, 'clientHeight', { value: HEIGHT });
+      }
       const created = port.createView(host, { center, zoom: 15, mapType: 'roadmap', disableDefaultUI: true });
       views.push(created);
       return { view: created, host };
@@ -115,6 +123,33 @@ export function mapContract(name: string, subject: () => Promise<MapContractSubj
       views.splice(views.indexOf(map), 1);
       map.destroy();
       expect(host.childElementCount).toBe(0);
+    });
+
+    it('fits points in view clear of the padding, as close as they allow; a single point is centred', () => {
+      const { view: map } = view();
+      const padding = 56;
+      const points = [fixture.routeFrom, fixture.routeTo, { latitude: NaN, longitude: 0 }];
+      map.fitBounds(points, { padding });
+      // Pixels from the view's centre to each point, against the half of the view left by the padding.
+      const centre = map.project(map.getCenter())!;
+      const used = [fixture.routeFrom, fixture.routeTo].map((p) => {
+        const at = map.project(p)!;
+        return Math.max(
+          Math.abs(at.x - centre.x) / (WIDTH / 2 - padding),
+          Math.abs(at.y - centre.y) / (HEIGHT / 2 - padding),
+        );
+      });
+      for (const share of used) expect(share).toBeLessThanOrEqual(1.01);
+      // One zoom step closer would not fit: the fit takes at least half of the room.
+      expect(Math.max(...used)).toBeGreaterThan(0.45);
+
+      map.fitBounds([fixture.addressed], { padding, maxZoom: 16 });
+      expect(nearMeters(map.getCenter(), fixture.addressed)).toBeLessThan(5);
+      expect(map.getZoom()).toBeLessThanOrEqual(16);
+      const zoom = map.getZoom();
+      map.fitBounds([{ latitude: NaN, longitude: NaN }], { padding });
+      expect(map.getZoom()).toBe(zoom);
+      expect(nearMeters(map.getCenter(), fixture.addressed)).toBeLessThan(5);
     });
 
     it('geocodes a point and an address; finds nothing where nobody lives', async () => {

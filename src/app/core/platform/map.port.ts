@@ -37,6 +37,14 @@ export interface PinOptions {
   title?: string;
 }
 
+/** How `fitBounds` frames its points. */
+export interface FitOptions {
+  /** Pixels kept clear on every side of the view, for what is drawn over the map (a close button). */
+  padding?: number;
+  /** The closest zoom the fit may take, so points next to each other do not zoom in to one street. */
+  maxZoom?: number;
+}
+
 export interface RouteStyle {
   color: string;
   opacity: number;
@@ -63,8 +71,12 @@ export interface MapView {
   panTo(position: LatLng): void;
   setZoom(zoom: number): void;
   getZoom(): number;
-  /** Keeps every point in view. */
-  fitBounds(points: LatLng[]): void;
+  /**
+   * Centres and zooms the view so that every point is in view, at least `padding` pixels from each edge,
+   * at the closest zoom (up to `maxZoom`) that does so. Points that are not finite are left out; with none
+   * left the view stays as it is. A single point is centred. The view is in place when it returns.
+   */
+  fitBounds(points: LatLng[], options?: FitOptions): void;
   /** Follows taps on the map itself (not on markers) with the tapped point. */
   onClick(handler: (position: LatLng) => void): () => void;
   addPin(position: LatLng, options?: PinOptions): MapMarker;

@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal, type OnInit } from '@angular/core';
+import {
+  afterRenderEffect,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+  type OnInit,
+} from '@angular/core';
 import { IonAccordion } from '@ionic/angular/ion-accordion';
 import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -127,10 +138,26 @@ export class InsightPage implements OnInit {
     }
   });
 
+  private readonly bars = viewChild<ElementRef<HTMLElement>>('bars');
+
   private readonly vendorId = Helper.getProfile()?.id;
   private earningRequest: Subscription | null = null;
   private orderRequest: Subscription | null = null;
   private readonly subscriptions: Subscription[] = [];
+
+  constructor() {
+    // The latest period (the hour now, for today) is the last bar: each series opens scrolled to it, in
+    // either writing direction (scrollLeft runs negative from the start in right-to-left).
+    afterRenderEffect({
+      write: () => {
+        this.chartDataParsedToShow();
+        const row = this.bars()?.nativeElement;
+        if (!row) return;
+        const end = row.scrollWidth - row.clientWidth;
+        row.scrollLeft = getComputedStyle(row).direction === 'rtl' ? -end : end;
+      },
+    });
+  }
 
   ngOnInit(): void {
     this.destroyRef.onDestroy(() => this.cancelAll());

@@ -2,7 +2,7 @@ import type { LatLng } from '../../core/platform/map.port';
 import type { RealtimeDb, RealtimeSnapshot } from '../../core/platform/realtime-db.port';
 import { FakeMapView } from '../../core/platform/testing/fake-map';
 import type { Order } from '../../core/records';
-import { DeliveryTracker, ROUTE_STYLE } from './delivery-tracker';
+import { DeliveryTracker, ROUTE_STYLE, TRACKING_FIT } from './delivery-tracker';
 import { GLIDE_DELAY_MS, NUM_DELTAS } from './marker-glide';
 
 const STORE = { latitude: 12.9719, longitude: 77.6412 };
@@ -64,6 +64,11 @@ describe('DeliveryTracker', () => {
     expect(markers()[0].querySelector('img')!.getAttribute('src')).toBe('https://cdn.example/asha.png');
     expect(markers()[1].querySelector('img')!.getAttribute('src')).toBe('assets/images/empty_dp.png');
 
+    // All three in view, clear of the close button.
+    const courier = { latitude: 12.972, longitude: 77.6412 };
+    expect(map.fits).toEqual([{ points: [STORE, HOME, courier], options: TRACKING_FIT }]);
+    expect(TRACKING_FIT.padding).toBeGreaterThanOrEqual(48);
+
     map.pins[0].tap();
     markers()[0].click();
     markers()[1].click();
@@ -122,6 +127,7 @@ describe('DeliveryTracker', () => {
     const unassigned = deliveryOrder({ delivery: { status: 'new', delivery: null } });
     tracker.plotMarkers(unassigned);
     expect(realtime.active()).toEqual([]);
+    expect(map.fits.map((f) => f.points)).toEqual([[STORE, HOME]]);
 
     const assigned = deliveryOrder({
       delivery: { status: 'allotted', delivery: { id: 5, latitude: null, longitude: null, user: { name: 'Ravi' } } },
@@ -131,7 +137,9 @@ describe('DeliveryTracker', () => {
     expect(courierMarker()).toBeUndefined();
     realtime.emit('deliveries/5/location', { latitude: 12.975, longitude: 77.645 });
     expect(courierMarker()).toBeDefined();
-    expect(map.pans).toEqual([{ latitude: 12.975, longitude: 77.645 }]);
+    // Its first position is taken in with the store and the customer.
+    expect(map.fits.at(-1)!.points).toEqual([STORE, HOME, { latitude: 12.975, longitude: 77.645 }]);
+    expect(map.pans).toEqual([]);
 
     tracker.registerUpdates(assigned); // the same partner: one listener
     expect(realtime.active()).toHaveLength(1);

@@ -1,10 +1,16 @@
-import type { DrivingDirections, LatLng, MapView, RouteStyle } from '../../core/platform/map.port';
+import type { DrivingDirections, FitOptions, LatLng, MapView, RouteStyle } from '../../core/platform/map.port';
 import type { RealtimeDb, RealtimeListener } from '../../core/platform/realtime-db.port';
 import type { JsonRecord, Order } from '../../core/records';
 import { avatarFace, createHTMLMapMarker, type HTMLMapMarker, readLatLng } from '../../maps';
 import { MarkerGlide, type GlideClock } from './marker-glide';
 
 export const ROUTE_STYLE: RouteStyle = { color: '#279411', opacity: 1, weight: 5 };
+
+/**
+ * How the map frames the store, the customer and the partner: clear of the panel's close button (40 px,
+ * 8 px from the edge) on every side, and no closer than a few streets when they stand together.
+ */
+export const TRACKING_FIT: FitOptions = { padding: 56, maxZoom: 16 };
 
 /** Ids that may stand in a realtime path: no separators, no dots, nothing empty. */
 const SAFE_ID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -41,6 +47,8 @@ export class DeliveryTracker {
   private markerDeliveryGuy: HTMLMapMarker | null = null;
   private glide: MarkerGlide | null = null;
   private readonly removers: (() => void)[] = [];
+  /** The store's and the customer's positions, as far as the order knows them. */
+  private fixedPoints: LatLng[] = [];
   private destroyed = false;
 
   constructor(private readonly deps: DeliveryTrackerDeps) {}
@@ -72,7 +80,9 @@ export class DeliveryTracker {
       );
     }
     if (store && customer) void this.drawRoute(store, customer);
+    this.fixedPoints = [store, customer].filter((p): p is LatLng => p !== null);
     this.registerUpdates(order);
+    this.fitAll();
   }
 
   /** Follows the partner the order names now; a different partner replaces the one followed. */
@@ -111,11 +121,19 @@ export class DeliveryTracker {
     const point = readLatLng(value);
     if (!point || this.destroyed) return;
     if (!this.glide) {
+      // The partner's first position: the map takes it in with the store and the customer.
       this.placeCourier(point);
-      this.deps.map.panTo(point);
+      this.fitAll();
       return;
     }
     this.glide.moveTo(point);
+  }
+
+  /** Frames every known point: the store, the customer and the partner where the marker is. */
+  private fitAll(): void {
+    const courier = this.posDeliveryGuy;
+    const points = courier ? [...this.fixedPoints, courier] : this.fixedPoints;
+    if (points.length) this.deps.map.fitBounds(points, TRACKING_FIT);
   }
 
   private placeCourier(point: LatLng): void {

@@ -6,6 +6,7 @@ import {
   effect,
   ElementRef,
   inject,
+  Injector,
   input,
   output,
   untracked,
@@ -36,6 +37,7 @@ export function isTrackedOrder(order: Order | null | undefined): boolean {
   selector: 'app-delivery-tracking-panel',
   template: `
     <button
+      #close
       type="button"
       class="close"
       data-action="close-tracking"
@@ -54,7 +56,7 @@ export function isTrackedOrder(order: Order | null | undefined): boolean {
       position: absolute;
       inset: 0;
       z-index: 5;
-      background: var(--ion-background-color, #fff);
+      background: var(--ion-background-color);
       transform: translateY(100%);
       visibility: hidden;
       transition:
@@ -96,8 +98,8 @@ export function isTrackedOrder(order: Order | null | undefined): boolean {
       display: flex;
       align-items: center;
       justify-content: center;
-      background: var(--ion-color-light, #f4f5f8);
-      color: #333;
+      background: var(--pelmora-surface-sunken);
+      color: var(--ion-text-color);
       text-align: center;
     }
     .map-offline[hidden] {
@@ -119,6 +121,7 @@ export class DeliveryTrackingPanelComponent {
   private readonly ui = inject(UiElementService);
   private readonly mapView = viewChild.required<ElementRef<HTMLElement>>('mapView');
   private readonly offline = viewChild.required<ElementRef<HTMLElement>>('offline');
+  private readonly closeButton = viewChild.required<ElementRef<HTMLButtonElement>>('close');
 
   private tracker: DeliveryTracker | null = null;
   private settingUp = false;
@@ -133,9 +136,13 @@ export class DeliveryTrackingPanelComponent {
     });
     afterNextRender(() => void this.setUp());
     this.maps.mapCanRetry.pipe(takeUntilDestroyed(destroyRef)).subscribe(() => void this.setUp());
-    // Opening the panel is another chance for a set-up that failed (the map service may load now).
+    // Opening the panel is another chance for a set-up that failed (the map service may load now). The
+    // focus moves into the panel once it shows, so a keyboard reaches its close button at once.
+    const injector = inject(Injector);
     effect(() => {
-      if (this.active()) untracked(() => void this.setUp());
+      if (!this.active()) return;
+      untracked(() => void this.setUp());
+      afterNextRender(() => this.closeButton().nativeElement.focus(), { injector });
     });
     // The order screen re-reads its order on every workflow step: a partner assigned meanwhile is followed.
     effect(() => {

@@ -185,11 +185,11 @@ describe('OrderInfoPage', () => {
       toasts: ['order_status_message_accepted'],
     },
     {
-      name: 'rejecting without a reason',
+      name: 'rejecting with a blank reason (the dialog does not let it through)',
       status: 'rejected',
       answer: { reject_reason: '  ' },
       sent: undefined,
-      toasts: ['err_field_reject_reason'],
+      toasts: [],
     },
     {
       name: 'rejecting with a reason',
@@ -211,6 +211,17 @@ describe('OrderInfoPage', () => {
     expect(api.updateOrder.mock.calls.map(([, body]) => body.status)[0]).toBe(sent);
     if (sent === 'rejected') expect(JSON.stringify(api.updateOrder.mock.calls[0][1])).toContain('closed');
     expect(toasts).toEqual(expectedToasts);
+  });
+
+  it('the reject dialog asks for a reason and stays open until one is typed', async () => {
+    const page = open(order({ status: 'new' }));
+    confirm.mockResolvedValue(null);
+    await page.confirmUpdate('rejected');
+    const check = confirm.mock.calls[0][3] as (values: Record<string, string>) => string | null;
+    expect(check({ reject_reason: '   ' })).toBe('err_field_reject_reason');
+    expect(check({})).toBe('err_field_reject_reason');
+    expect(check({ reject_reason: ' closed ' })).toBeNull();
+    expect(api.updateOrder).not.toHaveBeenCalled();
   });
 
   it('a failed update keeps the screen and says so', () => {

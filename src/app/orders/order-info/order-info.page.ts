@@ -4,11 +4,13 @@ import {
   Component,
   computed,
   DestroyRef,
+  ElementRef,
   inject,
   input,
   linkedSignal,
   output,
   signal,
+  viewChild,
   type OnDestroy,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -47,6 +49,8 @@ import {
   writesAfterUpdate,
 } from '../order-workflow';
 import { AutoPrintNoticeComponent, ReceiptPrintService } from '../../printing';
+
+let trackingPanels = 0;
 
 /**
  * One order in full and its workflow: accept or reject a new order, mark it prepared, hand it to the
@@ -104,6 +108,8 @@ export class OrderInfoPage implements OnDestroy {
   });
   protected readonly canUpdate = computed(() => isOrderUpdateable(this.order()));
   protected readonly viewType = signal<'active' | null>(null);
+  protected readonly trackingPanelId = `tracking-panel-${++trackingPanels}`;
+  private readonly trackingOpener = viewChild<ElementRef<HTMLButtonElement>>('trackingOpener');
   protected readonly printEnabled = this.config.printerConfig.enabled;
 
   protected readonly isGuest = computed(() => {
@@ -155,8 +161,10 @@ export class OrderInfoPage implements OnDestroy {
     this.viewType.set('active');
   }
 
+  /** Closing the panel gives the focus back to the card that opened it. */
   protected closeTracking(): void {
     this.viewType.set(null);
+    this.trackingOpener()?.nativeElement.focus();
   }
 
   protected printReceipt(): void {
@@ -167,18 +175,20 @@ export class OrderInfoPage implements OnDestroy {
   protected async confirmUpdate(status: 'accepted' | 'rejected'): Promise<void> {
     const t = (key: string) => this.translate.instant(key) as string;
     const rejecting = status === 'rejected';
+    const reasonOf = (values: Record<string, string>) => (values['reject_reason'] ?? '').trim();
+    // A rejection without a reason keeps its dialog open with the request for one.
     const answer = await this.ui.confirm(
       t(rejecting ? 'confirm_reject_title' : 'confirm_accept_title'),
       t(rejecting ? 'confirm_reject_message' : 'confirm_accept_message'),
       rejecting ? [{ name: 'reject_reason', type: 'text', placeholder: t('reject_reason') }] : [],
+      rejecting ? (values) => (reasonOf(values) ? null : t('err_field_reject_reason')) : undefined,
     );
     // The screen can go while its dialog is open (the pane beside the list closes when a tablet turns to a
     // narrow layout); the order is then left as it is, still listed with its status.
     if (!answer || this.destroyed) return;
     if (!rejecting) return void this.updateOrderStatus('accepted');
-    const reason = (answer['reject_reason'] ?? '').trim();
+    const reason = reasonOf(answer);
     if (reason) this.updateOrderStatus('rejected', reason);
-    else this.ui.presentToast(t('err_field_reject_reason'));
   }
 
   protected checkAndupdateOrder(): void {

@@ -32,6 +32,7 @@ function fakeOverlay(log: string[], name: string, hold = false) {
     }),
     onDidDismiss: vi.fn(() => new Promise<void>(() => {})),
     remove: vi.fn(() => void log.push(`${name}:remove`)),
+    querySelector: () => null,
     release: () => waiting.splice(0).forEach((r) => r()),
   };
   return overlay;
@@ -271,5 +272,17 @@ describe('UiElementService', () => {
     const opts = alerts[0].opts as { header: string; buttons: { role: string }[] };
     expect(opts.header).toBe('Reject?');
     expect(opts.buttons.map((b) => b.role)).toEqual(['cancel', 'confirm']);
+  });
+
+  it("confirm stays open with its check's refusal until the values pass", async () => {
+    alertOutcome = { role: 'confirm', data: { values: { reason: 'closed' } } };
+    const answer = ui.confirm('Reject?', 'Sure?', [], (v) => (v['reason']?.trim() ? null : 'Give a reason'));
+    await vi.waitFor(() => expect(alerts).toHaveLength(1));
+    const alert = alerts[0] as unknown as { subHeader?: string; opts: { buttons: { handler(v: unknown): boolean }[] } };
+    const yes = alert.opts.buttons[1];
+    expect(yes.handler({ reason: '  ' })).toBe(false);
+    expect(alert.subHeader).toBe('Give a reason');
+    expect(yes.handler({ reason: 'closed' })).toBe(true);
+    await expect(answer).resolves.toEqual({ reason: 'closed' });
   });
 });

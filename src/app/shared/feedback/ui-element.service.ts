@@ -64,6 +64,14 @@ function releaseUncoveredRoot(doc: Document): void {
   doc.body.classList.remove('backdrop-no-scroll');
 }
 
+/** A dialog's input values as texts, by input name. */
+function textValues(values: unknown): Record<string, string> {
+  const texts: Record<string, string> = {};
+  if (!values || typeof values !== 'object') return texts;
+  for (const [key, value] of Object.entries(values)) texts[key] = String(value ?? '');
+  return texts;
+}
+
 /**
  * The loading indicator, toasts and error dialogs. Callers pass finished texts and never wait: each
  * operation returns at once. There is at most one loading indicator; presenting again changes its text.
@@ -121,10 +129,18 @@ export class UiElementService {
    * A No/Yes dialog with finished texts (the buttons read the translated "no" and "yes"). Resolves with
    * the values of `inputs` when Yes is pressed (`{}` when there are none), and with null on No, a tap
    * outside or the back button, so `if (await ui.confirm(…))` acts only on Yes.
+   *
+   * `check` sees the values when Yes is pressed; a text it returns stays in the dialog, under its header,
+   * and the dialog stays open with what was typed, its first field focused, for another try.
    */
-  async confirm(header: string, message: string, inputs: AlertInput[] = []): Promise<Record<string, string> | null> {
+  async confirm(
+    header: string,
+    message: string,
+    inputs: AlertInput[] = [],
+    check?: (values: Record<string, string>) => string | null,
+  ): Promise<Record<string, string> | null> {
     try {
-      const alert = await (
+      const alert: HTMLIonAlertElement = await (
         await this.alertCtrl()
       ).create({
         header,
@@ -132,16 +148,23 @@ export class UiElementService {
         inputs,
         buttons: [
           { text: this.translate.instant('no'), role: 'cancel' },
-          { text: this.translate.instant('yes'), role: 'confirm' },
+          {
+            text: this.translate.instant('yes'),
+            role: 'confirm',
+            handler: (values: unknown) => {
+              const refusal = check?.(textValues(values));
+              if (!refusal) return true;
+              alert.subHeader = refusal;
+              alert.querySelector<HTMLElement>('.alert-input')?.focus();
+              return false;
+            },
+          },
         ],
       });
       await alert.present();
-      const { role, data } = await alert.onDidDismiss<{ values?: Record<string, unknown> }>();
+      const { role, data } = await alert.onDidDismiss<{ values?: unknown }>();
       releaseUncoveredRoot(this.document);
-      if (role !== 'confirm') return null;
-      const values: Record<string, string> = {};
-      for (const [key, value] of Object.entries(data?.values ?? {})) values[key] = String(value ?? '');
-      return values;
+      return role === 'confirm' ? textValues(data?.values) : null;
     } catch (err) {
       console.error('confirmation failed', err);
       return null;

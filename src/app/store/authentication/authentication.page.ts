@@ -142,7 +142,7 @@ export class AuthenticationPage implements OnInit, OnDestroy {
         next: () => {
           this.ui.dismissLoading();
           this.state.set('ready');
-          this.toast('updated');
+          this.toast('staff_logins_saved');
           void this.nav.back();
         },
         error: (err: unknown) => {

@@ -33,6 +33,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -125,6 +126,7 @@ const AUTO_ACCEPT_SWITCHES = [
     IonItem,
     IonLabel,
     IonInput,
+    IonTextarea,
     IonIcon,
     IonSelect,
     IonSelectOption,

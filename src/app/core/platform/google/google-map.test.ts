@@ -7,7 +7,7 @@ const latLng = (lat: number, lng: number) => ({ lat: () => lat, lng: () => lng }
 
 /** The provider's classes the adapter uses, answering from small tables. */
 function fakeLibraries(answers: { geocode?: unknown; route?: unknown; places?: boolean }) {
-  const made: Record<string, unknown[]> = { map: [], polyline: [] };
+  const made: Record<string, unknown[]> = { map: [], polyline: [], views: [] };
   class FakeOverlay {
     setMap(): void {}
     getProjection() {
@@ -18,13 +18,38 @@ function fakeLibraries(answers: { geocode?: unknown; route?: unknown; places?: b
     }
   }
   const libs = {
-    core: { LatLngBounds: class {} },
+    core: {
+      LatLngBounds: class {
+        readonly points: unknown[] = [];
+        extend(p: unknown): void {
+          this.points.push(p);
+        }
+      },
+    },
     maps: {
+      // Fits as the provider does: as close as the bounds allow, settled at the next "idle".
       Map: class {
+        zoom = 15;
+        readonly fits: { points: unknown[]; padding: unknown }[] = [];
+        idle: (() => void)[] = [];
         constructor(_host: unknown, options: unknown) {
           made['map'].push(options);
+          made['views'].push(this);
         }
-        addListener = () => ({ remove: () => undefined });
+        addListener = (event: string, handler: () => void) => {
+          if (event === 'idle') this.idle.push(handler);
+          return { remove: () => (this.idle = this.idle.filter((h) => h !== handler)) };
+        };
+        fitBounds(bounds: { points: unknown[] }, padding: unknown): void {
+          this.fits.push({ points: bounds.points, padding });
+          this.zoom = 21;
+        }
+        getZoom(): number {
+          return this.zoom;
+        }
+        setZoom(zoom: number): void {
+          this.zoom = zoom;
+        }
       },
       Polyline: class {
         constructor(options: unknown) {
@@ -154,5 +179,29 @@ describe('GoogleMap', () => {
       path: [{ lat: 1, lng: 2 }],
     });
     expect(view.project({ latitude: 1, longitude: 2 })).toEqual({ x: 20, y: 10 });
+  });
+
+  it('fits points with the padding asked for, and takes back a closer zoom than the most asked', async () => {
+    const fake = fakeLibraries({});
+    const map = setup('k', async () => fake.libs);
+    await map.load();
+    const view = map.createView(document.createElement('div'), {
+      center: { latitude: 12.9, longitude: 77.6 },
+      zoom: 15,
+    });
+    const provider = fake.made['views'][0] as { fits: unknown[]; idle: (() => void)[]; zoom: number };
+    view.fitBounds(
+      [
+        { latitude: 12.97, longitude: 77.64 },
+        { latitude: NaN, longitude: 1 },
+      ],
+      { padding: 56, maxZoom: 16 },
+    );
+    expect(provider.fits).toEqual([{ points: [{ lat: 12.97, lng: 77.64 }], padding: 56 }]);
+    provider.idle.slice().forEach((settle) => settle());
+    expect(provider.zoom).toBe(16);
+    expect(provider.idle).toEqual([]);
+    view.fitBounds([{ latitude: NaN, longitude: NaN }]);
+    expect(provider.fits).toHaveLength(1);
   });
 });

@@ -4,6 +4,7 @@ import { inject, Injectable, InjectionToken } from '@angular/core';
 import { APP_CONFIG } from '../../app-config';
 import type {
   DrivingDirections,
+  FitOptions,
   GeocodeResult,
   LatLng,
   MapMarker,
@@ -234,12 +235,21 @@ class GoogleMapView implements MapView {
     return this.map.getZoom() ?? 0;
   }
 
-  fitBounds(points: LatLng[]): void {
+  fitBounds(points: LatLng[], options?: FitOptions): void {
     const valid = points.filter((p) => Number.isFinite(p.latitude) && Number.isFinite(p.longitude));
     if (!valid.length) return;
     const bounds = new this.libs.core.LatLngBounds();
     for (const p of valid) bounds.extend(toLatLng(p));
-    this.map.fitBounds(bounds);
+    const maxZoom = options?.maxZoom;
+    if (maxZoom !== undefined) {
+      // The provider fits on its own time and as close as the bounds allow: once it has, a closer zoom
+      // than asked is taken back.
+      const fitted = this.map.addListener('idle', () => {
+        fitted.remove();
+        if ((this.map.getZoom() ?? 0) > maxZoom) this.map.setZoom(maxZoom);
+      });
+    }
+    this.map.fitBounds(bounds, options?.padding ?? 0);
   }
 
   onClick(handler: (position: LatLng) => void): () => void {

@@ -129,8 +129,15 @@ export function createLeafletView(host: HTMLElement, options: MapViewOptions, st
     panTo: (p) => map.panTo(toLeaflet(p)),
     setZoom: (zoom) => map.setZoom(zoom, { animate: false }),
     getZoom: () => map.getZoom(),
-    fitBounds(points) {
-      if (points.length) map.fitBounds(L.latLngBounds(points.map(toLeaflet)), { padding: [40, 40], maxZoom: 16 });
+    fitBounds(points, fit) {
+      const shown = points.filter((p) => Number.isFinite(p.latitude) && Number.isFinite(p.longitude));
+      if (!shown.length) return;
+      const padding = fit?.padding ?? 0;
+      map.fitBounds(L.latLngBounds(shown.map(toLeaflet)), {
+        padding: [padding, padding],
+        maxZoom: Math.min(fit?.maxZoom ?? map.getMaxZoom(), map.getMaxZoom()),
+        animate: false,
+      });
     },
     onClick(handler) {
       const listener = (event: L.LeafletMouseEvent) => handler(fromLeaflet(event.latlng));

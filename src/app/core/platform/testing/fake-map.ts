@@ -1,5 +1,6 @@
 import type {
   DrivingDirections,
+  FitOptions,
   GeocodeResult,
   LatLng,
   MapMarker,
@@ -39,20 +40,22 @@ export class FakePin implements MapMarker {
 }
 
 /**
- * A map view without a map: one pixel per 0.001° from (0, 0) at the view's creation centre (north is up),
- * pins and routes recorded, taps and redraws triggered by the test.
+ * A map view without a map: one pixel per 0.001° from (0, 0) at the view's creation centre and zoom (north
+ * is up; each zoom step doubles the scale), pins, routes and fits recorded, taps and redraws triggered by
+ * the test. Its size is the host's, or 400 × 300 pixels when the host has none.
  */
 export class FakeMapView implements MapView {
   readonly pins: FakePin[] = [];
   readonly routes: { path: LatLng[]; style: RouteStyle; removed: boolean }[] = [];
   readonly pans: LatLng[] = [];
+  readonly fits: { points: LatLng[]; options?: FitOptions }[] = [];
   readonly overlay = document.createElement('div');
   destroyed = false;
   /** Set to false to make `project` answer null (a view not drawn yet). */
   canProject = true;
   private center: LatLng;
   private zoom: number;
-  private readonly origin: LatLng;
+  private readonly origin: LatLng & { zoom: number };
   private readonly clickHandlers = new Set<(p: LatLng) => void>();
   private readonly redrawHandlers = new Set<() => void>();
 
@@ -61,7 +64,7 @@ export class FakeMapView implements MapView {
     readonly options: MapViewOptions,
   ) {
     this.center = options.center;
-    this.origin = options.center;
+    this.origin = { ...options.center, zoom: options.zoom };
     this.zoom = options.zoom;
     host.appendChild(this.overlay);
   }
@@ -83,8 +86,20 @@ export class FakeMapView implements MapView {
   getZoom(): number {
     return this.zoom;
   }
-  fitBounds(): void {
-    // the fake has no bounds to keep
+  fitBounds(points: LatLng[], options?: FitOptions): void {
+    const shown = points.filter((p) => Number.isFinite(p.latitude) && Number.isFinite(p.longitude));
+    this.fits.push({ points: shown, options });
+    if (!shown.length) return;
+    const lats = shown.map((p) => p.latitude);
+    const lngs = shown.map((p) => p.longitude);
+    const [south, north, west, east] = [Math.min(...lats), Math.max(...lats), Math.min(...lngs), Math.max(...lngs)];
+    this.center = { latitude: (south + north) / 2, longitude: (west + east) / 2 };
+    const padding = options?.padding ?? 0;
+    // How many times the creation scale fits each span in the room left by the padding (a point: any).
+    const fits = (room: number, degrees: number) => (degrees > 0 ? room / (degrees * 1000) : Infinity);
+    const scale = Math.min(fits(this.width - 2 * padding, east - west), fits(this.height - 2 * padding, north - south));
+    this.zoom = Math.min(options?.maxZoom ?? 21, Math.floor(this.origin.zoom + Math.log2(scale)));
+    this.redraw();
   }
   onClick(handler: (p: LatLng) => void): () => void {
     this.clickHandlers.add(handler);
@@ -105,9 +120,10 @@ export class FakeMapView implements MapView {
   }
   project(p: LatLng): PixelPoint | null {
     if (!this.canProject || !Number.isFinite(p.latitude) || !Number.isFinite(p.longitude)) return null;
+    const scale = 1000 * 2 ** (this.zoom - this.origin.zoom);
     return {
-      x: Math.round((p.longitude - this.origin.longitude) * 1000 * 1e6) / 1e6,
-      y: Math.round(-(p.latitude - this.origin.latitude) * 1000 * 1e6) / 1e6,
+      x: Math.round((p.longitude - this.origin.longitude) * scale * 1e6) / 1e6,
+      y: Math.round(-(p.latitude - this.origin.latitude) * scale * 1e6) / 1e6,
     };
   }
   onRedraw(handler: () => void): () => void {
@@ -117,6 +133,13 @@ export class FakeMapView implements MapView {
   destroy(): void {
     this.destroyed = true;
     this.overlay.remove();
+  }
+
+  private get width(): number {
+    return this.host.clientWidth || 400;
+  }
+  private get height(): number {
+    return this.host.clientHeight || 300;
   }
 
   /** The user taps the map at `p`. */
