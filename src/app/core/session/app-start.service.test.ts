@@ -161,6 +161,26 @@ describe('AppStartService', () => {
     expect(device.callsOf('hideSplash')).toHaveLength(1);
   });
 
+  it('the language screen waits for the sign-in screen to arrive, however long that takes', async () => {
+    const service = setup();
+    let arrive: (done: boolean) => void = () => undefined;
+    nav.navigateRoot.mockReturnValue(new Promise<boolean>((resolve) => (arrive = resolve)));
+    await boot(service);
+    http.expectOne(BASE + 'api/vendors').error(new ProgressEvent('error'), offline);
+    answerSettings(null, offline);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/phone-number');
+
+    // A slow device: opened now, the language screen would cancel the sign-in screen beneath it.
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+    arrive(true);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith('/language');
+  });
+
   it('a revoked token: toast, stored sign-in cleared, feeds stopped, sign-in screen', async () => {
     const service = setup({ stored: signedIn() });
     await boot(service);

@@ -205,10 +205,18 @@ export class AppStartService {
     this.navigated = true;
     // The attribute tells whoever drives the window (a person's test script, an e2e journey) that the
     // start-up has placed its first screen and will not re-root the stack again.
-    void Promise.resolve(this.nav.navigateRoot(this.profileMe() ? '/tabs' : '/phone-number')).finally(() =>
+    const placed = Promise.resolve(this.nav.navigateRoot(this.profileMe() ? '/tabs' : '/phone-number')).finally(() =>
       this.document.documentElement.setAttribute('data-started', ''),
     );
+    // The follow-ups count from the first screen's arrival: a screen opened over a navigation still under way
+    // would cancel it and leave nothing beneath to return to.
+    void placed.then(
+      () => this.followUpFirstNavigation(),
+      () => this.followUpFirstNavigation(),
+    );
+  }
 
+  private followUpFirstNavigation(): void {
     setTimeout(() => {
       if (this.config.demoMode) {
         if (!Helper.getValue(Constants.KEY_IS_LANG_SHOWN)) {
