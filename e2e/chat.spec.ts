@@ -3,6 +3,7 @@ import type { Page, WebSocketRoute } from '@playwright/test';
 import ar from '../src/app/core/i18n/ar.json' with { type: 'json' };
 import { expectAccessible } from './axe';
 import { expect, storeSession, test, waitForStart, type Sandbox, type SessionReply } from './fixtures';
+import { recordToastRests, toastsGone } from './toast-rests';
 
 const STORE = '1vendor';
 const modal = (page: Page) => page.locator('ion-modal app-chat-customer');
@@ -29,6 +30,18 @@ async function deliveryOrder(sandbox: Sandbox): Promise<{ id: number; courierUse
 async function openOrder(page: Page, id: number): Promise<void> {
   await page.locator(`[data-list="active"] [data-order-id="${id}"]`).click();
   await expect(page.locator('app-order-info ion-title')).toContainText(`#${id}`);
+}
+
+/**
+ * Opens the chat with `button` and waits until its "Just a moment" toast has come and gone: a toast that
+ * fades out while axe reads the screen leaves its colours between two states.
+ */
+async function openChat(page: Page, button: string): Promise<void> {
+  await recordToastRests(page);
+  const gone = await toastsGone(page);
+  await page.locator(`app-order-info [data-action="${button}"]`).click();
+  await expect(modal(page)).toBeVisible();
+  await expect.poll(() => toastsGone(page)).toBeGreaterThan(gone);
 }
 
 async function send(page: Page, text: string): Promise<void> {
@@ -65,7 +78,7 @@ test.describe('chat of an order', () => {
     await waitForStart(page);
     await openOrder(page, order.id);
 
-    await page.locator('app-order-info [data-action="chat-partner"]').click();
+    await openChat(page, 'chat-partner');
     await expect(modal(page).locator('[data-role="peer-name"]')).toHaveText(order.courierName);
     await expect(modal(page).locator('[data-role="peer-status"]')).toHaveText('Delivery Partner');
     await expectAccessible(page, 'chat with the courier');
@@ -195,7 +208,7 @@ test.describe('chat of an order', () => {
     await waitForStart(page);
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await openOrder(page, order.id);
-    await page.locator('app-order-info [data-action="chat-customer"]').click();
+    await openChat(page, 'chat-customer');
     await expect(modal(page).locator('[data-role="peer-status"]')).toContainText(ar.order_id);
     await expect(draft(page)).toHaveAttribute('placeholder', ar.type_your_meassage);
 
