@@ -1,5 +1,6 @@
-// The form of a deployment's settings. Copy it to deployment.js beside the built index.html
-// (dist/pelmora-restaurant/browser/) and fill in the deployment's own values; never commit the copy.
+// The form of a deployment's settings. Copy it to deployment.js at the project root and fill in the
+// deployment's own values; every production build puts it beside index.html, and `npm run cap -- sync`
+// refuses a build without it. The copy is ignored by git: never commit it.
 globalThis.PELMORA_DEPLOYMENT = {
   apiBase: 'https://backend.example.com/',
   mapApiKey: '<browser key of the map service>',
@@ -17,4 +18,7 @@ globalThis.PELMORA_DEPLOYMENT = {
     appId: '<web app id>',
   },
   contactLinkBase: 'https://contact.example.com/',
+  // Receipt printing (left out: off). format "ESC" prints the backend's receipt text, "ZPL" a label built
+  // on the phone; network is the default printer until the store picks its own.
+  printerConfig: { enabled: true, enableAutoPrint: false, format: 'ESC', network: { host: '127.0.0.1', port: '9100' } },
 };

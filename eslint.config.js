@@ -5,6 +5,25 @@ import tseslint from 'typescript-eslint';
 
 import featureBoundary from './scripts/lint/feature-boundary.mjs';
 
+/** Outside libraries and plugins that only the adapters of `src/app/core/platform/` may load. */
+const PLATFORM_LIBRARIES = [
+  '@capacitor/*',
+  '@capacitor-community/*',
+  '@capacitor-firebase/*',
+  'capacitor-tcp-socket',
+  'onesignal-cordova-plugin',
+  'cordova-plugin-*',
+  'firebase*',
+  '@firebase/*',
+  'leaflet',
+  'leaflet/*',
+  'maplibre-gl',
+  '@googlemaps/*',
+];
+/** The same, as one pattern for dynamic `import()` of a library or an adapter folder. */
+const PLATFORM_IMPORT =
+  '/^(@capacitor(-community|-firebase)?\\/|capacitor-tcp-socket|onesignal-cordova-plugin|cordova-plugin-|@?firebase|leaflet|maplibre-gl|@googlemaps\\/)|platform\\/(sandbox|native|google|web|firebase)\\//';
+
 const IONIC_BARREL = {
   name: '@ionic/angular',
   message: 'Import each Ionic component or controller from its own subpath, e.g. @ionic/angular/ion-button.',
@@ -50,17 +69,12 @@ export default tseslint.config(
           paths: [IONIC_BARREL],
           patterns: [
             {
-              group: [
-                '@capacitor/*',
-                '@capacitor-community/*',
-                'firebase*',
-                '@firebase/*',
-                'leaflet',
-                'leaflet/*',
-                'maplibre-gl',
-                '@googlemaps/*',
-              ],
+              group: PLATFORM_LIBRARIES,
               message: 'Use the platform port in src/app/core/platform/ instead of the library.',
+            },
+            {
+              group: ['**/platform/native/*', '**/platform/google/*', '**/platform/web/*', '**/platform/firebase/*'],
+              message: 'Adapters are chosen by the environment file only; use the port.',
             },
             {
               group: ['**/platform/sandbox/*'],
@@ -68,6 +82,13 @@ export default tseslint.config(
                 'Sandbox adapters are chosen by the environment file only; use the port (or platform/testing in tests).',
             },
           ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `ImportExpression[source.value=${PLATFORM_IMPORT}]`,
+          message: 'Load outside libraries and adapters through the platform ports, not with import().',
         },
       ],
     },

@@ -24,10 +24,13 @@ for (const [language, texts] of [
     await expect(page.locator('html')).toHaveAttribute('dir', language === 'ar' ? 'rtl' : 'ltr');
 
     await card.locator('[data-role="alert-sound"]').click();
+    await card.locator('[data-role="alert-late"]').click();
     await card.locator('[data-role="auto-print"]').click();
     const stored = () =>
-      page.evaluate(() => [localStorage.getItem('pelmoras_alert_sound'), localStorage.getItem('pelmoras_auto_print')]);
-    await expect.poll(stored).toEqual(['off', 'on']);
+      page.evaluate(() =>
+        ['pelmoras_alert_sound', 'pelmoras_alert_late', 'pelmoras_auto_print'].map((key) => localStorage.getItem(key)),
+      );
+    await expect.poll(stored).toEqual(['off', 'off', 'on']);
     // The volume has no meaning without sound.
     await expect
       .poll(() => card.locator('[data-role="alert-volume"]').evaluate((el) => (el as HTMLIonRangeElement).disabled))
@@ -39,6 +42,7 @@ for (const [language, texts] of [
     await page.locator('ion-tab-button[data-tab="my_account"]').click();
     await page.locator('app-my-account ion-item[data-entry="settings"]').click();
     await expect(card.locator('[data-role="alert-sound"]')).not.toHaveClass(/toggle-checked/);
+    await expect(card.locator('[data-role="alert-late"]')).not.toHaveClass(/toggle-checked/);
     await expect(card.locator('[data-role="auto-print"]')).toHaveClass(/toggle-checked/);
   });
 }

@@ -2,6 +2,7 @@ import type { Page, WebSocketRoute } from '@playwright/test';
 
 import { expectAccessible } from './axe';
 import { expect, test, waitForStart } from './fixtures';
+import { answerSeededWaiting } from './waiting-records';
 
 /**
  * Counts what the alerts do, without waiting for them in real time: each vibration and each oscillator
@@ -35,7 +36,10 @@ test.describe('new-order alerts', () => {
     page,
     signedInPage,
     sandbox,
+    session,
   }) => {
+    // The seed's waiting orders are answered elsewhere: only the order placed here rings.
+    await answerSeededWaiting(sandbox, session);
     await countAlerts(page);
     await page.reload();
     await waitForStart(signedInPage);
@@ -58,12 +62,12 @@ test.describe('new-order alerts', () => {
     await expectAccessible(page, 'orders with a waiting order');
 
     // From here on time moves only when the test says so (axe needs running timers, so it ran before, and
-    // may have let a repeat or two ring meanwhile). The last ring was less than 5 s ago: three more in 15 s.
+    // the repeats it let ring meanwhile are counted from the pause on).
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     const paused = await counts(page);
     await page.clock.runFor(15_000);
-    const rung = await counts(page);
-    expect(rung).toEqual({ cycles: paused.cycles + 3, tones: paused.tones + 3 });
+    const rung = { cycles: paused.cycles + 3, tones: paused.tones + 3 };
+    expect(await counts(page)).toEqual(rung);
 
     await page.locator(`[data-list="active"] [data-order-id="${order.id}"]`).click();
     await expect(page).toHaveURL(/\/order-info/);
@@ -81,7 +85,9 @@ test.describe('new-order alerts', () => {
     page,
     signedInPage,
     sandbox,
+    session,
   }) => {
+    await answerSeededWaiting(sandbox, session);
     await countAlerts(page);
     await page.reload();
     await waitForStart(signedInPage);

@@ -68,9 +68,10 @@ test.describe('outage', () => {
     await signIn(page, sandbox);
     const banner = page.locator('[data-role="connection-lost"]');
     await expect(banner).toHaveCount(0);
-    // The newest seeded order is new and was never announced on this device: the start announces it.
+    // The seed's three orders that wait for an answer ring from the start.
     const badge = page.locator('ion-tab-button[data-tab="my_orders"] [data-role="waiting-badge"]');
-    await expect(badge).toHaveText('1');
+    await expect(badge).toHaveText('3');
+    const waitingBefore = 3;
 
     await sandbox.stop();
     await expect(banner).toBeVisible({ timeout: 15_000 });
@@ -86,7 +87,7 @@ test.describe('outage', () => {
 
     await expect(banner).toHaveCount(0, { timeout: 5000 });
     for (const order of [first, second]) await expect(row(page, order.id)).toHaveCount(1);
-    await expect(badge).toHaveText('3');
+    await expect(badge).toHaveText(String(waitingBefore + 2));
   });
 
   test('an order opens during an outage: every screen was fetched ahead', async ({ page, sandbox }) => {

@@ -193,18 +193,19 @@ test.describe('tablet layout', () => {
     await expect(page.locator('[data-list="active"] [data-order-id]').first()).toBeVisible();
     const pane = page.locator('[data-role="order-pane"]');
     await expect(pane).toBeVisible();
+    // The seed's three orders that wait for an answer ring from the start.
+    const badge = page.locator('ion-tab-button[data-tab="my_orders"] [data-role="waiting-badge"]');
+    await expect(badge).toHaveText('3');
 
     const order = await sandbox.dev.placeOrder({ order_type: 'takeaway' });
     const row = page.locator(`[data-list="active"] [data-order-id="${order.id}"]`);
-    const badge = page.locator('ion-tab-button[data-tab="my_orders"] [data-role="waiting-badge"]');
     await expect(row).toBeVisible();
-    // This order and the newest seeded one (new, announced by the start) wait.
-    await expect(badge).toHaveText('2');
+    await expect(badge).toHaveText('4');
     await row.click();
     await expect(page).toHaveURL(/\/tabs\/my_orders/);
     await expect(pane.locator('app-order-info ion-title')).toContainText(`#${order.id}`);
     // Opened beside the list: its alert stops as if its screen had opened.
-    await expect(badge).toHaveText('1');
+    await expect(badge).toHaveText('3');
     const [list, detail] = await Promise.all([row.boundingBox(), pane.boundingBox()]);
     expect(list!.x + list!.width).toBeLessThanOrEqual(detail!.x + 1);
     await expectAccessible(page, 'orders with the selected order beside them');

@@ -1,7 +1,7 @@
 // Builds the production profile into a temporary folder and fails when its output contains any part of
 // the sandbox: the sandbox's routes, its realtime hub client or its other adapters.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -34,13 +34,26 @@ if (stale.length) {
 const out = 'dist/production';
 rmSync(out, { recursive: true, force: true });
 {
+  // The deployment's settings file must come along into every build; a stand-in is used when the
+  // checkout has none (a deployment's own is left as it is).
+  const ownDeployment = existsSync('deployment.js');
+  const marker = `// deployment settings stand-in ${Date.now()}`;
+  if (!ownDeployment) writeFileSync('deployment.js', `${marker}\n`);
   const build = spawnSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', out], {
     stdio: 'inherit',
   });
+  if (!ownDeployment) rmSync('deployment.js', { force: true });
   if (build.status !== 0) {
     console.error('The production build failed');
     process.exit(1);
   }
+  const copied = join(out, 'browser', 'deployment.js');
+  if (!existsSync(copied) || (!ownDeployment && !readFileSync(copied, 'utf8').includes(marker))) {
+    console.error('The production build left out deployment.js (angular.json: the production assets)');
+    process.exit(1);
+  }
+  // The stand-in is not a deployment's: the journeys write their own.
+  if (!ownDeployment) rmSync(copied, { force: true });
   const files = listFiles(out).filter((f) => /\.(js|mjs|html|css|json|map)$/.test(f));
   const found = [];
   for (const file of files) {

@@ -309,7 +309,11 @@ function seedRecords(repos: Repositories, svc: OrderService, bookings: BookingSe
   });
   const accepted = orderAt('accepted', 'normal', daysAgo(0, 0, 20), { user_id: priya.id, payment_method: 'wallet' });
   if (!deliveries.forOrder(accepted)) deliveries.createFor(accepted);
-  orderAt('pending', 'takeaway', daysAgo(0, 0, 12), { user_id: meera.id, payment_method: 'card' });
+  orderAt('pending', 'takeaway', daysAgo(0, 0, 12), {
+    user_id: meera.id,
+    payment_method: 'card',
+    scheduled_on: `${dateInDays(1)} 19:30:00`,
+  });
   orderAt('new', 'guest_dinein', daysAgo(0, 0, 4), {
     customer_name: 'Table guest',
     customer_mobile: '+919800033333',

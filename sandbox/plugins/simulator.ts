@@ -11,6 +11,13 @@ const isOnline = (value: unknown) => value === true || value === 1 || value === 
 const DRIVE_TICK_MS = 1000;
 const DRIVE_STEP_METERS = 25;
 const CHAT_REPLY_MS = 3000;
+const NOTES = [
+  'Less spicy please',
+  'No onions, no garlic',
+  'Extra napkins and cutlery',
+  'Allergic to peanuts',
+  'Please ring the bell twice',
+];
 
 export interface SimulatorOptions {
   orderEveryMs: number;
@@ -38,7 +45,9 @@ export const simulator = fp<SimulatorOptions>(
           const store = repos.vendors.list()[0];
           if (store && !isOnline(repos.vendors.meta(store)['online'])) return;
           const type = ORDER_TYPES[Math.floor(Math.random() * ORDER_TYPES.length)];
-          orders.placeOrder({ order_type: type });
+          // About one order in four comes with the customer's instructions.
+          const notes = Math.random() < 0.25 ? NOTES[Math.floor(Math.random() * NOTES.length)] : undefined;
+          orders.placeOrder({ order_type: type, notes });
         }),
         opts.orderEveryMs,
       ),

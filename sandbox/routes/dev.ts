@@ -30,6 +30,8 @@ const PlaceOrderBody = NullableObject(
     notes: Type.Optional(Type.String()),
     /** An object or its JSON text, as the app sends an order's meta. */
     meta: Type.Optional(Type.Unknown()),
+    /** A pre-order: when the customer wants it. */
+    scheduled_on: Type.Optional(Type.String()),
     created_at: Type.Optional(Type.String()),
   }),
 );

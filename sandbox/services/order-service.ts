@@ -41,8 +41,11 @@ export interface PlaceOrderInput {
   payment_method?: string | null;
   discount?: number;
   taxes?: number;
+  /** The customer's instructions; they travel in the order's `meta.notes`, where the store's apps read them. */
   notes?: string;
   meta?: Json;
+  /** A pre-order: when the customer wants it (time stamp). */
+  scheduled_on?: string;
   created_at?: string;
 }
 
@@ -166,6 +169,7 @@ export function createOrderService(repos: Repositories, hub: RealtimeHub) {
       if (paymentSlug && !method) throw unprocessable(`Unknown payment method "${paymentSlug}".`);
       const vendorMeta = vendors.meta(vendor);
       const meta: Json = { source: 'customer', ...(input.meta ?? {}) };
+      if (input.notes && meta.notes === undefined) meta.notes = input.notes;
       if ((type === 'dinein' || type === 'guest_dinein') && meta.table === undefined) {
         meta.table = String(1 + Math.floor(Math.random() * Math.max(1, Number(vendorMeta.no_of_tables) || 6)));
       }
@@ -198,6 +202,7 @@ export function createOrderService(repos: Repositories, hub: RealtimeHub) {
         total: round2(subtotal + taxes + deliveryFee - discount),
         meta,
         notes: input.notes ?? null,
+        scheduled_on: input.scheduled_on ?? null,
         created_at: input.created_at,
         lines,
       };

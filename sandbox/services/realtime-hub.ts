@@ -165,7 +165,8 @@ export function createRealtimeHub(tree: RealtimeTree) {
       for (const l of [...n.listeners]) {
         if (l.event === 'value') emit(l, null, (whole ??= new Payload(tree.get(segments.slice(0, depth)))));
         else if (change.after.value === null) continue;
-        else if (l.event === 'child_changed' && change.before !== null) emit(l, key, change.after);
+        else if (l.event === 'child_changed' && change.before !== null && inWindow(l, n, key))
+          emit(l, key, change.after);
         else if (l.event === 'child_added' && change.before === null && inWindow(l, n, key)) emit(l, key, change.after);
       }
     }
@@ -183,7 +184,12 @@ export function createRealtimeHub(tree: RealtimeTree) {
         for (const [key, v] of now) {
           const was = previous.get(key);
           if (l.event === 'child_added' && was === undefined && inWindow(l, n, key)) emit(l, key, new Payload(v));
-          if (l.event === 'child_changed' && was !== undefined && canonical(was) !== canonical(v)) {
+          if (
+            l.event === 'child_changed' &&
+            was !== undefined &&
+            canonical(was) !== canonical(v) &&
+            inWindow(l, n, key)
+          ) {
             emit(l, key, new Payload(v));
           }
         }

@@ -43,6 +43,22 @@ describe('order status changes by the store', () => {
     expect(mirrored(order.id)!.data.meta).toBe(res.json().meta);
   });
 
+  it("carries the customer's instructions in meta, a dine-in order's table and a pre-order's day", async () => {
+    const { place, mirrored } = await setup();
+    const order = place({
+      status: 'new',
+      order_type: 'guest_dinein',
+      notes: 'No nuts',
+      scheduled_on: '2026-12-31 19:30:00',
+    });
+    const meta = JSON.parse(mirrored(order.id)!.data.meta as string);
+    expect(meta.notes).toBe('No nuts');
+    expect(Number(meta.table)).toBeGreaterThan(0);
+    expect(mirrored(order.id)!.data.scheduled_on).toBe('2026-12-31 19:30:00');
+    // Instructions already in meta are not overwritten.
+    expect(JSON.parse(place({ notes: 'x', meta: { notes: 'kept' } }).meta as string).notes).toBe('kept');
+  });
+
   it('a rejection needs a reason and keeps the rest of meta', async () => {
     const { place, put } = await setup();
     const order = place({ status: 'new', order_type: 'dinein', meta: { table: '2' } });

@@ -1,6 +1,7 @@
 import type { EnvironmentProviders } from '@angular/core';
 
-import { AppConfig, AVAILABLE_LANGUAGES, PrinterFormat } from '../app/core/app-config';
+import { AppConfig, AVAILABLE_LANGUAGES } from '../app/core/app-config';
+import { printerConfigOf, type PrinterConfigSetting } from '../app/core/printer-config';
 import { provideProductionPlatform } from '../app/core/platform/production/production-platform.providers';
 
 /**
@@ -19,6 +20,8 @@ interface DeploymentSettings {
   buyLink?: string;
   sellerSite?: string;
   marketplaceName?: string;
+  /** Receipt printing: `enabled`, `enableAutoPrint`, `format` ("ZPL" or "ESC") and the default `network` printer. */
+  printerConfig?: PrinterConfigSetting;
   /** Test deployments only: local Firebase emulators ("127.0.0.1:9099") in place of the project's services. */
   firebaseEmulators?: { auth?: string; storage?: string };
 }
@@ -49,7 +52,7 @@ const deployment = (): DeploymentSettings =>
 export const environment = {
   ready: loadDeploymentSettings,
   platform: (): EnvironmentProviders =>
-    provideProductionPlatform({ firebaseEmulators: deployment().firebaseEmulators }),
+    provideProductionPlatform({ firebaseEmulators: () => deployment().firebaseEmulators }),
   config: (): AppConfig => {
     const d = deployment();
     return {
@@ -73,12 +76,7 @@ export const environment = {
         appId: '',
       },
       fireConfig: { defaultCountryCode: '91', defaultLangCode: 'en' },
-      printerConfig: {
-        enabled: false,
-        enableAutoPrint: false,
-        format: PrinterFormat.ESC,
-        network: { host: '127.0.0.1', port: '9100' },
-      },
+      printerConfig: printerConfigOf(d.printerConfig),
       timeMode: '12',
       contactLinkBase: d.contactLinkBase ?? '',
       buyLink: d.buyLink ?? '',

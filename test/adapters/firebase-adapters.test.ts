@@ -10,14 +10,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { APP_CONFIG, type AppConfig, type RealtimeProjectConfig } from '../../src/app/core/app-config';
 import { DEVICE } from '../../src/app/core/platform/device.port';
-import { FirebasePhoneAuth } from '../../src/app/core/platform/firebase/firebase-phone-auth';
+import {
+  FIREBASE_AUTHENTICATION_PLUGIN,
+  FirebasePhoneAuth,
+} from '../../src/app/core/platform/firebase/firebase-phone-auth';
 import { FIREBASE_EMULATORS, FirebaseProject } from '../../src/app/core/platform/firebase/firebase-project';
 import { FirebaseRealtimeDb } from '../../src/app/core/platform/firebase/firebase-realtime-db';
-import { phoneAuthContract } from '../../src/app/core/platform/phone-auth.contract';
+import { nativePhoneAuthContract, phoneAuthContract } from '../../src/app/core/platform/phone-auth.contract';
 import { realtimeDbContract } from '../../src/app/core/platform/realtime-db.contract';
 import type { RealtimeDb } from '../../src/app/core/platform/realtime-db.port';
 import { adapterInjector } from '../support/adapter-injector';
 import { freePort, PROJECT_ID, startEmulators, type Emulators } from './engines';
+import { firebaseAuthenticationStandIn } from './firebase-authentication-stand-in';
 
 let emulators: Emulators;
 let rtdb: {
@@ -47,7 +51,7 @@ afterAll(async () => {
 });
 
 /** The adapters of one "installation": a project, its injector, and the services made in it. */
-function installation(databasePort = rtdb.port) {
+function installation(databasePort = rtdb.port, native: { plugin: unknown } | null = null) {
   const project: RealtimeProjectConfig = {
     webApplicationId: '',
     apiKey: 'demo-key',
@@ -61,7 +65,8 @@ function installation(databasePort = rtdb.port) {
   return adapterInjector([
     { provide: APP_CONFIG, useValue: { realtimeProjectConfig: project } as AppConfig },
     { provide: FIREBASE_EMULATORS, useValue: { auth: emulators.auth } },
-    { provide: DEVICE, useValue: { isNative: false } },
+    { provide: DEVICE, useValue: { isNative: !!native } },
+    ...(native ? [{ provide: FIREBASE_AUTHENTICATION_PLUGIN, useValue: async () => native }] : []),
     FirebaseProject,
   ]);
 }
@@ -95,6 +100,18 @@ phoneAuthContract('FirebasePhoneAuth against the authentication emulator', async
     auth: make(() => new FirebasePhoneAuth()),
     phoneNumber: `+1555${randomInt(1_000_000, 9_999_999)}`,
     codeSentTo,
+    close,
+  };
+});
+
+nativePhoneAuthContract('FirebasePhoneAuth in the installed app, with the plugin stand-in', async () => {
+  const native = firebaseAuthenticationStandIn(emulators.auth, PROJECT_ID);
+  const { make, close } = installation(rtdb.port, { plugin: native.plugin });
+  return {
+    auth: make(() => new FirebasePhoneAuth()),
+    phoneNumber: `+1555${randomInt(1_000_000, 9_999_999)}`,
+    codeSentTo,
+    verifyAs: native.verifyAs,
     close,
   };
 });

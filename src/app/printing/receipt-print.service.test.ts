@@ -102,6 +102,16 @@ describe('ReceiptPrintService', () => {
       expect(printed()).toEqual([]);
     });
 
+    it('the Bluetooth permission was refused: a message saying so, nothing sent', async () => {
+      Helper.setPrinterNetworkConfig({ ...PRINTER, name: 'Kitchen' });
+      printers.paired = [{ name: 'Kitchen', address: 'AC:3F:A4:00:11:22' }];
+      printers.permission = 'refused';
+      setup({ format: PrinterFormat.ZPL }).printReceipt(ORDER);
+      await settle();
+      expect(toasts).toEqual(['bluetooth_permission_refused']);
+      expect(printers.bluetoothWrites).toEqual([]);
+    });
+
     it('the printer cannot be reached: "unable_print"', async () => {
       Helper.setPrinterNetworkConfig({ ...PRINTER, host: '192.168.1.99' });
       setup({ format: PrinterFormat.ZPL }).printReceipt(ORDER);

@@ -5,6 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../core/api.service';
 import { APP_CONFIG, PRINTER_FORMAT_OVERRIDE, PrinterFormat } from '../core/app-config';
 import { Helper } from '../core/helper';
+import { BluetoothPermissionRefused } from '../core/platform/printer-transport.port';
 import type { Order } from '../core/records';
 import { UiElementService } from '../shared/feedback/ui-element.service';
 import { canvasTextRenderer, loadReceiptFonts } from './canvas-text-renderer';
@@ -16,7 +17,9 @@ import { getZplReceiptFormat } from './zpl-receipt';
 
 /** A print that did not go out, with the toast that says why. */
 export class PrintFailure extends Error {
-  constructor(readonly messageKey: 'invalid_printer_config' | 'something_wrong' | 'unable_print') {
+  constructor(
+    readonly messageKey: 'invalid_printer_config' | 'something_wrong' | 'unable_print' | 'bluetooth_permission_refused',
+  ) {
     super(messageKey);
   }
 }
@@ -107,7 +110,10 @@ export class ReceiptPrintService {
       console.log('receipt printed');
     } catch (err) {
       console.error('print failed', err);
-      throw new PrintFailure('unable_print');
+      // The one failure the store can mend itself, in the phone's settings: said as it is.
+      throw new PrintFailure(
+        err instanceof BluetoothPermissionRefused ? 'bluetooth_permission_refused' : 'unable_print',
+      );
     }
   }
 

@@ -13,6 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { map, tap, type Observable } from 'rxjs';
 
+import { WaitingRecords } from '../../core/alerts/waiting-records.service';
 import { ApiService } from '../../core/api.service';
 import { Helper } from '../../core/helper';
 import { SplitLayout } from '../../shared/layout/split-layout';
@@ -82,6 +83,7 @@ export class TableBookingPage implements OnInit {
   private readonly device = inject(DEVICE);
   private readonly realtime = inject(REALTIME_DB);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly waiting = inject(WaitingRecords);
   protected readonly split = inject(SplitLayout).wide;
 
   /** The bookings, kept in section order (upcoming, then past); headings are added for display. */
@@ -180,7 +182,11 @@ export class TableBookingPage implements OnInit {
     return this.api.getAppointmentList(this.profile?.id, page).pipe(
       map((reply) => pageResultOf<Appointment>(reply)),
       map(({ items, last }) => ({ items: items.filter(isBookingEntry), last })),
-      tap(({ items }) => (this.latestAppointId = latestIdAfterPage(this.latestAppointId, items))),
+      tap(({ items }) => {
+        this.latestAppointId = latestIdAfterPage(this.latestAppointId, items);
+        // A booking that still waits for its answer rings, however the app came to know it.
+        this.waiting.seenAll('booking', items, 'page');
+      }),
     );
   }
 
@@ -215,6 +221,8 @@ export class TableBookingPage implements OnInit {
       .subscribe({
         next: (reply: Appointment) => {
           this.writeReply(id, reply);
+          // Answered here: it stops ringing now, not only when the feed's echo comes back.
+          this.waiting.seen('booking', reply, 'change');
           this.ui.dismissLoading();
           if (reply?.['status']) this.ui.presentToast(this.translate.instant('ap_updated_' + reply['status']));
           this.changeList((list) => updateAppointmentInList(list, this.normalise(reply)));

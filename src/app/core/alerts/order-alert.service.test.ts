@@ -17,34 +17,93 @@ import { FakeRealtimeDb } from '../platform/testing/fake-realtime-db';
 import { MemoryKeyValueStore } from '../platform/testing/memory-key-value-store';
 import { ALERT_SETTING_KEYS } from './alert-settings.service';
 import { OrderAlertService } from './order-alert.service';
-import { afterStatus, repeatSeconds, startsAlert, titleWithCount, volumePercent } from './waiting-alerts';
+import {
+  isLate,
+  lateThresholdOf,
+  repeatSeconds,
+  titleWithCount,
+  volumePercent,
+  WaitingLedger,
+  type Sighting,
+} from './waiting-alerts';
+import { WaitingRecords } from './waiting-records.service';
+
+const NOW = Date.parse('2026-12-24T08:00:00Z');
 
 describe('waiting-alert rules', () => {
-  it.each([
-    ['order', 'new', false, true],
-    ['order', 'pending', false, true],
-    ['order', 'accepted', false, true], // auto-accepted: rings until opened
-    ['order', 'complete', false, false],
-    ['order', 'cancelled', false, false],
-    ['order', 'pending', true, true], // the newest order at start still waits for a decision
-    ['order', 'accepted', true, false], // an old accepted order at start is no news
-    ['booking', 'new', false, true],
-    ['booking', 'accepted', false, false], // nothing to open: it would ring until completed
-    ['order', '', false, false],
-    ['order', undefined, false, false],
-  ] as const)('%s with status %s (from replay: %s) starts an alert: %s', (kind, status, fromReplay, expected) => {
-    expect(startsAlert(kind, status, fromReplay)).toBe(expected);
+  type Step = Partial<Sighting> | { open: string } | { expireAt: number };
+  const order = (id: string, status: string, source: Sighting['source'] = 'page'): Step => ({ id, status, source });
+
+  it.each<[string, Step[], string[]]>([
+    ['a new order listed by a page waits', [order('1', 'new')], ['order:1']],
+    ['a pending order replayed at start waits', [order('1', 'pending', 'replay')], ['order:1']],
+    ['new, then pending: still one waiting order', [order('1', 'new'), order('1', 'pending', 'change')], ['order:1']],
+    ['accepted elsewhere: it stops', [order('1', 'new'), order('1', 'accepted', 'change')], []],
+    [
+      'a stale page after the accept does not bring it back',
+      [order('1', 'new'), order('1', 'accepted', 'change'), order('1', 'new')],
+      [],
+    ],
+    ['an accepted order only listed is no news', [order('1', 'accepted'), order('1', 'accepted', 'replay')], []],
+    [
+      'announced live as accepted (auto-accept): waits until opened',
+      [order('1', 'accepted', 'arrival'), order('1', 'accepted', 'page')],
+      ['order:1'],
+    ],
+    ['auto-accepted, then prepared: it stops', [order('1', 'accepted', 'arrival'), order('1', 'prepared')], []],
+    ['announced live but already cancelled', [order('1', 'cancelled', 'arrival')], []],
+    ['opened: it stops and stays stopped', [order('1', 'new'), { open: '1' }, order('1', 'new', 'replay')], []],
+    ['opened before it was ever listed', [{ open: '1' }, order('1', 'new')], []],
+    ['no id or no status: ignored', [order('', 'new'), { id: '2', source: 'page' }], []],
+    [
+      'bookings by their start: coming waits, gone by does not',
+      [
+        { kind: 'booking', id: '5', status: 'pending', source: 'page', startsAt: NOW + 3_600_000 },
+        { kind: 'booking', id: '6', status: 'new', source: 'page', startsAt: NOW - 1 },
+      ],
+      ['booking:5'],
+    ],
+    [
+      'a waiting booking stops once its guest was due',
+      [{ kind: 'booking', id: '5', status: 'new', source: 'page', startsAt: NOW + 1000 }, { expireAt: NOW + 1000 }],
+      [],
+    ],
+    [
+      'orders and bookings with the same id are apart',
+      [order('7', 'new'), { kind: 'booking', id: '7', status: 'new', source: 'change' }, order('7', 'accepted')],
+      ['booking:7'],
+    ],
+  ])('%s', (_name, steps, expected) => {
+    const ledger = new WaitingLedger();
+    for (const step of steps) {
+      if ('open' in step) ledger.open('order', step.open);
+      else if ('expireAt' in step) ledger.expire(step.expireAt);
+      else ledger.see({ kind: 'order', id: '', status: '', source: 'page', ...step } as Sighting, NOW);
+    }
+    expect(ledger.list().map((w) => `${w.kind}:${w.id}`)).toEqual(expected);
   });
 
-  it('a record stops waiting when its status moves on, and only then', () => {
-    const waiting = [
-      { kind: 'order' as const, id: '6', status: 'new' },
-      { kind: 'booking' as const, id: '6', status: 'pending' },
-    ];
-    expect(afterStatus(waiting, 'order', '6', 'new')).toBe(waiting);
-    expect(afterStatus(waiting, 'order', '7', 'accepted')).toBe(waiting);
-    expect(afterStatus(waiting, 'order', '6', 'accepted')).toEqual([waiting[1]]);
-    expect(afterStatus(waiting, 'booking', '6', 'rejected')).toEqual([waiting[0]]);
+  it('clears one kind, or all', () => {
+    const ledger = new WaitingLedger();
+    ledger.see({ kind: 'order', id: '1', status: 'new', source: 'page' }, NOW);
+    ledger.see({ kind: 'booking', id: '1', status: 'new', source: 'page' }, NOW);
+    ledger.see({ kind: 'order', id: '2', status: 'accepted', source: 'change' }, NOW);
+    ledger.clear('order');
+    expect(ledger.list().map((w) => w.kind)).toEqual(['booking']);
+    // What was known of the orders is forgotten too: the next session starts afresh.
+    ledger.see({ kind: 'order', id: '2', status: 'new', source: 'page' }, NOW);
+    expect(ledger.list()).toHaveLength(2);
+  });
+
+  it.each([
+    [{ red_time: 900000 }, NOW - 900_001, true],
+    [{ red_time: '900000' }, NOW - 900_000, false],
+    [{ red_time: '' }, NOW - 99_999_999, false],
+    [{}, NOW - 99_999_999, false],
+    [{ red_time: 'soon' }, NOW - 99_999_999, false],
+    [{ red_time: 900000 }, undefined, false],
+  ])('profile %o and an order created at %s: late %s', (meta, createdAt, expected) => {
+    expect(isLate(createdAt, NOW, lateThresholdOf(meta))).toBe(expected);
   });
 
   it.each([
@@ -75,16 +134,20 @@ describe('OrderAlertService', () => {
   let port: FakeAlert;
   let alerts: OrderAlertService;
   let title: Title;
+  const minutesAgo = (m: number) => new Date(NOW - m * 60_000).toISOString();
+  const order = (id: number, status = 'new', createdAt = minutesAgo(1)) => ({
+    data: { id, status, created_at: createdAt },
+  });
 
-  const order = (id: number, status = 'new') => ({ data: { id, status, created_at: '2026-12-24 08:00:00' } });
-
-  function setUp(settings: Record<string, string> = {}) {
-    vi.useFakeTimers();
+  /** The store's feed holds `seed` when the app starts; the shell opens once the feeds have replayed. */
+  function setUp(settings: Record<string, string> = {}, seed: Record<string, unknown> = {}) {
+    vi.useFakeTimers({ now: NOW });
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    db = new FakeRealtimeDb({ 'vendors/7/orders/1': order(1, 'complete') });
+    db = new FakeRealtimeDb({ 'vendors/7/orders/1': order(1, 'complete'), ...seed });
     store = new MemoryKeyValueStore({ belmorac_last_order_notified: '1', ...settings });
     port = new FakeAlert();
     Helper.useStore(store);
+    Helper.setProfile({ id: 7, meta: { red_time: 900000 } } as never);
     TestBed.configureTestingModule({
       providers: [
         provideRouter([{ path: 'order-info', component: BlankPage }]),
@@ -97,18 +160,23 @@ describe('OrderAlertService', () => {
     });
     alerts = TestBed.inject(OrderAlertService);
     title = TestBed.inject(Title);
-    alerts.start();
     TestBed.inject(LiveFeedsService).register(7);
     db.flush();
     vi.advanceTimersByTime(2000);
+    alerts.start();
   }
 
-  /** A new child in the feed, through its 1 s announcement delay. */
+  /** A new child in the feed. */
   function place(path: string, value: unknown) {
     void db.set(path, value);
     db.flush();
     vi.advanceTimersByTime(1000);
     TestBed.tick();
+  }
+
+  function change(path: string, status: string) {
+    void db.update(path, { 'data/status': status });
+    db.flush();
   }
 
   afterEach(() => {
@@ -117,39 +185,43 @@ describe('OrderAlertService', () => {
     vi.restoreAllMocks();
   });
 
-  it('rings at once and every 5 s until the order is accepted, with count, title and awake screen meanwhile', () => {
-    setUp();
-    expect(alerts.cycles()).toBe(0);
-    place('vendors/7/orders/6', order(6));
-    expect(alerts.cycles()).toBe(1);
+  it('orders that waited while the app was closed ring and count from the start until each is handled', async () => {
+    setUp({}, { 'vendors/7/orders/4': order(4), 'vendors/7/orders/5': order(5, 'pending') });
+    // The third one is older than the feed's window, but the list's first page has it.
+    TestBed.inject(WaitingRecords).seenAll('order', [{ id: 3, status: 'new', created_at_milliseconds: NOW }], 'page');
+    expect(alerts.orderCount()).toBe(3);
+    expect(title.getTitle()).toBe('(3) Pelmora Restaurant');
+    // Reported one by one as the shell opened: one tone for all of them, not three over each other.
     expect(port.calls).toEqual(['awake on', 'play 0.8', 'vibrate']);
-    expect(alerts.orderCount()).toBe(1);
-    expect(title.getTitle()).toBe('(1) Pelmora Restaurant');
-
-    vi.advanceTimersByTime(12_000);
+    vi.advanceTimersByTime(10_000);
     expect(alerts.cycles()).toBe(3);
-    expect(port.plays).toBe(3);
 
-    // The accept comes back through the feed as a change.
-    void db.update('vendors/7/orders/6', { 'data/status': 'accepted' });
-    db.flush();
-    TestBed.tick();
+    // Accepted on another device: its change comes through the feed.
+    change('vendors/7/orders/4', 'accepted');
+    expect(alerts.orderCount()).toBe(2);
+    // Opened here.
+    await TestBed.inject(Router).navigateByUrl('/order-info', { state: { order: { id: 5 } } });
+    expect(alerts.orderCount()).toBe(1);
+    // A catch-up after an outage lists the opened order again: it does not come back.
+    TestBed.inject(MyEventService).setOrderData({ id: 5, status: 'pending' });
+    expect(alerts.orderCount()).toBe(1);
+    TestBed.inject(MyEventService).setOrderData({ id: 3, status: 'rejected' });
+    expect(alerts.waiting()).toEqual([]);
+    expect(title.getTitle()).toBe('Pelmora Restaurant');
+    expect(port.calls.at(-1)).toBe('awake off');
     vi.advanceTimersByTime(30_000);
     expect(alerts.cycles()).toBe(3);
-    expect(alerts.orderCount()).toBe(0);
-    expect(port.calls.at(-1)).toBe('awake off');
-    expect(title.getTitle()).toBe('Pelmora Restaurant');
   });
 
-  it('an auto-accepted order rings until it is opened; a record reported again never rings twice', async () => {
+  it('rings at once for a live order and every 5 s; an auto-accepted one until opened; sound off only vibrates', async () => {
     setUp({ [ALERT_SETTING_KEYS.repeatSeconds]: '10', [ALERT_SETTING_KEYS.sound]: 'off' });
+    expect(alerts.cycles()).toBe(0);
     place('vendors/7/orders/8', order(8, 'accepted'));
+    expect(alerts.cycles()).toBe(1);
     vi.advanceTimersByTime(25_000);
-    // Sound off: vibration only, every 10 s.
     expect(alerts.cycles()).toBe(3);
     expect(port.plays).toBe(0);
     expect(port.calls.filter((c) => c === 'vibrate')).toHaveLength(3);
-
     // Opening another order changes nothing; opening this one stops it.
     await TestBed.inject(Router).navigateByUrl('/order-info', { state: { order: { id: 9 } } });
     expect(alerts.orderCount()).toBe(1);
@@ -157,10 +229,27 @@ describe('OrderAlertService', () => {
     expect(alerts.orderCount()).toBe(0);
     vi.advanceTimersByTime(60_000);
     expect(alerts.cycles()).toBe(3);
+  });
 
-    // The same order published again (a replayed feed after a reconnect) does not ring again.
-    TestBed.inject(MyEventService).setOrderData({ id: 8, status: 'accepted' });
-    expect(alerts.orderCount()).toBe(0);
+  it('an order waiting past the red time rings with the urgent tone and is told of in the background once', () => {
+    setUp({}, { 'vendors/7/orders/4': order(4, 'new', minutesAgo(14)) });
+    port.visible = false;
+    vi.advanceTimersByTime(65_000);
+    expect(alerts.tone()).toBe('late');
+    // Every 5 s with the chime until the order has waited the store's 15 minutes, then urgent.
+    expect(port.calls.filter((c) => c.startsWith('play'))).toEqual([
+      ...Array(12).fill('play 0.8'),
+      'play 0.8 late',
+      'play 0.8 late',
+    ]);
+    vi.advanceTimersByTime(10_000);
+    expect(port.calls.filter((c) => c.startsWith('notify'))).toEqual(['notify 9 order_late_title #4 late']);
+  });
+
+  it('with late alerts off, a late order keeps the chime', () => {
+    setUp({ [ALERT_SETTING_KEYS.late]: 'off' }, { 'vendors/7/orders/4': order(4, 'new', minutesAgo(30)) });
+    vi.advanceTimersByTime(5_000);
+    expect(port.calls.filter((c) => c.startsWith('play'))).toEqual(['play 0.8', 'play 0.8']);
   });
 
   it('counts bookings apart, notifies in the background, and shows the banner while sound is locked', async () => {
@@ -169,17 +258,18 @@ describe('OrderAlertService', () => {
     port.setLocked(true);
     TestBed.tick();
     expect(alerts.soundBlocked()).toBe(true);
-    place('vendors/7/appointments/30', { data: { id: 30, status: 'pending' } });
+    const tomorrow = new Date(NOW + 86_400_000).toISOString().slice(0, 10);
+    place('vendors/7/appointments/30', { data: { id: 30, status: 'pending', date: tomorrow, time_from: '19:00:00' } });
     expect(alerts.bookingCount()).toBe(1);
     expect(alerts.orderCount()).toBe(0);
     expect(port.calls).toContain('notify 62 new_bookings #30');
     expect(port.plays).toBe(0);
-
     await alerts.enableSound();
     expect(alerts.soundBlocked()).toBe(false);
     expect(port.plays).toBe(1);
-
+    // Signing out stops the feeds: nothing waits any more.
     alerts.stop();
+    TestBed.inject(LiveFeedsService).unregister();
     expect(alerts.waiting()).toEqual([]);
     expect(title.getTitle()).toBe('Pelmora Restaurant');
   });

@@ -83,4 +83,30 @@ describe('LiveFeedsService', () => {
     vi.advanceTimersByTime(3000);
     expect(orders).toEqual([9, 9]);
   });
+
+  it('says when the database refuses a feed, and listens anew once the store registers again', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    db.deny('vendors/7/orders');
+    feeds.register(7);
+    db.flush();
+    expect(feeds.refused()).toBe(true);
+    expect(db.listenerCount('vendors/7/orders')).toBe(0);
+
+    // Signed in again: the same store registers, and its orders arrive.
+    db.allow('vendors/7/orders');
+    feeds.register(7);
+    expect(feeds.refused()).toBe(false);
+    db.flush();
+    db.set('vendors/7/orders/11', child(11));
+    db.flush();
+    expect(orders).toEqual([11]);
+
+    db.deny('vendors/7/orders');
+    feeds.unregister();
+    feeds.register(7);
+    db.flush();
+    expect(feeds.refused()).toBe(true);
+    feeds.unregister();
+    expect(feeds.refused()).toBe(false);
+  });
 });

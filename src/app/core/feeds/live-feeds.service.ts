@@ -1,23 +1,17 @@
-import { inject, Injectable } from '@angular/core';
-import { Subject, type Observable } from 'rxjs';
+import { inject, Injectable, signal } from '@angular/core';
 
+import type { AlertKind } from '../alerts/waiting-alerts';
+import { WaitingRecords } from '../alerts/waiting-records.service';
 import { Constants } from '../constants';
 import { MyEventService } from '../my-event.service';
 import { RealtimePaths } from '../realtime-paths';
 import { KEY_VALUE_STORE } from '../platform/key-value-store.port';
 import { REALTIME_DB, type RealtimeListener, type RealtimeSnapshot } from '../platform/realtime-db.port';
 import type { JsonRecord } from '../records';
-import { FeedPublisher } from './feed-publisher';
-
-/** A record a feed announced as new (see `FeedPublisherOptions.announced`), raw as in the feed. */
-export interface FeedArrival {
-  kind: 'order' | 'booking';
-  record: JsonRecord;
-  fromReplay: boolean;
-}
+import { FeedPublisher, recordOfChild } from './feed-publisher';
 
 interface FeedSpec {
-  kind: FeedArrival['kind'];
+  kind: AlertKind;
   /** The feed's node of a store. */
   pathOf: (vendorId: string) => string;
   lastNotifiedKey: string;
@@ -42,40 +36,47 @@ const BOOKING_FEED: FeedSpec = {
 };
 
 /**
- * Children followed for additions: the newest ones by key (record ids grow). Registration needs only the
- * newest child, and a store with years of orders should not download all of them at every start; the
- * margin covers the orders placed while a connection was down, which the database reports on reconnect.
- * Changes are followed on every child.
+ * Children followed, for additions and for changes alike: the newest ones by key (record ids grow).
+ * Registration needs only the newest child, and a store with years of orders should not download all of
+ * them at every start and reconnection (an unlimited listener does, even for changes only); the margin
+ * covers the orders placed while a connection was down, which the database reports on reconnect. A change
+ * of an older record is not announced: the lists find it on their next pull to refresh.
  */
-const ADDED_WINDOW = 100;
+export const FEED_WINDOW = 100;
 
 interface Registration {
+  kind: AlertKind;
   vendorId: string;
   path: string;
   publisher: FeedPublisher<JsonRecord>;
   listeners: RealtimeListener[];
+  /** The database refused a listener of this feed. */
+  refused: boolean;
 }
 
 /**
  * The store's live order and table-booking feeds ("vendors/<id>/orders" and ".../appointments"), held
  * while a complete profile is known. Records are republished raw on the event bus by the rules of
- * `FeedPublisher`. Registrations outlive every screen; there is at most one per feed.
+ * `FeedPublisher`; every record replayed at registration or announced later is also reported to
+ * `WaitingRecords`, so one that waits for the store rings however it came. Registrations outlive every
+ * screen; there is at most one per feed.
  */
 @Injectable({ providedIn: 'root' })
 export class LiveFeedsService {
   private readonly db = inject(REALTIME_DB);
   private readonly events = inject(MyEventService);
   private readonly store = inject(KEY_VALUE_STORE);
+  private readonly waiting = inject(WaitingRecords);
 
   private orders: Registration | null = null;
   private bookings: Registration | null = null;
-  private readonly arrivalsSubject = new Subject<FeedArrival>();
 
   /**
-   * Every record announced as new, told just before it is published on the event bus (multicast, no
-   * replay). Changes of known records are not arrivals.
+   * True while the database refuses a feed of the signed-in store (its sign-in has ended or was never
+   * restored): no order reaches the app until the store signs in again, and the shell says so. Cleared
+   * when the feeds are registered again or stopped.
    */
-  readonly arrivals: Observable<FeedArrival> = this.arrivalsSubject.asObservable();
+  readonly refused = signal(false);
 
   /** Starts both feeds for the store `vendorId`; a feed already registered for it is not registered again. */
   register(vendorId: number | string): void {
@@ -91,29 +92,38 @@ export class LiveFeedsService {
 
   registerOrderUpdates(vendorId: number | string): void {
     this.orders = this.ensure(this.orders, ORDER_FEED, vendorId);
+    this.updateRefused();
   }
 
   registerTableBookingUpdates(vendorId: number | string): void {
     this.bookings = this.ensure(this.bookings, BOOKING_FEED, vendorId);
+    this.updateRefused();
   }
 
   unRegisterOrderUpdates(): void {
     this.drop(this.orders);
     this.orders = null;
+    this.updateRefused();
   }
 
   unRegisterTableBookingUpdates(): void {
     this.drop(this.bookings);
     this.bookings = null;
+    this.updateRefused();
   }
 
   private ensure(current: Registration | null, feed: FeedSpec, vendorId: number | string): Registration | null {
     const id = String(vendorId ?? '').trim();
     if (!id) return current;
-    if (current?.vendorId === id) return current;
+    // A refused feed listens no more: registering again (after a new sign-in) opens it anew.
+    if (current?.vendorId === id && !current.refused) return current;
     // Another store signed in without a logout in between: its feed replaces the old one.
     this.drop(current);
     return this.open(feed, id);
+  }
+
+  private updateRefused(): void {
+    this.refused.set(!!(this.orders?.refused || this.bookings?.refused));
   }
 
   private open(feed: FeedSpec, vendorId: string): Registration {
@@ -126,12 +136,20 @@ export class LiveFeedsService {
         console.log(`${feed.label}_published`, record['id']);
         feed.publish(this.events, record);
       },
-      announced: (record, fromReplay) => this.arrivalsSubject.next({ kind: feed.kind, record, fromReplay }),
+      // A record announced live is news even in a status past the decision (an order accepted automatically).
+      announced: (record, fromReplay) => this.waiting.seen(feed.kind, record, fromReplay ? 'replay' : 'arrival'),
       readLastNotified: () => this.store.get(feed.lastNotifiedKey),
       writeLastNotified: (value) => this.store.set(feed.lastNotifiedKey, value),
     });
     let replayed = 0;
-    const onError = (error: Error) => console.error(`${feed.label}_feed refused on ${path}:`, error.message);
+    const registration: Registration = { kind: feed.kind, vendorId, path, publisher, listeners: [], refused: false };
+    const onError = (error: Error) => {
+      console.error(`${feed.label}_feed refused on ${path}:`, error.message);
+      if (registration.refused) return;
+      registration.refused = true;
+      for (const listener of registration.listeners) listener.off();
+      this.updateRefused();
+    };
     const onReplayed = () => {
       console.log(`${feed.label}_feed replayed ${replayed} children`);
       publisher.replayEnded();
@@ -141,11 +159,14 @@ export class LiveFeedsService {
       'child_added',
       (snapshot: RealtimeSnapshot) => {
         // The replay can hold thousands of children; it is logged as one count instead of one line each.
-        if (publisher.isReplaying) replayed++;
-        else console.log(`${feed.label}_added`, snapshot.key);
+        // Only its newest child may be announced, but every one of them that still waits is counted.
+        if (publisher.isReplaying) {
+          replayed++;
+          this.waiting.seen(feed.kind, recordOfChild<JsonRecord>(snapshot.value), 'replay');
+        } else console.log(`${feed.label}_added`, snapshot.key);
         publisher.added(snapshot.value);
       },
-      { limitToLast: ADDED_WINDOW, onReplayed },
+      { limitToLast: FEED_WINDOW, onReplayed },
       onError,
     );
     const changed = this.db.on(
@@ -155,15 +176,18 @@ export class LiveFeedsService {
         console.log(`${feed.label}_changed`, snapshot.key);
         publisher.changed(snapshot.value);
       },
-      undefined,
+      { limitToLast: FEED_WINDOW },
       onError,
     );
-    return { vendorId, path, publisher, listeners: [added, changed] };
+    registration.listeners.push(added, changed);
+    return registration;
   }
 
   private drop(registration: Registration | null): void {
     if (!registration) return;
     for (const listener of registration.listeners) listener.off();
     registration.publisher.stop();
+    // Signed out, or another store: what waited for the old feed is no longer this device's business.
+    this.waiting.clear(registration.kind);
   }
 }

@@ -96,7 +96,10 @@ const ENGLISH_KEYS = [
   'generate_qr_code_to_connect_with_menu', 'download_now', 'table_for_dine_in_orders', 'question', 'enter_question',
   'enter_options', 'save_address', 'search_location', 'add_location', 'order', 'enter_number', 'enter_name', 'new',
   'past', 'new_order', 'tap_to_enable_sound', 'alert_settings', 'alert_sound', 'alert_repeat_seconds', 'alert_volume',
-  'auto_print', 'connection_lost_since', 'auto_print_failed', 'retry_print', 'prepared', 'rejected', 'item_total', 'taxes_charges', 'to_pay', 'delivery_assigned',
+  'auto_print', 'connection_lost_since', 'orders_refused_sign_in', 'bluetooth_permission_refused', 'auto_print_failed',
+  'retry_print',
+  'alert_late', 'order_late', 'order_late_title', 'order_not_opened', 'order_notes', 'scheduled_for', 'order_moved_on',
+  'prepared', 'rejected', 'item_total', 'taxes_charges', 'to_pay', 'delivery_assigned',
   'cancel_order', 'accept_order', 'reject_order', 'items_ordered', 'reject', 'accept', 'upcoming_bookings',
   'booked_for', 'item_name', 'item_description', 'add_on_specification', 'add_group', 'minimum', 'maximum', 'options',
   'add_option', 'options_title', 'upload_item_video', 'serving_for', 'enter_ingrediwnts', 'pin_on_map',
@@ -118,9 +121,9 @@ function readCatalogue(code: string): Record<string, unknown> {
 }
 
 describe('translation catalogues', () => {
-  it('the reference list has 585 distinct keys', () => {
-    expect(ENGLISH_KEYS).toHaveLength(585);
-    expect(new Set(ENGLISH_KEYS).size).toBe(585);
+  it('the reference list has 594 distinct keys', () => {
+    expect(ENGLISH_KEYS).toHaveLength(594);
+    expect(new Set(ENGLISH_KEYS).size).toBe(594);
   });
 
   it('en holds exactly the reference keys in the reference order', () => {

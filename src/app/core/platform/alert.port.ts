@@ -1,11 +1,16 @@
 import { InjectionToken } from '@angular/core';
 
+/** The app's two alert tones: a new record waits, or an order has waited too long. */
+export type AlertTone = 'new' | 'late';
+
 /** A system notification shown while the app is in the background. */
 export interface AlertNotification {
   /** A positive whole number; a second notification with the same id replaces the first. */
   id: number;
   title: string;
   body: string;
+  /** Sounds with the urgent tone (on Android: a channel of its own, whose sound is that tone). */
+  late?: boolean;
 }
 
 /**
@@ -13,7 +18,8 @@ export interface AlertNotification {
  * vibration, a system notification while the app is in the background, and a screen kept awake.
  *
  * Contract:
- * - `playAlert` plays the app's own alert tone once at `volume` (0 … 1) and resolves when it has started,
+ * - `playAlert` plays one of the app's own alert tones (`tone`, "new" when not given) once at `volume`
+ *   (0 … 1) and resolves when it has started,
  *   false when sound is locked (a browser plays sound only after the user has touched the page) or the
  *   platform has no audio; it never rejects.
  * - `soundLocked()` tells whether sound is locked now; `unlockSound()` must be called from a user gesture
@@ -25,7 +31,7 @@ export interface AlertNotification {
  *   (the app comes to the foreground or goes to the background) and returns the function that stops it.
  */
 export interface AlertPort {
-  playAlert(volume: number): Promise<boolean>;
+  playAlert(volume: number, tone?: AlertTone): Promise<boolean>;
   soundLocked(): boolean;
   unlockSound(): Promise<boolean>;
   onSoundLockChange(handler: (locked: boolean) => void): () => void;

@@ -34,6 +34,14 @@ export interface PickedFile {
   blob?: Blob;
 }
 
+/** How a picture from the camera or the gallery is taken: JPEG quality 1–100 and a size to scale it to. */
+export interface PictureOptions {
+  quality?: number;
+  /** Width and height the picture is scaled to fit (both or neither). */
+  width?: number;
+  height?: number;
+}
+
 /**
  * A system-browser window asked for on a tap whose address is known only later (after a reply). Browsers
  * open a window only during the tap itself, so the web adapter opens an empty one at once and sends it
@@ -83,8 +91,12 @@ export interface DevicePort {
   /** Asks the user to switch on precise location; resolves with whether it is on now. */
   requestLocationAccuracy(): Promise<boolean>;
 
-  /** Takes a picture with the camera or picks one from the gallery; null when cancelled. */
-  pickImage(source: 'camera' | 'gallery'): Promise<PickedFile | null>;
+  /**
+   * Takes a picture with the camera or picks one from the gallery; null when cancelled. In the installed app
+   * the device's camera and photo library are used, the picture a JPEG with `options` applied (orientation
+   * corrected); a browser offers its file chooser and leaves the picture as it is.
+   */
+  pickImage(source: 'camera' | 'gallery', options?: PictureOptions): Promise<PickedFile | null>;
   /** Lets the user choose a file of the given types (e.g. "video/*"); null when cancelled. */
   chooseFile(accept: string): Promise<PickedFile | null>;
   /**
@@ -92,7 +104,10 @@ export interface DevicePort {
    * or an address the web view can read ("blob:", "data:"). Rejects when it cannot be read.
    */
   readFile(location: string): Promise<Blob>;
-  /** Saves an image (data URL) to the gallery, or downloads it in a browser. */
+  /**
+   * Saves an image (data URL) to the photo library in the installed app (resolving once it is saved), or
+   * downloads it in a browser.
+   */
   saveImageToGallery(dataUrl: string, fileName: string): Promise<void>;
 
   /** Opens the phone dialer with `phoneNumber`. */

@@ -22,10 +22,7 @@ async function failure(promise: Promise<unknown>): Promise<PhoneAuthError> {
   throw new Error('expected a PhoneAuthError, the operation succeeded');
 }
 
-/**
- * The contract of `PhoneAuth` (see its TSDoc) for a browser-mode adapter. The native half is written with
- * the first native adapter, which is the first that can run it.
- */
+/** The contract of `PhoneAuth` (see its TSDoc) for a browser-mode adapter. */
 export function phoneAuthContract(name: string, create: () => Promise<PhoneAuthHarness>): void {
   describe(`${name}: phone auth contract`, () => {
     let h: PhoneAuthHarness;
@@ -73,4 +70,87 @@ export function phoneAuthContract(name: string, create: () => Promise<PhoneAuthH
       await expect(h.auth.signOutNative()).resolves.toBeUndefined();
     });
   });
+}
+
+/** How the device's verification goes, as the native plugin reports it. */
+export type NativeVerification = 'code sent' | 'code read from the SMS' | 'instant verification';
+
+/** A native-mode harness: its device is told how the next verification goes. */
+export interface NativePhoneAuthHarness extends PhoneAuthHarness {
+  verifyAs(how: NativeVerification): void;
+}
+
+/** The contract of `PhoneAuth` for a native-mode adapter: each way the device verifies signs in once. */
+export function nativePhoneAuthContract(name: string, create: () => Promise<NativePhoneAuthHarness>): void {
+  describe(`${name}: native phone auth contract`, () => {
+    let h: NativePhoneAuthHarness;
+
+    beforeEach(async () => {
+      h = await create();
+      expect(h.auth.mode).toBe('native');
+    });
+    afterEach(async () => {
+      await h.auth.signOutNative();
+      await h.close?.();
+    });
+
+    it('a typed code: a wrong one is refused, the right one signs in once; signing out ends the identity', async () => {
+      h.verifyAs('code sent');
+      const credential = await h.auth.verifyPhoneNumber(h.phoneNumber, 60);
+      expect(credential.instantVerification).toBe(false);
+      expect((await failure(h.auth.getNativeIdToken())).code).toBe('not-signed-in');
+      const code = await h.codeSentTo(h.phoneNumber);
+
+      credential.code = code === '000000' ? '000001' : '000000';
+      expect((await failure(h.auth.signInWithCredential(credential))).code).toBe('invalid-verification-code');
+      credential.code = code;
+      await h.auth.signInWithCredential(credential);
+      const token = await h.auth.getNativeIdToken();
+      expect(token.length).toBeGreaterThan(0);
+      // Submitted again (or retrieved and typed): no second sign-in, the same user stays.
+      await h.auth.signInWithCredential({ ...credential });
+      expect(await h.auth.getNativeIdToken()).toBe(token);
+
+      await h.auth.signOutNative();
+      expect((await failure(h.auth.getNativeIdToken())).code).toBe('not-signed-in');
+    });
+
+    it('a code read from the SMS is told to the caller and signs in with the same credential', async () => {
+      h.verifyAs('code read from the SMS');
+      let retrieved = '';
+      const credential = await h.auth.verifyPhoneNumber(h.phoneNumber, 60, (code) => (retrieved = code));
+      await until(() => retrieved !== '');
+      expect(retrieved).toBe(await h.codeSentTo(h.phoneNumber));
+      expect(credential.code).toBe(retrieved);
+      await h.auth.signInWithCredential(credential);
+      expect((await h.auth.getNativeIdToken()).length).toBeGreaterThan(0);
+    });
+
+    it('an instantly verified number gets a code it can sign in with', async () => {
+      h.verifyAs('instant verification');
+      const credential = await h.auth.verifyPhoneNumber(h.phoneNumber, 60);
+      credential.code = await h.codeSentTo(h.phoneNumber);
+      await h.auth.signInWithCredential(credential);
+      expect((await h.auth.getNativeIdToken()).length).toBeGreaterThan(0);
+    });
+
+    it('the browser operations are unsupported in native mode; signing out of them does nothing', async () => {
+      for (const call of [
+        h.auth.prepareChallenge(null),
+        h.auth.signInWithPhoneNumber(h.phoneNumber),
+        h.auth.getIdToken(),
+      ]) {
+        expect((await failure(call)).code).toBe('unsupported');
+      }
+      await expect(h.auth.signOut()).resolves.toBeUndefined();
+    });
+  });
+}
+
+async function until(check: () => boolean, timeoutMs = 5000): Promise<void> {
+  const started = Date.now();
+  while (!check()) {
+    if (Date.now() - started > timeoutMs) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
 }

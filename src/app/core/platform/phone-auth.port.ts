@@ -38,7 +38,11 @@ export class PhoneAuthError extends Error {
   }
 }
 
-/** Native mode: a pending verification; `instantVerification` means the number was verified without a code. */
+/**
+ * Native mode: a pending verification. `instantVerification` means the number was verified without the
+ * store typing a code (the code was read on the device before it was announced as sent): the screen signs
+ * in at once.
+ */
 export interface NativePhoneCredential {
   verificationId: string;
   instantVerification: boolean;
@@ -60,6 +64,9 @@ export interface PhoneConfirmation {
  * - Every failure rejects with a `PhoneAuthError`; a wrong code with `code` "invalid-verification-code",
  *   after which the same confirmation accepts the right code.
  * - A confirmation accepts its code once; the identity token is available from then until `signOut`.
+ * - Native: a verification signs in once, in the layer the realtime database and the file store use; a
+ *   second `signInWithCredential` of a verification already signed in resolves without signing in again
+ *   (a code retrieved on the device and the same code submitted by the screen).
  * - `getIdToken` before a sign-in, or after `signOut`, rejects with "not-signed-in".
  * - The operations of the other mode reject with "unsupported"; signing out of it does nothing.
  */
@@ -67,8 +74,15 @@ export interface PhoneAuth {
   /** The mode this build runs in (installed app → native, browser → browser). */
   readonly mode: PhoneAuthMode;
 
-  /** Native: asks for a code to be sent to `phoneNumber` ("+" + calling code + digits). */
-  verifyPhoneNumber(phoneNumber: string, timeoutSeconds: number): Promise<NativePhoneCredential>;
+  /**
+   * Native: asks for a code to be sent to `phoneNumber` ("+" + calling code + digits). A code the device
+   * reads from the SMS after the credential was handed out is put into it and told to `onCodeRetrieved`.
+   */
+  verifyPhoneNumber(
+    phoneNumber: string,
+    timeoutSeconds: number,
+    onCodeRetrieved?: (code: string) => void,
+  ): Promise<NativePhoneCredential>;
   /** Native: signs in with the credential and its code. */
   signInWithCredential(credential: NativePhoneCredential): Promise<void>;
   /** Native: the identity token of the signed-in user. */

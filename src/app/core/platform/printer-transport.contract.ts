@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import type { PrinterTransport } from './printer-transport.port';
+import { BluetoothPermissionRefused, type PrinterTransport } from './printer-transport.port';
 
 /** What a contract run needs from one adapter under test. */
 export interface PrinterTransportHarness {
@@ -9,6 +9,8 @@ export interface PrinterTransportHarness {
   printer: { host: string; port: number; received(): Promise<Uint8Array[]> };
   /** A port on the printer's host where nothing listens. */
   closedPort: number;
+  /** A build with Bluetooth: one paired printer, the bytes it received, and a way to refuse the permission. */
+  bluetooth?: { printer: { name: string; address: string }; received(): Uint8Array[]; refusePermission(): void };
   close?(): Promise<void> | void;
 }
 
@@ -58,8 +60,26 @@ export function printerTransportContract(
       await expect(h.transport.connectTcp(host, port)).rejects.toThrow();
     });
 
-    // A Bluetooth adapter's half of the contract is written with the first one (a device build).
-    if (!offers.bluetooth) {
+    if (offers.bluetooth) {
+      it('Bluetooth: what is written reaches the paired printer as bytes, text as UTF-8', async () => {
+        const bt = h.bluetooth!;
+        await expect(h.transport.requestBluetoothPermission()).resolves.toBe(true);
+        expect(await h.transport.listPairedDevices()).toContainEqual(bt.printer);
+        await h.transport.connectBluetooth(bt.printer.name);
+        await h.transport.writeBluetooth('^FD₹ 120 شاي^FS');
+        await h.transport.writeBluetooth(new Uint8Array([7, 0x1b, 0x40, 7]).subarray(1, 3));
+        expect(bt.received().map((b) => [...b])).toEqual([
+          [...new TextEncoder().encode('^FD₹ 120 شاي^FS')],
+          [0x1b, 0x40],
+        ]);
+      });
+
+      it('Bluetooth: a refused permission says so; an unpaired name is not connected', async () => {
+        await expect(h.transport.connectBluetooth('No such printer')).rejects.toThrow();
+        h.bluetooth!.refusePermission();
+        await expect(h.transport.requestBluetoothPermission()).rejects.toBeInstanceOf(BluetoothPermissionRefused);
+      });
+    } else {
       it('without Bluetooth every Bluetooth operation rejects', async () => {
         for (const call of [
           () => h.transport.requestBluetoothPermission(),

@@ -14,6 +14,14 @@ export interface TcpPrinterConnection {
   end(): Promise<void>;
 }
 
+/** The user refused the Bluetooth ("nearby devices") permission that reaching a paired printer needs. */
+export class BluetoothPermissionRefused extends Error {
+  constructor() {
+    super('bluetooth permission refused');
+    this.name = 'BluetoothPermissionRefused';
+  }
+}
+
 /**
  * The two ways to reach a receipt printer: Bluetooth serial and a raw TCP socket.
  *
@@ -22,10 +30,13 @@ export interface TcpPrinterConnection {
  *   latest when `end()` resolves; `end()` rejects when they could not be delivered (the printer cannot be
  *   reached), so a print never fails silently. A second `end()` does nothing; a write after it rejects.
  * - A host that is blank or a port outside 1–65535 is refused by `connectTcp` before anything is sent.
+ * - Bluetooth: what is written reaches the printer as bytes, text as UTF-8, like TCP.
+ *   `requestBluetoothPermission` rejects with `BluetoothPermissionRefused` when the user refuses the
+ *   platform's permission, and resolves false when Bluetooth stays switched off.
  * - A build without Bluetooth rejects every Bluetooth operation (with a message saying so).
  */
 export interface PrinterTransport {
-  /** Asks for the Bluetooth permission; resolves with the answer. */
+  /** Asks for the Bluetooth permission and for Bluetooth to be on; resolves with whether it can be used. */
   requestBluetoothPermission(): Promise<boolean>;
   listPairedDevices(): Promise<BluetoothPrinterDevice[]>;
   /** Connects to a paired device by address or name. */

@@ -104,6 +104,27 @@ export function realtimeDbContract(name: string, create: () => Promise<RealtimeD
       expect(changed).toEqual([{ key: '7', value: { status: 'accepted' } }]);
     });
 
+    it('child_changed on the last N children reports changes inside that window only', async () => {
+      for (const key of ['1', '2', '3']) await db.set(at(`orders/${key}`), { status: 'new' });
+      const changed: (string | null)[] = [];
+      let ready = false;
+      db.on(at('orders'), 'child_changed', (s) => changed.push(s.key), {
+        limitToLast: 2,
+        onReplayed: () => (ready = true),
+      });
+      await until(
+        () => ready,
+        () => changed,
+      );
+      await db.update(at('orders/1'), { status: 'accepted' });
+      await db.update(at('orders/3'), { status: 'accepted' });
+      await until(
+        () => changed.length > 0,
+        () => changed,
+      );
+      expect(changed).toEqual(['3']);
+    });
+
     it('value reports the node first (null when absent), then each change', async () => {
       const values: unknown[] = [];
       let replayed = false;

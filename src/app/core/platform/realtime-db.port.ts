@@ -12,7 +12,10 @@ export interface RealtimeSnapshot {
 }
 
 export interface RealtimeListenOptions {
-  /** Follow only the last N children by key (child events only). */
+  /**
+   * Follow only the last N children by key (child events only). For "child_changed" a change of a child
+   * outside that window is not reported at all; the window moves as children are added.
+   */
   limitToLast?: number;
   /**
    * Called once, when the listener's initial report is over: for "child_added" after every child that

@@ -8,6 +8,7 @@ export * from './incomplete-sweeps';
 export * from './insights';
 export * from './media';
 export * from './order';
+export * from './order-kitchen';
 export * from './page';
 export * from './preparation-times';
 export * from './product';

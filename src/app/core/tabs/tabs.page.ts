@@ -9,6 +9,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { OrderAlertService } from '../alerts/order-alert.service';
 import { CatchUpService } from '../connection/catch-up.service';
 import { ConnectionMonitorService } from '../connection/connection-monitor.service';
+import { LiveFeedsService } from '../feeds/live-feeds.service';
 import { AutoPrintService } from '../../printing';
 
 interface TabEntry {
@@ -32,6 +33,7 @@ interface TabEntry {
 export class TabsPage implements OnDestroy {
   protected readonly alerts = inject(OrderAlertService);
   protected readonly connection = inject(ConnectionMonitorService);
+  protected readonly feeds = inject(LiveFeedsService);
   private readonly autoPrint = inject(AutoPrintService);
   private readonly catchUp = inject(CatchUpService);
   protected readonly tabs: readonly TabEntry[] = [

@@ -29,7 +29,7 @@ import type { Observable } from 'rxjs';
 import { ApiService } from '../../core/api.service';
 import { Helper } from '../../core/helper';
 import { MyEventService } from '../../core/my-event.service';
-import { DEVICE, type PickedFile } from '../../core/platform/device.port';
+import { DEVICE, type PickedFile, type PictureOptions } from '../../core/platform/device.port';
 import { isAbsent, PLACEHOLDER_ITEM, type Category, type Product, type VendorProfile } from '../../core/records';
 import { UiElementService } from '../../shared/feedback/ui-element.service';
 import { FireUpService } from '../../shared/media/fire-up.service';
@@ -58,6 +58,9 @@ type UploadType = 1 | 2;
 interface IngredientRow {
   title: string;
 }
+
+/** Item pictures from the camera: JPEG of quality 75, at the camera's own size. */
+const ITEM_CAMERA: PictureOptions = { quality: 75 };
 
 const asText = (value: unknown): string => (isAbsent(value) ? '' : String(value));
 
@@ -247,7 +250,7 @@ export class EditProductPage implements OnInit {
   protected async getImageCamera(): Promise<void> {
     let picked: PickedFile | null;
     try {
-      picked = await this.device.pickImage('camera');
+      picked = await this.device.pickImage('camera', ITEM_CAMERA);
     } catch (err) {
       console.log('camera failed', err);
       this.ui.presentToast(this.translate.instant('camera_err'), 'top');

@@ -132,12 +132,28 @@ describe('VerificationPage', () => {
       auth.signInWithCredential.mockResolvedValue();
       await screen.enter();
 
-      expect(auth.verifyPhoneNumber).toHaveBeenCalledWith(PHONE, 60);
+      expect(auth.verifyPhoneNumber).toHaveBeenCalledWith(PHONE, 60, expect.any(Function));
       expect(toasts()).toEqual(['verifying_otp_auto', 'otp_verified']);
       expect(auth.signInWithCredential).toHaveBeenCalledTimes(1);
       expect(api.loginUser).toHaveBeenCalledWith({ token: 'native-id-token', role: 'vendor' });
       expect(logins).toEqual([{ token: 'session', user: { id: 7 } }]);
       expect(screen.timerText()).toBeUndefined();
+    });
+
+    it('a code the device reads from the SMS after the send is submitted without typing', async () => {
+      const screen = setup('native');
+      auth.verifyPhoneNumber.mockResolvedValue(credential());
+      auth.signInWithCredential.mockResolvedValue();
+      await screen.enter();
+      expect(toasts()).toEqual(['sending_otp_success']);
+
+      const retrieved = auth.verifyPhoneNumber.mock.calls[0][2]!;
+      retrieved('246810');
+      await flush();
+      expect(auth.signInWithCredential).toHaveBeenCalledWith(
+        expect.objectContaining({ verificationId: 'v-1', code: '246810' }),
+      );
+      expect(api.loginUser).toHaveBeenCalledTimes(1);
     });
 
     it('a wrong code keeps the pending verification, and the issue log never sees the code', async () => {

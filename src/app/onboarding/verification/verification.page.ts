@@ -135,7 +135,11 @@ export class VerificationPage implements OnInit, OnDestroy {
     this.ui.presentLoading(this.translate.instant('sending_otp'));
     let credential: NativePhoneCredential;
     try {
-      credential = await this.phoneAuth.verifyPhoneNumber(this.phoneNumberFull, 60);
+      // A code read from the SMS later is submitted as if typed.
+      credential = await this.phoneAuth.verifyPhoneNumber(this.phoneNumberFull, 60, (code) => {
+        this.otp.set(code);
+        this.verify();
+      });
     } catch (err) {
       this.resendCode.set(true);
       this.ui.dismissLoading();

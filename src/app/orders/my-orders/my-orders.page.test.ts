@@ -5,6 +5,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { WaitingRecords } from '../../core/alerts/waiting-records.service';
 import { ApiService } from '../../core/api.service';
 import { Helper } from '../../core/helper';
 import { MyEventService } from '../../core/my-event.service';
@@ -163,6 +164,31 @@ describe('MyOrdersPage', () => {
     render();
     expect(strips.map((s) => s.getAttribute('data-colour'))).toEqual(['yellow_time', 'red_time']);
     expect(vi.getTimerCount()).toBe(1);
+  });
+
+  it('marks the orders of a page that wait, late past the red time, with table and scheduled day', () => {
+    answer('active', [
+      { ...raw(6, 'new', 200_000), order_type: 'dinein', meta: '{"table":"4"}' },
+      { ...raw(5, 'pending', 60_000), scheduled_on: '2026-12-31 19:00:00' },
+      { ...raw(4, 'accepted', 600_000), meta: { table: 2 } },
+    ]);
+    const waiting = TestBed.inject(WaitingRecords);
+    expect(waiting.orderCount()).toBe(2);
+    vi.advanceTimersByTime(1000);
+    render();
+    const marks = (id: number) =>
+      Array.from(fixture.nativeElement.querySelectorAll(`[data-order-id="${id}"] [data-role]`))
+        .map((el) => `${(el as HTMLElement).dataset['role']}: ${(el as HTMLElement).textContent!.trim()}`)
+        .filter((text) => !text.startsWith('status'));
+    expect(marks(6)).toEqual(['late: order_late', 'waiting-mark: order_not_opened', 'table: table 4']);
+    expect(marks(5)).toEqual(['waiting-mark: order_not_opened', 'scheduled: scheduled_for 31st Dec 2026']);
+    // Accepted and not dine-in: neither waiting nor a table.
+    expect(marks(4)).toEqual([]);
+
+    waiting.opened('order', 6);
+    vi.advanceTimersByTime(1000);
+    render();
+    expect(marks(6)).toEqual(['table: table 4']);
   });
 
   it('runs the clock of a live order also when the page of orders in progress failed', () => {

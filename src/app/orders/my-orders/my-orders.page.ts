@@ -46,7 +46,10 @@ import type { ClockState } from './order-clock-strip.component';
 import { OrderRowComponent, type OrderRow } from './order-row.component';
 import { isLiveInsertable, latestAfterPage } from './order-list-rules';
 import { rowWindow, type RowWindow } from './row-window';
+import { AlertSettingsService } from '../../core/alerts/alert-settings.service';
 import { OrderOpenedEvents } from '../../core/alerts/order-opened';
+import { isLate, lateThresholdOf } from '../../core/alerts/waiting-alerts';
+import { WaitingRecords } from '../../core/alerts/waiting-records.service';
 
 /** One listed order. Rows keep their identity for as long as they are listed (the list tracks them by id). */
 type Segment = 'active' | 'past';
@@ -111,6 +114,8 @@ export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
   private readonly events = inject(MyEventService);
   private readonly navCtrl = inject(NavController);
   private readonly orderOpened = inject(OrderOpenedEvents);
+  private readonly waiting = inject(WaitingRecords);
+  private readonly alertSettings = inject(AlertSettingsService);
   private readonly destroyRef = inject(DestroyRef);
   protected readonly split = inject(SplitLayout).wide;
 
@@ -277,6 +282,8 @@ export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
     return this.api.getOrders(page, vendorId, kind).pipe(
       map((reply) => pageResultOf(reply)),
       tap(({ items, last }) => {
+        // An order that waits when the app opens (after a crash, a reboot, a dead battery) rings like a new one.
+        this.waiting.seenAll('order', items, 'page');
         if (kind === 'active') {
           if (items.length)
             this.latestOrderMillis = latestAfterPage(this.latestOrderMillis, items[0].created_at_milliseconds);
@@ -386,6 +393,11 @@ export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
     const previous = row.clock();
     const colour = clockColour(elapsed, this.profile?.meta) ?? previous.colour;
     const text = msToTime(elapsed);
-    if (text !== previous.text || colour !== previous.colour) row.clock.set({ text, colour });
+    const late =
+      this.alertSettings.lateAlert() &&
+      this.waiting.isWaiting('order', row.id) &&
+      isLate(typeof created === 'number' ? created : undefined, now, lateThresholdOf(this.profile?.meta));
+    if (text !== previous.text || colour !== previous.colour || late !== !!previous.late)
+      row.clock.set({ text, colour, late });
   }
 }

@@ -17,10 +17,13 @@ import { stripColour, type ClockColour } from './order-clock';
 export interface ClockState {
   text: string;
   colour?: ClockColour;
+  /** The order still waits and has waited past the store's red time. */
+  late?: boolean;
 }
 
 /**
- * The coloured strip at the leading edge of a row in progress. It receives the row's clock signal itself,
+ * The coloured strip at the leading edge of a row in progress, marked late when the order has waited too
+ * long. It receives the row's clock signal itself,
  * not its value, so a tick refreshes this small view only and never the row around it. The time sits in a
  * fixed-size box, so a new text lays out that box alone and never the list. It tells the screen when it
  * is on screen, so the clock can leave the rows nobody sees.
@@ -28,9 +31,13 @@ export interface ClockState {
 @Component({
   selector: 'app-order-clock-strip',
   template: `
-    <div class="strip" [style.background-color]="background()" [attr.data-colour]="clock()().colour ?? 'none'">
+    @let state = clock()();
+    <div class="strip" [style.background-color]="background()" [attr.data-colour]="state.colour ?? 'none'">
       <span class="type">{{ typeLabel() }}</span>
-      <span class="time">{{ clock()().text }}</span>
+      <span class="time">{{ state.text }}</span>
+      @if (state.late) {
+        <span class="late" data-role="late">{{ lateLabel() }}</span>
+      }
     </div>
   `,
   styles: `
@@ -57,6 +64,15 @@ export interface ClockState {
       font-size: 12px;
       font-weight: 500;
     }
+    .late {
+      padding: 1px 6px;
+      border-radius: 8px;
+      font-size: 11px;
+      font-weight: 700;
+      text-transform: uppercase;
+      color: var(--pelmora-on-alarm);
+      background: var(--pelmora-alarm);
+    }
     .time {
       display: block;
       width: 76px;
@@ -75,6 +91,7 @@ export class OrderClockStripComponent implements OnDestroy {
   readonly clock = input.required<Signal<ClockState>>();
   readonly rowId = input.required<string>();
   readonly typeLabel = input('');
+  readonly lateLabel = input('');
   protected readonly background = computed(() => stripColour(this.clock()().colour));
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);

@@ -3,13 +3,15 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  inject,
   input,
   output,
   type WritableSignal,
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import type { JsonRecord, Order } from '../../core/records';
+import { WaitingRecords } from '../../core/alerts/waiting-records.service';
+import { dineInTableOf, scheduledOnOf, type JsonRecord, type Order } from '../../core/records';
 import { customerNameOf, statusChipClass } from '../order-workflow';
 import { OrderClockStripComponent, type ClockState } from './order-clock-strip.component';
 
@@ -23,7 +25,9 @@ export interface OrderRow {
 
 /**
  * One row of the orders list. An order in progress leads with its clock strip; a past one shows its type
- * beside the total instead. Either way: customer and status chip, when and which order, how paid, the lines.
+ * beside the total instead. Either way: customer and status chip, when and which order, how paid, the
+ * table of a dine-in order, the day a scheduled order is due, the lines. An order that rings because nobody
+ * has opened it yet says so.
  */
 @Component({
   selector: 'app-order-row',
@@ -39,7 +43,12 @@ export class OrderRowComponent {
   readonly selected = input(false);
   readonly opened = output<OrderRow>();
 
+  private readonly waitingRecords = inject(WaitingRecords);
+
   protected readonly order = computed(() => this.row().order());
+  protected readonly waiting = computed(() => !this.past() && this.waitingRecords.isWaiting('order', this.row().id));
+  protected readonly table = computed(() => dineInTableOf(this.order()));
+  protected readonly scheduledOn = computed(() => scheduledOnOf(this.order()));
   protected readonly customerName = computed(() => customerNameOf(this.order()));
   protected readonly chipClass = computed(() => statusChipClass(this.order().status));
   protected readonly paymentTitle = computed(() => {

@@ -2,12 +2,13 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { of, throwError } from 'rxjs';
+import { of, Subject, throwError } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ApiService } from '../../core/api.service';
 import { APP_CONFIG, PrinterFormat, type AppConfig } from '../../core/app-config';
 import { Helper } from '../../core/helper';
+import { MyEventService } from '../../core/my-event.service';
 import { DEVICE } from '../../core/platform/device.port';
 import { MAP } from '../../core/platform/map.port';
 import { REALTIME_DB } from '../../core/platform/realtime-db.port';
@@ -135,6 +136,76 @@ describe('OrderInfoPage', () => {
       answer({});
       await pending;
       expect(api.updateOrder).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('on its own route, following the order channel', () => {
+    const courier = { status: 'accepted', delivery: { id: 3, user: { id: 8, name: 'Ravi' } } };
+    const publish = (changes: Partial<Order>) =>
+      TestBed.inject(MyEventService).setOrderData({ ...order({ order_type: 'normal' }), ...changes });
+    const text = (selector: string) =>
+      (fixture.nativeElement.querySelector(selector) as HTMLElement | null)?.textContent?.trim() ?? '';
+
+    it('shows a courier assigned meanwhile at once; other orders and older states change nothing', () => {
+      open(order({ order_type: 'normal', updated_at: '2026-12-24 08:00:05' }));
+      expect(text('[data-role="delivery-partner"]')).toContain('not_assigned');
+      publish({ id: 43, delivery: courier });
+      publish({ delivery: courier, updated_at: '2026-12-24 08:00:01' });
+      fixture.detectChanges();
+      expect(text('[data-role="delivery-partner"]')).toContain('not_assigned');
+      publish({ delivery: courier, total: 12.5, updated_at: '2026-12-24 08:00:09' });
+      fixture.detectChanges();
+      expect(text('[data-role="delivery-partner"]')).toContain('Ravi');
+      expect(text('[data-role="total"]')).toContain('12.50');
+    });
+
+    it('a change while the question is open shows when it closes; an order moved on meanwhile is left alone', async () => {
+      const page = open(order({ status: 'new', order_type: 'normal' }));
+      let answer!: (value: Record<string, string>) => void;
+      confirm.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      const asked = page.confirmUpdate('accepted');
+      publish({ status: 'accepted', delivery: courier });
+      fixture.detectChanges();
+      expect(fixture.nativeElement.querySelector('[data-action="accept"]')).not.toBeNull();
+      answer({});
+      await asked;
+      fixture.detectChanges();
+      expect(api.updateOrder).not.toHaveBeenCalled();
+      expect(toasts).toEqual(['order_moved_on order_status_accepted']);
+      expect(text('[data-action="main"]')).toBe('order_status_action_accepted');
+      expect(text('[data-role="delivery-partner"]')).toContain('Ravi');
+    });
+
+    it('a step the store started keeps its result unless what came meanwhile is newer; older states never show', () => {
+      const page = open(order({ status: 'accepted', order_type: 'normal', updated_at: '2026-12-24 08:00:00' }));
+      const reply = new Subject<Order>();
+      api.getOrderById.mockReturnValue(of(order({ status: 'accepted', updated_at: '2026-12-24 08:00:00' })));
+      api.updateOrder.mockReturnValue(reply);
+      page.checkAndupdateOrder();
+      // While the step is on its way: its echo, with the courier found just after it.
+      publish({ status: 'prepared', delivery: courier, updated_at: '2026-12-24 08:00:03' });
+      reply.next(order({ status: 'prepared', order_type: 'normal', updated_at: '2026-12-24 08:00:02' }));
+      reply.complete();
+      fixture.detectChanges();
+      expect(text('[data-action="main"]')).toBe('order_status_action_prepared');
+      expect(text('[data-role="delivery-partner"]')).toContain('Ravi');
+      publish({ status: 'accepted', updated_at: '2026-12-24 08:00:01' });
+      fixture.detectChanges();
+      expect(text('[data-action="main"]')).toBe('order_status_action_prepared');
+    });
+
+    it('shows the table, the instructions as text only, and the scheduled day', () => {
+      open(
+        order({
+          meta: { table: 4, notes: 'No nuts <script>alert(1)</script>' },
+          scheduled_on: '31st Dec 2026',
+        }),
+      );
+      expect(text('[data-role="table"]')).toBe('table 4');
+      expect(text('[data-role="scheduled"]')).toBe('scheduled_for 31st Dec 2026');
+      const notes = fixture.nativeElement.querySelector('[data-role="notes"] p') as HTMLElement;
+      expect(notes.textContent).toBe('No nuts <script>alert(1)</script>');
+      expect(notes.children).toHaveLength(0);
     });
   });
 

@@ -4,14 +4,16 @@ import {
   Component,
   computed,
   DestroyRef,
+  effect,
   ElementRef,
   inject,
   input,
-  linkedSignal,
   output,
   signal,
+  untracked,
   viewChild,
   type OnDestroy,
+  type OnInit,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
@@ -29,12 +31,23 @@ import { addIcons } from 'ionicons';
 import { callOutline, chatbubbleEllipsesOutline, locationOutline, printOutline } from 'ionicons/icons';
 
 import { ApiService } from '../../core/api.service';
+import { WaitingRecords } from '../../core/alerts/waiting-records.service';
 import { APP_CONFIG } from '../../core/app-config';
+import { timestampToMillis } from '../../core/formatting/dates';
 import { Helper } from '../../core/helper';
+import { MyEventService } from '../../core/my-event.service';
 import { DEVICE } from '../../core/platform/device.port';
 import { REALTIME_DB } from '../../core/platform/realtime-db.port';
 import { RealtimePaths } from '../../core/realtime-paths';
-import type { JsonRecord, Order, OrderLine } from '../../core/records';
+import {
+  dineInTableOf,
+  orderNotesOf,
+  scheduledOnOf,
+  setupOrder,
+  type JsonRecord,
+  type Order,
+  type OrderLine,
+} from '../../core/records';
 import { UiElementService } from '../../shared/feedback/ui-element.service';
 import { ChatLauncher } from '../../chat';
 import { DeliveryTrackingPanelComponent } from '../delivery-tracking/delivery-tracking-panel.component';
@@ -57,9 +70,15 @@ let trackingPanels = 0;
  * courier or complete it. Before every step that is not the confirmation of a new order, the order is
  * read again from the backend, so the decision is made on its current status.
  *
- * On its own route it shows the order handed over in the navigation state. Beside the orders list (wide
- * screens) it shows `shownOrder`, follows every new value of it, and reports each state of the order it
- * learns from the backend through `orderChange`, so the list shows the same status.
+ * On its own route it shows the order handed over in the navigation state and follows the live order
+ * channel: a change of this order (status, courier, totals) shows at once. Beside the orders list (wide
+ * screens) it shows `shownOrder` and follows every new value of it (the list follows the channel), and
+ * reports each state of the order it learns from the backend through `orderChange`, so the list shows the
+ * same status.
+ *
+ * While a step the store started is under way, its own result stands: a change that arrives meanwhile is
+ * kept and shown afterwards only if it is known to be newer. While a confirmation is open, changes wait
+ * until it closes; if the order has moved on meanwhile, the answer does nothing and a toast says why.
  */
 @Component({
   selector: 'app-order-info',
@@ -82,7 +101,7 @@ let trackingPanels = 0;
   host: { '[class.embedded]': 'embedded()' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class OrderInfoPage implements OnDestroy {
+export class OrderInfoPage implements OnInit, OnDestroy {
   private readonly api = inject(ApiService);
   private readonly config = inject(APP_CONFIG);
   private readonly ui = inject(UiElementService);
@@ -92,6 +111,8 @@ export class OrderInfoPage implements OnDestroy {
   private readonly realtime = inject(REALTIME_DB);
   private readonly receipts = inject(ReceiptPrintService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly events = inject(MyEventService);
+  private readonly waiting = inject(WaitingRecords);
 
   /** The order as the list holds it (tablet, beside the list); unset on the standalone route. */
   readonly shownOrder = input<Order | null>(null);
@@ -102,10 +123,7 @@ export class OrderInfoPage implements OnDestroy {
 
   private readonly navigationOrder = readNavigationOrder(inject(Router));
   // A copy: this screen changes its own order (finished lines) before the backend confirms.
-  protected readonly order = linkedSignal<Order | null>(() => {
-    const listed = this.shownOrder();
-    return listed ? structuredClone(listed) : this.navigationOrder;
-  });
+  protected readonly order = signal<Order | null>(null);
   protected readonly canUpdate = computed(() => isOrderUpdateable(this.order()));
   protected readonly viewType = signal<'active' | null>(null);
   protected readonly trackingPanelId = `tracking-panel-${++trackingPanels}`;
@@ -128,6 +146,9 @@ export class OrderInfoPage implements OnDestroy {
     (this.order()?.products ?? []).reduce((sum, line) => sum + (Number(line?.quantity) || 0), 0),
   );
   protected readonly partner = computed(() => courierOf(this.order()));
+  protected readonly table = computed(() => dineInTableOf(this.order()));
+  protected readonly notes = computed(() => orderNotesOf(this.order()));
+  protected readonly scheduledOn = computed(() => scheduledOnOf(this.order()));
   protected readonly paymentTitle = computed(() => {
     const method = this.order()?.payment?.['payment_method'] as JsonRecord | undefined;
     return typeof method?.['title'] === 'string' && method['title'] ? method['title'] : 'COD';
@@ -135,10 +156,35 @@ export class OrderInfoPage implements OnDestroy {
 
   private readonly storeId: number | string;
   private destroyed = false;
+  /** A step the store started is under way (set on the first tap, before any request). */
+  private busy = false;
+  /** A confirmation is open. */
+  private asking = false;
+  /** The newest state that came while a step ran or a confirmation was open. */
+  private held: Order | null = null;
 
   constructor() {
     addIcons({ printOutline, callOutline, chatbubbleEllipsesOutline, locationOutline });
     this.storeId = Helper.getProfile()?.id ?? '';
+    // Beside the list: each new state of the listed order (the first one is taken in ngOnInit).
+    effect(() => {
+      const listed = this.shownOrder();
+      if (listed) untracked(() => this.receive(structuredClone(listed)));
+    });
+  }
+
+  ngOnInit(): void {
+    const listed = this.shownOrder();
+    this.order.set(listed ? structuredClone(listed) : this.navigationOrder);
+    if (listed || this.embedded()) return;
+    this.events
+      .getOrderObservable()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((raw) => {
+        // Every listener gets the same raw record: this screen normalises its own copy.
+        if (String(raw?.['id']) === String(this.order()?.id))
+          this.receive(setupOrder(structuredClone(raw), this.api) as Order);
+      });
   }
 
   ngOnDestroy(): void {
@@ -176,16 +222,31 @@ export class OrderInfoPage implements OnDestroy {
     const t = (key: string) => this.translate.instant(key) as string;
     const rejecting = status === 'rejected';
     const reasonOf = (values: Record<string, string>) => (values['reject_reason'] ?? '').trim();
-    // A rejection without a reason keeps its dialog open with the request for one.
-    const answer = await this.ui.confirm(
-      t(rejecting ? 'confirm_reject_title' : 'confirm_accept_title'),
-      t(rejecting ? 'confirm_reject_message' : 'confirm_accept_message'),
-      rejecting ? [{ name: 'reject_reason', type: 'text', placeholder: t('reject_reason') }] : [],
-      rejecting ? (values) => (reasonOf(values) ? null : t('err_field_reject_reason')) : undefined,
-    );
+    const asked = this.order()?.status;
+    this.asking = true;
+    let answer: Record<string, string> | null;
+    try {
+      // A rejection without a reason keeps its dialog open with the request for one.
+      answer = await this.ui.confirm(
+        t(rejecting ? 'confirm_reject_title' : 'confirm_accept_title'),
+        t(rejecting ? 'confirm_reject_message' : 'confirm_accept_message'),
+        rejecting ? [{ name: 'reject_reason', type: 'text', placeholder: t('reject_reason') }] : [],
+        rejecting ? (values) => (reasonOf(values) ? null : t('err_field_reject_reason')) : undefined,
+      );
+    } finally {
+      this.asking = false;
+    }
     // The screen can go while its dialog is open (the pane beside the list closes when a tablet turns to a
     // narrow layout); the order is then left as it is, still listed with its status.
-    if (!answer || this.destroyed) return;
+    if (this.destroyed) return;
+    this.showHeld();
+    if (!answer) return;
+    const now = this.order()?.status;
+    if (now !== asked) {
+      // Answered elsewhere (another device, the customer) while the question was open.
+      this.ui.presentToast(`${t('order_moved_on')} ${t('order_status_' + now)}`);
+      return;
+    }
     if (!rejecting) return void this.updateOrderStatus('accepted');
     const reason = reasonOf(answer);
     if (reason) this.updateOrderStatus('rejected', reason);
@@ -193,7 +254,8 @@ export class OrderInfoPage implements OnDestroy {
 
   protected checkAndupdateOrder(): void {
     const current = this.order();
-    if (!current) return;
+    if (!current || this.busy) return;
+    this.busy = true;
     this.ui.presentLoading(this.translate.instant('just_moment'));
     this.api
       .getOrderById(current.id as number)
@@ -209,6 +271,7 @@ export class OrderInfoPage implements OnDestroy {
           console.error('order reload failed', err);
           this.ui.presentToast(this.translate.instant('something_wrong'));
           this.ui.dismissLoading();
+          this.stepDone(false);
         },
       });
   }
@@ -230,15 +293,16 @@ export class OrderInfoPage implements OnDestroy {
 
   private updateOrder(): void {
     const order = this.order();
-    if (!order) return;
-    const step = nextWorkflowStep(order);
-    if (step.kind === 'send') this.updateOrderStatus(step.status);
-    else if (step.kind === 'toast') this.ui.presentToast(this.translate.instant(step.key));
+    const step = order ? nextWorkflowStep(order) : ({ kind: 'none' } as const);
+    if (step.kind === 'send') return this.updateOrderStatus(step.status);
+    if (step.kind === 'toast') this.ui.presentToast(this.translate.instant(step.key));
+    this.stepDone(true);
   }
 
   private updateOrderStatus(status: string, reason?: string): void {
     const order = this.order();
-    if (!order) return;
+    if (!order) return this.stepDone(false);
+    this.busy = true;
     this.ui.presentLoading(this.translate.instant('updating'));
     const { body, meta } = buildStatusUpdate(order, status, reason);
     if (status === 'prepared' || status === 'complete') this.order.set({ ...order, meta });
@@ -249,16 +313,55 @@ export class OrderInfoPage implements OnDestroy {
         next: (reply) => {
           this.order.set(reply);
           this.orderChange.emit(reply);
+          this.waiting.seen('order', reply, 'change');
           this.ui.presentToast(this.translate.instant('order_status_message_' + reply.status));
           this.reportFinishedWork(reply);
           this.ui.dismissLoading();
+          this.stepDone(true);
         },
         error: (err) => {
           console.error('order update failed', err);
           this.ui.presentToast(this.translate.instant('something_wrong'));
           this.ui.dismissLoading();
+          this.stepDone(false);
         },
       });
+  }
+
+  /**
+   * A new state of this order from the channel or the list. Shown at once unless it is older than what
+   * is shown; kept for later while a step runs or a confirmation is open.
+   */
+  private receive(incoming: Order): void {
+    const current = this.order();
+    if (current && String(incoming.id) !== String(current.id)) return;
+    if (this.busy || this.asking) {
+      this.held = incoming;
+      return;
+    }
+    if (!current || !isOlder(incoming, current)) this.order.set(incoming);
+  }
+
+  /**
+   * The step the store started has ended. After its success the backend's reply stands unless what came
+   * meanwhile is known to be newer; after a failure what came meanwhile is shown (unless it is older).
+   */
+  private stepDone(succeeded: boolean): void {
+    this.busy = false;
+    const held = this.held;
+    const current = this.order();
+    if (!held || this.asking) return;
+    this.held = null;
+    if (!current || (succeeded ? isNewer(held, current) : !isOlder(held, current))) this.order.set(held);
+  }
+
+  /** A confirmation has closed: what came while it was open is shown now. */
+  private showHeld(): void {
+    if (this.busy) return;
+    const held = this.held;
+    this.held = null;
+    const current = this.order();
+    if (held && (!current || !isOlder(held, current))) this.order.set(held);
   }
 
   /** Finished lines and freed tables for the kitchen and table screens; nothing waits for these writes. */
@@ -289,6 +392,29 @@ export class OrderInfoPage implements OnDestroy {
       console.error('dialer failed', err);
     }
   }
+}
+
+const stampOf = (at: unknown): number =>
+  typeof at === 'string' || typeof at === 'number' ? timestampToMillis(at) : NaN;
+
+/**
+ * When the backend last changed the order or its delivery job (ms; NaN when it does not say): a courier
+ * found for the order changes the job, not the order.
+ */
+function changedAtOf(order: Order): number {
+  const own = stampOf(order['updated_at']);
+  const job = order.delivery && typeof order.delivery === 'object' ? stampOf(order.delivery['updated_at']) : NaN;
+  return Number.isNaN(job) ? own : Number.isNaN(own) ? job : Math.max(own, job);
+}
+
+/** `a` is known to be an older state of the order than `b`. */
+function isOlder(a: Order, b: Order): boolean {
+  return changedAtOf(a) < changedAtOf(b);
+}
+
+/** `a` is known to be a newer state of the order than `b`. */
+function isNewer(a: Order, b: Order): boolean {
+  return changedAtOf(a) > changedAtOf(b);
 }
 
 /** The assigned delivery partner of an order, or null. */

@@ -49,7 +49,7 @@ import { APP_CONFIG } from '../../core/app-config';
 import { EmptyViewComponent } from '../../shared/lists/empty-view.component';
 import { Helper, type PrinterNetworkConfig } from '../../core/helper';
 import { MyEventService } from '../../core/my-event.service';
-import { DEVICE } from '../../core/platform/device.port';
+import { DEVICE, type PictureOptions } from '../../core/platform/device.port';
 import {
   VendorProfile,
   type AuthResponse,
@@ -83,6 +83,8 @@ import {
 type LoadState = 'loading' | 'ready' | 'failed';
 
 const PLACEHOLDER_PICTURE = 'assets/images/plc_seller_profile.png';
+/** The store picture from the camera: JPEG of quality 75 scaled to fit 512 × 512. */
+const STORE_CAMERA: PictureOptions = { quality: 75, width: 512, height: 512 };
 
 /** The companion-app switches and the automatic-acceptance switches, in screen order. */
 const APP_SWITCHES = [
@@ -378,7 +380,7 @@ export class StoreProfilePage implements OnInit, OnDestroy {
   private async takeImage(source: 'camera' | 'gallery'): Promise<void> {
     let picked;
     try {
-      picked = await this.device.pickImage(source);
+      picked = await this.device.pickImage(source, source === 'camera' ? STORE_CAMERA : undefined);
     } catch (err) {
       console.error('store profile: camera failed', err);
       this.toast('camera_err', 'top');

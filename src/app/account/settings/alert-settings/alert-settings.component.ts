@@ -9,7 +9,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { AlertSettingsService } from '../../../core/alerts/alert-settings.service';
 
-/** The new-order alert choices of this device: sound, repeat interval, and volume. */
+/** The new-order alert choices of this device: sound, volume, repeat interval, late orders, automatic printing. */
 @Component({
   selector: 'app-alert-settings',
   templateUrl: './alert-settings.component.html',
@@ -30,6 +30,10 @@ export class AlertSettingsComponent {
 
   protected onVolume(event: Event): void {
     this.settings.setVolume(Number((event as CustomEvent<{ value: unknown }>).detail?.value));
+  }
+
+  protected onLate(event: Event): void {
+    this.settings.setLateAlert(!!(event as CustomEvent<{ checked: boolean }>).detail?.checked);
   }
 
   protected onAutoPrint(event: Event): void {

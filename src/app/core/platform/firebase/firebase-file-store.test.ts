@@ -32,7 +32,11 @@ describe('FirebaseFileStore', () => {
         FirebaseFileStore,
         {
           provide: FirebaseProject,
-          useValue: { app: async () => ({}) as FirebaseApp, emulators: emulator ? { storage: emulator } : null },
+          useValue: {
+            app: async () => ({}) as FirebaseApp,
+            restoredSignIn: async () => undefined,
+            emulators: emulator ? { storage: emulator } : null,
+          },
         },
         { provide: FIREBASE_EMULATORS, useValue: null },
         { provide: STORAGE_SDK, useValue: async () => fake.sdk },

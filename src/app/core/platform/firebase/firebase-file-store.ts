@@ -46,7 +46,8 @@ export class FirebaseFileStore implements FileStore {
   }
 
   private storage(): Promise<{ storage: FirebaseStorage; api: StorageApi }> {
-    this.ready ??= Promise.all([this.project.app(), this.sdk()]).then(([app, api]) => {
+    // Uploads are made as the signed-in store, once its sign-in from an earlier run is restored.
+    this.ready ??= Promise.all([this.project.app(), this.sdk(), this.project.restoredSignIn()]).then(([app, api]) => {
       const storage = api.getStorage(app);
       const emulator = this.project.emulators?.storage;
       if (emulator) {

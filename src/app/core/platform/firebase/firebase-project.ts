@@ -72,21 +72,48 @@ export class FirebaseProject {
     return this.loading;
   }
 
-  /** The project's authentication (its SDK loaded on first use), on the emulator of a test deployment. */
+  /**
+   * The project's one authentication instance. Its sign-in persists in the web view's own storage (no
+   * popup or redirect helper is loaded: phone sign-in needs neither, and it hangs in an iOS web view).
+   */
   auth(): Promise<{ auth: Auth; api: AuthApi }> {
     this.authLoading ??= Promise.all([this.app(), import('firebase/auth')]).then(([app, api]) => {
-      const auth = api.getAuth(app);
+      let auth: Auth;
+      try {
+        auth = api.initializeAuth(app, {
+          persistence: [api.indexedDBLocalPersistence, api.browserLocalPersistence],
+        });
+      } catch {
+        // Made already for this app (another installation of the same page, in tests).
+        auth = api.getAuth(app);
+      }
       const emulator = this.emulators?.auth;
       if (emulator) {
-        api.connectAuthEmulator(auth, /^https?:/.test(emulator) ? emulator : `http://${emulator}`, {
-          disableWarnings: true,
-        });
+        try {
+          api.connectAuthEmulator(auth, /^https?:/.test(emulator) ? emulator : `http://${emulator}`, {
+            disableWarnings: true,
+          });
+        } catch {
+          // The instance is connected already.
+        }
         // The emulator checks no reCAPTCHA; the SDK then uses its stand-in challenge.
         auth.settings.appVerificationDisabledForTesting = true;
       }
       return { auth, api };
     });
     return this.authLoading;
+  }
+
+  /**
+   * Resolves once the sign-in kept from an earlier run is restored (or known to be absent), so that what
+   * the database and the file store do first is done as that user, not anonymously. Never rejects: a
+   * project without authentication is used anonymously.
+   */
+  restoredSignIn(): Promise<void> {
+    return this.auth().then(
+      ({ auth }) => auth.authStateReady(),
+      (err: unknown) => console.error('sign-in unavailable; the project is used anonymously', err),
+    );
   }
 
   /**

@@ -39,7 +39,9 @@ export function realtimeError(err: unknown): Error {
 
 /**
  * The realtime tree on the Firebase Realtime Database (web SDK, loaded on first use). Listeners are
- * handed out at once and attached when the SDK is ready; one removed before then is never attached.
+ * handed out at once and attached when the SDK is ready and the sign-in kept from an earlier run is
+ * restored: under rules that require a signed-in user, a listener attached before would be refused for
+ * good. One removed before then is never attached.
  * The end of a child replay is the first `value` event of the same query, which the SDK raises only after
  * every initial child. Push keys are made here, in the SDK's own form, so a key is known before its write.
  */
@@ -184,11 +186,13 @@ export class FirebaseRealtimeDb implements RealtimeDb {
   }
 
   private database(): Promise<{ db: Database; api: DatabaseApi }> {
-    this.ready ??= Promise.all([this.project.app(), import('firebase/database')]).then(([app, api]) => {
-      const db = this.project.databaseURL ? api.getDatabase(app, this.project.databaseURL) : api.getDatabase(app);
-      api.onValue(api.ref(db, '.info/connected'), (snap) => (this.connected = snap.val() === true));
-      return { db, api };
-    });
+    this.ready ??= Promise.all([this.project.app(), import('firebase/database'), this.project.restoredSignIn()]).then(
+      ([app, api]) => {
+        const db = this.project.databaseURL ? api.getDatabase(app, this.project.databaseURL) : api.getDatabase(app);
+        api.onValue(api.ref(db, '.info/connected'), (snap) => (this.connected = snap.val() === true));
+        return { db, api };
+      },
+    );
     return this.ready;
   }
 

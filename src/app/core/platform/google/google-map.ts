@@ -17,36 +17,43 @@ import type {
   RouteStyle,
 } from '../map.port';
 
-/** The parts of the provider's JavaScript API the adapter uses, once loaded. */
+/**
+ * The parts of the provider's JavaScript API the adapter uses, once loaded: the current classes only
+ * (place suggestions and `Place` details, `Route.computeRoutes`; pins are the adapter's own overlay
+ * elements, so the map keeps its style rules and needs no map id).
+ */
 export interface GoogleLibraries {
   core: Pick<google.maps.CoreLibrary, 'LatLngBounds'>;
   maps: Pick<google.maps.MapsLibrary, 'Map' | 'Polyline' | 'OverlayView'>;
-  marker: Pick<google.maps.MarkerLibrary, 'Marker'>;
   geocoding: Pick<google.maps.GeocodingLibrary, 'Geocoder'>;
-  routes: Pick<google.maps.RoutesLibrary, 'DirectionsService'>;
-  /** Absent when the key has no places access. */
-  places: Pick<google.maps.PlacesLibrary, 'AutocompleteService' | 'PlacesService'> | null;
+  routes: Pick<google.maps.RoutesLibrary, 'Route'>;
+  /** Absent without a key, or when the key has no places access. */
+  places: Pick<google.maps.PlacesLibrary, 'AutocompleteSuggestion' | 'AutocompleteSessionToken' | 'Place'> | null;
 }
 
-/** Loads the provider's API with the deployment's key (the loader keeps one script for the page). */
+/**
+ * Loads the provider's API (the loader keeps one script for the page). Without a key the script loads
+ * without one and the places extension is left out; the map, the geocoder and routes still load.
+ */
 export const GOOGLE_MAPS_LOADER = new InjectionToken<(key: string) => Promise<GoogleLibraries>>('google-maps-loader', {
   factory: () => async (key: string) => {
     const { setOptions, importLibrary } = await import('@googlemaps/js-api-loader');
-    setOptions({ key, v: 'weekly' });
-    const [core, maps, marker, geocoding, routes, places] = await Promise.all([
+    setOptions({ ...(key ? { key } : {}), v: 'weekly' });
+    const [core, maps, geocoding, routes, places] = await Promise.all([
       importLibrary('core'),
       importLibrary('maps'),
-      importLibrary('marker'),
       importLibrary('geocoding'),
       importLibrary('routes'),
-      importLibrary('places').catch(() => null),
+      key ? importLibrary('places').catch(() => null) : Promise.resolve(null),
     ]);
-    return { core, maps, marker, geocoding, routes, places };
+    return { core, maps, geocoding, routes, places };
   },
 });
 
 const toLatLng = (p: LatLng): google.maps.LatLngLiteral => ({ lat: p.latitude, lng: p.longitude });
-const fromLatLng = (p: google.maps.LatLng | google.maps.LatLngLiteral | null | undefined): LatLng => {
+const fromLatLng = (
+  p: google.maps.LatLng | google.maps.LatLngLiteral | google.maps.LatLngAltitude | null | undefined,
+): LatLng => {
   if (!p) return { latitude: NaN, longitude: NaN };
   const lat = typeof p.lat === 'function' ? p.lat() : p.lat;
   const lng = typeof p.lng === 'function' ? p.lng() : p.lng;
@@ -60,8 +67,9 @@ const isEmptyAnswer = (err: unknown) =>
   /ZERO_RESULTS|NOT_FOUND/.test(String((err as { message?: unknown })?.message ?? ''));
 
 /**
- * Maps on the provider's JavaScript API, loaded once for the whole app with the deployment's key.
- * HTML markers live in an overlay pane that moves with the map; pins are the provider's markers.
+ * Maps on the provider's JavaScript API, loaded once for the whole app with the deployment's key (or
+ * without one: then there is no place search). HTML markers and pins live in an overlay pane that moves
+ * with the map.
  */
 @Injectable()
 export class GoogleMap implements MapPort {
@@ -69,13 +77,14 @@ export class GoogleMap implements MapPort {
   private readonly loader = inject(GOOGLE_MAPS_LOADER);
   private loading: Promise<GoogleLibraries> | null = null;
   private libs: GoogleLibraries | null = null;
+  /** Groups one search's suggestions with the details of the place picked (how the provider bills a search). */
+  private session: google.maps.places.AutocompleteSessionToken | null = null;
 
   get hasPlaces(): boolean {
     return !!this.libs?.places;
   }
 
   load(): Promise<void> {
-    if (!this.key) return Promise.reject(new Error('The map service has no key in this deployment (mapApiKey)'));
     this.loading ??= this.loader(this.key).then(
       (libs) => (this.libs = libs),
       (err: unknown) => {
@@ -102,51 +111,52 @@ export class GoogleMap implements MapPort {
   async placePredictions(input: string, near?: LatLng): Promise<PlacePrediction[]> {
     const places = this.loaded().places;
     if (!places || !input.trim()) return [];
-    const service = new places.AutocompleteService();
+    this.session ??= new places.AutocompleteSessionToken();
     try {
-      const { predictions } = await service.getPlacePredictions({
+      const { suggestions } = await places.AutocompleteSuggestion.fetchAutocompleteSuggestions({
         input,
+        sessionToken: this.session,
         ...(near ? { locationBias: toLatLng(near) } : {}),
       });
-      return (predictions ?? []).map((p) => ({ place_id: p.place_id, description: p.description }));
+      return (suggestions ?? []).flatMap(({ placePrediction: p }) =>
+        p ? [{ place_id: p.placeId, description: p.text.text }] : [],
+      );
     } catch (err) {
       if (isEmptyAnswer(err)) return [];
       throw err;
     }
   }
 
-  placeDetails(placeId: string): Promise<PlaceDetails> {
+  async placeDetails(placeId: string): Promise<PlaceDetails> {
     const places = this.loaded().places;
-    if (!places) return Promise.reject(new Error('Place search is not available with this map key'));
-    const service = new places.PlacesService(document.createElement('div'));
-    return new Promise((resolve, reject) =>
-      service.getDetails({ placeId, fields: ['name', 'formatted_address', 'geometry'] }, (place, status) => {
-        const location = place?.geometry?.location;
-        if (status !== 'OK' || !place || !location) return reject(new Error(`No place ${placeId}: ${status}`));
-        resolve({
-          ...fromLatLng(location),
-          name: place.name ?? '',
-          formatted_address: place.formatted_address ?? '',
-        });
-      }),
-    );
+    if (!places) throw new Error('Place search is not available with this map key');
+    // The details end the search: the next one is a new session.
+    this.session = null;
+    const { place } = await new places.Place({ id: placeId }).fetchFields({
+      fields: ['displayName', 'formattedAddress', 'location'],
+    });
+    if (!place.location) throw new Error(`No place ${placeId}`);
+    return {
+      ...fromLatLng(place.location),
+      name: place.displayName ?? '',
+      formatted_address: place.formattedAddress ?? '',
+    };
   }
 
   async directions(from: LatLng, to: LatLng): Promise<DrivingDirections | null> {
-    const service = new (this.loaded().routes.DirectionsService)();
     try {
-      const result = await service.route({
+      const { routes } = await this.loaded().routes.Route.computeRoutes({
         origin: toLatLng(from),
         destination: toLatLng(to),
-        travelMode: 'DRIVING' as google.maps.TravelMode,
+        travelMode: 'DRIVING',
+        fields: ['path', 'distanceMeters', 'durationMillis'],
       });
-      const route = result.routes?.[0];
+      const route = routes?.[0];
       if (!route) return null;
-      const legs = route.legs ?? [];
       return {
-        path: (route.overview_path ?? []).map(fromLatLng),
-        distanceMeters: legs.reduce((s, l) => s + (l.distance?.value ?? 0), 0),
-        durationSeconds: legs.reduce((s, l) => s + (l.duration?.value ?? 0), 0),
+        path: (route.path ?? []).map(fromLatLng),
+        distanceMeters: route.distanceMeters ?? 0,
+        durationSeconds: Math.round((route.durationMillis ?? 0) / 1000),
       };
     } catch (err) {
       if (isEmptyAnswer(err)) return null;
@@ -185,7 +195,7 @@ class GoogleMapView implements MapView {
 
   constructor(
     private readonly libs: GoogleLibraries,
-    host: HTMLElement,
+    private readonly host: HTMLElement,
     options: MapViewOptions,
   ) {
     this.map = new libs.maps.Map(host, {
@@ -259,17 +269,7 @@ class GoogleMapView implements MapView {
   }
 
   addPin(position: LatLng, options?: { title?: string }): MapMarker {
-    const marker = new this.libs.marker.Marker({ position: toLatLng(position), map: this.map, title: options?.title });
-    this.drawn.push(marker);
-    return {
-      setPosition: (p) => marker.setPosition(toLatLng(p)),
-      getPosition: () => fromLatLng(marker.getPosition()),
-      onClick: (handler) => {
-        const listener = marker.addListener('click', () => handler());
-        return () => listener.remove();
-      },
-      remove: () => marker.setMap(null),
-    };
+    return new OverlayPin(this, position, options?.title);
   }
 
   showRoute(path: LatLng[], style: RouteStyle): () => void {
@@ -303,5 +303,65 @@ class GoogleMapView implements MapView {
     for (const item of this.drawn.splice(0)) item.setMap(null);
     this.redraws.clear();
     this.overlay.setMap(null);
+    this.host.replaceChildren();
+  }
+}
+
+const PIN_HALF_WIDTH = 12;
+const PIN_HEIGHT = 36;
+
+/** A plain pin: an element of the view's overlay layer, kept on its point at every redraw. */
+class OverlayPin implements MapMarker {
+  private readonly element = document.createElement('button');
+  private readonly stopRedraw: () => void;
+
+  constructor(
+    private readonly view: MapView,
+    private position: LatLng,
+    title?: string,
+  ) {
+    const pin = this.element;
+    pin.type = 'button';
+    pin.className = 'map-pin';
+    if (title) pin.title = title;
+    pin.setAttribute('aria-label', title || 'Pin');
+    // Map pixel space has no reading direction: placed by a transform from the layer's top-left corner,
+    // the same in both directions; its tip is the point.
+    pin.style.cssText =
+      'position:absolute;left:0;top:0;width:24px;height:36px;margin:0;padding:0;border:0;background:none;cursor:pointer';
+    pin.innerHTML =
+      '<svg viewBox="0 0 24 36" width="24" height="36" aria-hidden="true"><path fill="#ea4335" stroke="#a52714" d="M12 35C12 35 23 20 23 12A11 11 0 0 0 1 12C1 20 12 35 12 35Z"/><circle cx="12" cy="12" r="4" fill="#a52714"/></svg>';
+    view.overlayLayer().appendChild(pin);
+    this.stopRedraw = view.onRedraw(() => this.place());
+    this.place();
+  }
+
+  setPosition(position: LatLng): void {
+    this.position = position;
+    this.place();
+  }
+
+  getPosition(): LatLng {
+    return this.position;
+  }
+
+  onClick(handler: () => void): () => void {
+    const listener = (event: Event) => {
+      event.stopPropagation();
+      handler();
+    };
+    this.element.addEventListener('click', listener);
+    return () => this.element.removeEventListener('click', listener);
+  }
+
+  remove(): void {
+    this.stopRedraw();
+    this.element.remove();
+  }
+
+  private place(): void {
+    const point = this.view.project(this.position);
+    if (!point) return;
+    this.element.style.transform = `translate(${point.x - PIN_HALF_WIDTH}px, ${point.y - PIN_HEIGHT}px)`;
   }
 }

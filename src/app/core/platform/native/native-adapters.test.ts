@@ -1,16 +1,20 @@
 import { TestBed } from '@angular/core/testing';
+import type { TcpSocketPlugin } from 'capacitor-tcp-socket';
+import type { PushSubscriptionChangedState } from 'onesignal-cordova-plugin';
 
 import { DEVICE, type DevicePort } from '../device.port';
+import { BluetoothPermissionRefused } from '../printer-transport.port';
 import {
+  BLUETOOTH_PERMISSIONS,
   BLUETOOTH_SERIAL,
   NativePrinterTransport,
   PrinterUnavailableError,
   TCP_SOCKET,
   toBase64,
+  type BluetoothPermissionsPlugin,
   type BluetoothSerialPlugin,
-  type TcpSocketPlugin,
 } from './native-printer-transport';
-import { ONESIGNAL, OneSignalPushService, type OneSignalSurface } from './onesignal-push-service';
+import { ONESIGNAL, OneSignalPushService, oneSignalOf, type OneSignalSurface } from './onesignal-push-service';
 
 function fakeBluetooth(paired: { name: string; address: string }[], log: string[]): BluetoothSerialPlugin {
   return {
@@ -19,7 +23,15 @@ function fakeBluetooth(paired: { name: string; address: string }[], log: string[
     list: (ok) => ok(paired),
     connect: (address, ok, fail) =>
       paired.some((d) => d.address === address) ? (log.push(`connect ${address}`), ok()) : fail('not found'),
-    write: (data, ok) => (log.push(`write ${String(data)}`), ok()),
+    // The plugin's own conversion: a string keeps each character's low byte, an ArrayBuffer goes as it is.
+    write: (data, ok) => {
+      const bytes =
+        typeof data === 'string'
+          ? Uint8Array.from(data, (c) => c.charCodeAt(0) & 0xff)
+          : new Uint8Array(data instanceof Uint8Array ? data.buffer : data);
+      log.push(`write ${[...bytes].join(',')}`);
+      ok();
+    },
     disconnect: (ok) => (log.push('disconnect'), ok()),
   };
 }
@@ -28,6 +40,7 @@ function fakeTcp(log: string[]): TcpSocketPlugin {
   return {
     connect: async ({ ipAddress, port }) => (log.push(`tcp ${ipAddress}:${port}`), { client: 7 }),
     send: async ({ client, data, encoding }) => void log.push(`send ${client} ${encoding} ${data}`),
+    read: async () => ({}),
     disconnect: async ({ client }) => (log.push(`close ${client}`), { client }),
   };
 }
@@ -49,25 +62,53 @@ describe('NativePrinterTransport', () => {
     { name: 'Counter', address: 'AC:3F:A4:00:33:44' },
   ];
 
-  it('connects to a paired printer by name or address, writes and disconnects', async () => {
+  it('connects to a paired printer by name or address, writes the UTF-8 bytes and disconnects', async () => {
     const log: string[] = [];
     setup(true, [
       { provide: BLUETOOTH_SERIAL, useValue: () => fakeBluetooth(paired, log) },
-      { provide: TCP_SOCKET, useValue: async () => fakeTcp(log) },
+      { provide: BLUETOOTH_PERMISSIONS, useValue: () => null },
+      { provide: TCP_SOCKET, useValue: async () => ({ plugin: fakeTcp(log) }) },
     ]);
     const transport = TestBed.inject(NativePrinterTransport);
     await expect(transport.listPairedDevices()).resolves.toEqual(paired);
     await transport.connectBluetooth('Counter');
     await transport.connectBluetooth('AC:3F:A4:00:11:22');
-    await transport.writeBluetooth('^XA^XZ');
+    await transport.writeBluetooth('^FD₹ 120 شاي^FS');
+    // A view into a larger buffer sends only its own bytes.
+    await transport.writeBluetooth(new Uint8Array([9, 0x1b, 0x40, 9]).subarray(1, 3));
     await transport.disconnectBluetooth();
-    expect(log).toEqual(['connect AC:3F:A4:00:33:44', 'connect AC:3F:A4:00:11:22', 'write ^XA^XZ', 'disconnect']);
+    expect(log).toEqual([
+      'connect AC:3F:A4:00:33:44',
+      'connect AC:3F:A4:00:11:22',
+      `write ${[...new TextEncoder().encode('^FD₹ 120 شاي^FS')].join(',')}`,
+      'write 27,64',
+      'disconnect',
+    ]);
     await expect(transport.connectBluetooth('Bar printer')).rejects.toThrow('"Bar printer" is not paired');
+  });
+
+  it.each([
+    { name: 'granted', answer: 'granted', result: 'usable' },
+    { name: 'refused', answer: 'denied', result: 'refused' },
+  ] as const)('asks Android for the nearby-devices permission first: $name', async ({ answer, result }) => {
+    const log: string[] = [];
+    const permissions: BluetoothPermissionsPlugin = {
+      checkPermissions: async () => ({ bluetooth: 'prompt' }),
+      requestPermissions: async (options) => (log.push(`ask ${options?.permissions}`), { bluetooth: answer }),
+    };
+    setup(true, [
+      { provide: BLUETOOTH_SERIAL, useValue: () => fakeBluetooth(paired, log) },
+      { provide: BLUETOOTH_PERMISSIONS, useValue: () => permissions },
+    ]);
+    const asked = TestBed.inject(NativePrinterTransport).requestBluetoothPermission();
+    if (result === 'usable') await expect(asked).resolves.toBe(true);
+    else await expect(asked).rejects.toBeInstanceOf(BluetoothPermissionRefused);
+    expect(log).toEqual(['ask bluetooth']);
   });
 
   it('sends TCP bytes as base64 of their UTF-8, and half-closes once', async () => {
     const log: string[] = [];
-    setup(true, [{ provide: TCP_SOCKET, useValue: async () => fakeTcp(log) }]);
+    setup(true, [{ provide: TCP_SOCKET, useValue: async () => ({ plugin: fakeTcp(log) }) }]);
     const connection = await TestBed.inject(NativePrinterTransport).connectTcp('192.0.2.10', 9100);
     await connection.write('Crème ^FD');
     await connection.end();
@@ -86,9 +127,10 @@ describe('NativePrinterTransport', () => {
 
 describe('OneSignalPushService', () => {
   function fakeOneSignal(log: string[]) {
-    let changed: ((e: { current: { id?: string | null; optedIn: boolean } }) => void) | undefined;
-    const surface: OneSignalSurface = {
-      initialize: (appId) => void log.push(`init ${appId}`),
+    let changed: ((e: PushSubscriptionChangedState) => void) | undefined;
+    // The part of the plugin the service uses; the rest of its surface is never reached.
+    const used = {
+      initialize: (appId: string) => void log.push(`init ${appId}`),
       Notifications: {
         requestPermission: async () => (log.push('ask'), true),
         addEventListener: () => undefined,
@@ -97,11 +139,16 @@ describe('OneSignalPushService', () => {
         pushSubscription: {
           getIdAsync: async () => 'player-1',
           getOptedInAsync: async () => true,
-          addEventListener: (_e, listener) => (changed = listener),
+          addEventListener: (_e: 'change', listener: (e: PushSubscriptionChangedState) => void) => (changed = listener),
+          removeEventListener: () => (changed = undefined),
         },
       },
     };
-    return { surface, change: (id: string) => changed?.({ current: { id, optedIn: true } }) };
+    const surface = used as unknown as OneSignalSurface;
+    return {
+      surface,
+      change: (id: string) => changed?.({ previous: { optedIn: true }, current: { id, optedIn: true } }),
+    };
   }
 
   it('on a device: starts with the app id, asks, and reports the current and later player ids', async () => {
@@ -119,6 +166,17 @@ describe('OneSignalPushService', () => {
     fake.change('player-3');
     expect(log).toEqual(['init app-123', 'ask']);
     expect(seen).toEqual(['player-1', 'player-2']);
+  });
+
+  it.each([
+    ['as an ES module default', (plugin: OneSignalSurface) => ({ default: plugin })],
+    [
+      'as CommonJS exports, the default of the default',
+      (plugin: OneSignalSurface) => ({ default: { default: plugin } }),
+    ],
+  ])('finds the plugin in the loaded package %s', (_case, shape) => {
+    const plugin = { initialize: () => undefined } as unknown as OneSignalSurface;
+    expect(oneSignalOf(shape(plugin))).toBe(plugin);
   });
 
   it('in a browser: never loads the plugin and answers "not allowed"', async () => {

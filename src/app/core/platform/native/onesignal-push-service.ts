@@ -1,31 +1,24 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
+import type { OneSignalPlugin, PushSubscriptionChangedState } from 'onesignal-cordova-plugin';
 
 import { DEVICE } from '../device.port';
 import type { PushService, PushSubscriptionChange } from '../push.port';
 
-/** The push plugin's surface the app uses (OneSignal's Cordova plugin, v5 API). */
-export interface OneSignalSurface {
-  initialize(appId: string): void;
-  Notifications: {
-    requestPermission(fallbackToSettings?: boolean): Promise<boolean>;
-    addEventListener(event: 'click', listener: (event: { notification: unknown }) => void): void;
-  };
-  User: {
-    pushSubscription: {
-      getIdAsync(): Promise<string | null>;
-      getOptedInAsync(): Promise<boolean>;
-      addEventListener(
-        event: 'change',
-        listener: (event: { current: { id?: string | null; optedIn: boolean } }) => void,
-      ): void;
-      removeEventListener?(event: 'change', listener: (event: unknown) => void): void;
-    };
-  };
+/** The push plugin (OneSignal's Cordova plugin, v5 API), as its package types it. */
+export type OneSignalSurface = OneSignalPlugin;
+
+/**
+ * The plugin object of the loaded package. It is CommonJS: a build in Node's module mode hands in its
+ * exports as the default, where the plugin is the default again.
+ */
+export function oneSignalOf(module: { default: OneSignalPlugin | { default: OneSignalPlugin } }): OneSignalPlugin {
+  const loaded = module.default;
+  return 'initialize' in loaded ? loaded : loaded.default;
 }
 
 /** How the push plugin is loaded (on first use, on a device only; tests hand in a fake). */
 export const ONESIGNAL = new InjectionToken<() => Promise<OneSignalSurface>>('onesignal', {
-  factory: () => () => import('onesignal-cordova-plugin').then((m) => m.default as unknown as OneSignalSurface),
+  factory: () => () => import('onesignal-cordova-plugin').then(oneSignalOf),
 });
 
 /**
@@ -54,7 +47,7 @@ export class OneSignalPushService implements PushService {
 
   observeSubscription(handler: (change: PushSubscriptionChange) => void): () => void {
     let stopped = false;
-    const listener = (event: { current: { id?: string | null; optedIn: boolean } }) => {
+    const listener = (event: PushSubscriptionChangedState) => {
       if (!stopped) handler({ playerId: event.current.id ?? null, optedIn: !!event.current.optedIn });
     };
     void this.onesignal().then(async (os) => {
@@ -67,9 +60,7 @@ export class OneSignalPushService implements PushService {
     });
     return () => {
       stopped = true;
-      void this.onesignal().then((os) =>
-        os?.User.pushSubscription.removeEventListener?.('change', listener as (event: unknown) => void),
-      );
+      void this.onesignal().then((os) => os?.User.pushSubscription.removeEventListener('change', listener));
     };
   }
 

@@ -26,10 +26,11 @@ import { OneSignalPushService } from '../native/onesignal-push-service';
  * loaded on first use); push and the printers go through the device's plugins; maps are the map provider's JavaScript API.
  */
 export function provideProductionPlatform(
-  options: { firebaseEmulators?: FirebaseEmulators } = {},
+  options: { firebaseEmulators?: () => FirebaseEmulators | undefined } = {},
 ): EnvironmentProviders {
   return makeEnvironmentProviders([
-    { provide: FIREBASE_EMULATORS, useValue: options.firebaseEmulators ?? null },
+    // Read when first needed: the providers are made before deployment.js has loaded.
+    { provide: FIREBASE_EMULATORS, useFactory: () => options.firebaseEmulators?.() ?? null },
     { provide: KEY_VALUE_STORE, useFactory: () => new LocalStorageKeyValueStore() },
     { provide: DEVICE, useClass: CapacitorWebDevice },
     { provide: ALERT_PORT, useClass: WebAlert },

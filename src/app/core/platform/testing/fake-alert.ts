@@ -1,10 +1,13 @@
-import type { AlertNotification, AlertPort } from '../alert.port';
+import type { AlertNotification, AlertPort, AlertTone } from '../alert.port';
 
 /** An alert port for tests: every effect recorded in `calls`; the sound lock and visibility set by the test. */
 export class FakeAlert implements AlertPort {
   locked = false;
   visible = true;
-  /** Effects in order: "play 0.8", "vibrate", "awake on", "awake off", "notify 13 New Order #6". */
+  /**
+   * Effects in order: "play 0.8", "play 0.8 late", "vibrate", "awake on", "awake off",
+   * "notify 13 New Order #6" (" late" added for a late notice).
+   */
   readonly calls: string[] = [];
   private readonly lockHandlers = new Set<(locked: boolean) => void>();
   private readonly visibilityHandlers = new Set<(visible: boolean) => void>();
@@ -14,9 +17,9 @@ export class FakeAlert implements AlertPort {
     return this.calls.filter((c) => c.startsWith('play')).length;
   }
 
-  async playAlert(volume: number): Promise<boolean> {
+  async playAlert(volume: number, tone: AlertTone = 'new'): Promise<boolean> {
     if (this.locked) return false;
-    this.calls.push(`play ${volume}`);
+    this.calls.push(tone === 'late' ? `play ${volume} late` : `play ${volume}`);
     return true;
   }
 
@@ -48,7 +51,7 @@ export class FakeAlert implements AlertPort {
   }
 
   async notify(n: AlertNotification): Promise<void> {
-    this.calls.push(`notify ${n.id} ${n.title} ${n.body}`);
+    this.calls.push(`notify ${n.id} ${n.title} ${n.body}${n.late ? ' late' : ''}`);
   }
 
   isVisible(): boolean {

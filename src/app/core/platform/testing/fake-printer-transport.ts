@@ -1,4 +1,9 @@
-import type { BluetoothPrinterDevice, PrinterTransport, TcpPrinterConnection } from '../printer-transport.port';
+import {
+  BluetoothPermissionRefused,
+  type BluetoothPrinterDevice,
+  type PrinterTransport,
+  type TcpPrinterConnection,
+} from '../printer-transport.port';
 
 /**
  * Printers for tests that keep the port's contract (it runs `printer-transport.contract.ts`): network
@@ -8,9 +13,12 @@ import type { BluetoothPrinterDevice, PrinterTransport, TcpPrinterConnection } f
 export class FakePrinterTransport implements PrinterTransport {
   readonly jobs = new Map<string, Uint8Array[]>();
   paired: BluetoothPrinterDevice[] = [];
-  permission = true;
+  /** true: usable; false: Bluetooth stays off; 'refused': the platform's permission was refused. */
+  permission: boolean | 'refused' = true;
   connected: string | null = null;
   readonly bluetoothWrites: string[] = [];
+  /** The same writes as the bytes that went out (text as UTF-8). */
+  readonly bluetoothBytes: Uint8Array[] = [];
 
   /** Makes a network printer reachable. */
   addNetworkPrinter(host: string, port: number): void {
@@ -18,6 +26,7 @@ export class FakePrinterTransport implements PrinterTransport {
   }
 
   async requestBluetoothPermission(): Promise<boolean> {
+    if (this.permission === 'refused') throw new BluetoothPermissionRefused();
     return this.permission;
   }
 
@@ -33,7 +42,9 @@ export class FakePrinterTransport implements PrinterTransport {
 
   async writeBluetooth(data: string | Uint8Array): Promise<void> {
     if (!this.connected) throw new Error('No Bluetooth printer connected');
-    this.bluetoothWrites.push(typeof data === 'string' ? data : new TextDecoder().decode(data));
+    const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : data.slice();
+    this.bluetoothBytes.push(bytes);
+    this.bluetoothWrites.push(new TextDecoder().decode(bytes));
   }
 
   async disconnectBluetooth(): Promise<void> {

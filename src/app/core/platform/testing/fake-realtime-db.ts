@@ -44,7 +44,7 @@ export class FakeRealtimeDb implements RealtimeDb {
   /** Every confirmed write, in order. */
   readonly writes: { op: 'set' | 'update' | 'remove'; path: string; value: unknown }[] = [];
   private root: Tree = {};
-  private readonly denied: string[][] = [];
+  private denied: string[][] = [];
   private readonly listeners = new Set<Entry>();
   private readonly queue: (() => void)[] = [];
   private connected = true;
@@ -60,6 +60,12 @@ export class FakeRealtimeDb implements RealtimeDb {
   /** Refuses everything at and below `path` with "permission_denied". */
   deny(path: string): void {
     this.denied.push(split(path));
+  }
+
+  /** Takes back an earlier `deny` of exactly `path` (a new sign-in that the rules let in). */
+  allow(path: string): void {
+    const segments = split(path).join('/');
+    this.denied = this.denied.filter((d) => d.join('/') !== segments);
   }
 
   /** The stored value at `path` (a copy), null when absent. */
@@ -316,7 +322,8 @@ function changes(entry: Entry, before: unknown, after: unknown): RealtimeSnapsho
   for (const [key, value] of now) {
     const was = old.get(key);
     if (entry.event === 'child_added' && was === undefined && (!window || window.has(key))) out.push({ key, value });
-    if (entry.event === 'child_changed' && was !== undefined && JSON.stringify(was) !== JSON.stringify(value)) {
+    const changedChild = was !== undefined && JSON.stringify(was) !== JSON.stringify(value);
+    if (entry.event === 'child_changed' && changedChild && (!window || window.has(key))) {
       out.push({ key, value });
     }
   }

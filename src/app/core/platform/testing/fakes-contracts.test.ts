@@ -34,10 +34,17 @@ printerTransportContract(
   async () => {
     const transport = new FakePrinterTransport();
     transport.addNetworkPrinter('192.168.1.50', 9100);
+    const paired = { name: 'Kitchen printer', address: '00:11:22:AA:BB:CC' };
+    transport.paired = [paired];
     return {
       transport,
       printer: { host: '192.168.1.50', port: 9100, received: async () => transport.jobs.get('192.168.1.50:9100')! },
       closedPort: 9101,
+      bluetooth: {
+        printer: paired,
+        received: () => transport.bluetoothBytes,
+        refusePermission: () => (transport.permission = 'refused'),
+      },
     };
   },
   { bluetooth: true },

@@ -101,3 +101,99 @@ describe('CapacitorWebDevice system browser asked for on a tap', () => {
     expect(open).toHaveBeenCalledWith('https://chat.test/1', '_blank');
   });
 });
+
+const camera = vi.hoisted(() => ({ takePhoto: vi.fn(), chooseFromGallery: vi.fn() }));
+vi.mock('@capacitor/camera', () => ({
+  Camera: camera,
+  EncodingType: { JPEG: 0, PNG: 1 },
+  MediaTypeSelection: { Photo: 0, Video: 1, All: 2 },
+}));
+
+describe('CapacitorWebDevice pictures in the installed app', () => {
+  beforeEach(() => Object.values(camera).forEach((method) => method.mockReset()));
+  afterEach(() => vi.restoreAllMocks());
+
+  function device(): CapacitorWebDevice {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    return new CapacitorWebDevice();
+  }
+
+  it('takes a JPEG with the asked quality and size, orientation corrected, and hands over its file', async () => {
+    camera.takePhoto.mockResolvedValue({ type: 0, uri: 'file:///data/cache/p.jpg', saved: false });
+    const picked = await device().pickImage('camera', { quality: 75, width: 512, height: 512 });
+    expect(camera.takePhoto).toHaveBeenCalledWith(
+      expect.objectContaining({
+        quality: 75,
+        targetWidth: 512,
+        targetHeight: 512,
+        correctOrientation: true,
+        encodingType: 0,
+      }),
+    );
+    expect(picked).toEqual({ url: 'file:///data/cache/p.jpg', mimeType: 'image/jpeg' });
+  });
+
+  it.each([
+    {
+      name: 'one picture from the library',
+      answer: { results: [{ type: 0, uri: 'file:///g/1.jpg' }] },
+      url: 'file:///g/1.jpg',
+    },
+    { name: 'nothing chosen', answer: { results: [] }, url: null },
+    { name: 'the picker cancelled', answer: new Error('User cancelled photos app'), url: null },
+  ])('gallery: $name', async ({ answer, url }) => {
+    if (answer instanceof Error) camera.chooseFromGallery.mockRejectedValue(answer);
+    else camera.chooseFromGallery.mockResolvedValue(answer);
+    const picked = await device().pickImage('gallery');
+    expect(camera.chooseFromGallery).toHaveBeenCalledWith(expect.objectContaining({ mediaType: 0, limit: 1 }));
+    expect(picked?.url ?? null).toBe(url);
+  });
+
+  it('a camera failure other than a cancel is an error', async () => {
+    camera.takePhoto.mockRejectedValue(new Error('Camera permission denied'));
+    await expect(device().pickImage('camera')).rejects.toThrow('permission');
+  });
+});
+
+const media = vi.hoisted(() => ({
+  getAlbumsPath: vi.fn(),
+  getAlbums: vi.fn(),
+  createAlbum: vi.fn(),
+  savePhoto: vi.fn(),
+}));
+vi.mock('@capacitor-community/media', () => ({ Media: media }));
+
+describe('CapacitorWebDevice saving to the photo library', () => {
+  beforeEach(() => Object.values(media).forEach((method) => method.mockReset()));
+  afterEach(() => vi.restoreAllMocks());
+
+  it("on Android saves into the app's own album, made on first use, and resolves once saved", async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android');
+    const root = '/storage/emulated/0/Pictures';
+    media.getAlbumsPath.mockResolvedValue({ path: root });
+    media.getAlbums
+      .mockResolvedValueOnce({ albums: [{ name: 'Pelmora Restaurant', identifier: '/elsewhere/Pelmora Restaurant' }] })
+      .mockResolvedValueOnce({ albums: [{ name: 'Pelmora Restaurant', identifier: `${root}/Pelmora Restaurant` }] });
+    media.createAlbum.mockResolvedValue(undefined);
+    media.savePhoto.mockResolvedValue({ filePath: `${root}/Pelmora Restaurant/qr.jpg` });
+
+    await new CapacitorWebDevice().saveImageToGallery('data:image/jpeg;base64,AAAA', 'qr.jpg');
+    expect(media.createAlbum).toHaveBeenCalledWith({ name: 'Pelmora Restaurant' });
+    expect(media.savePhoto).toHaveBeenCalledWith({
+      path: 'data:image/jpeg;base64,AAAA',
+      albumIdentifier: `${root}/Pelmora Restaurant`,
+      fileName: 'qr',
+    });
+  });
+
+  it('a save the library refuses is an error, not a success', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('ios');
+    media.savePhoto.mockRejectedValue(new Error('Access to photos denied'));
+    await expect(new CapacitorWebDevice().saveImageToGallery('data:image/jpeg;base64,AAAA', 'qr.jpg')).rejects.toThrow(
+      'denied',
+    );
+    expect(media.getAlbums).not.toHaveBeenCalled();
+  });
+});

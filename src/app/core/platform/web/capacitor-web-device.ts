@@ -17,8 +17,15 @@ import type {
   NetworkState,
   PendingBrowserWindow,
   PickedFile,
+  PictureOptions,
   StatusBarStyle,
 } from '../device.port';
+
+/** The photo-library album saved pictures go to (Android keeps an app's pictures in albums of its own). */
+export const GALLERY_ALBUM = 'Pelmora Restaurant';
+
+/** A camera or picker dismissed by the user: the plugins reject with a message saying so. */
+const isCancel = (err: unknown) => /cancel/i.test(String((err as { message?: unknown })?.message ?? err));
 
 /** Above Ionic's page pop (0), below its menus (99) and overlays (100). */
 export const BACK_BUTTON_PRIORITY = 10;
@@ -134,8 +141,39 @@ export class CapacitorWebDevice implements DevicePort {
     }
   }
 
-  pickImage(source: 'camera' | 'gallery'): Promise<PickedFile | null> {
-    return chooseWithInput('image/*', source === 'camera');
+  async pickImage(source: 'camera' | 'gallery', options: PictureOptions = {}): Promise<PickedFile | null> {
+    if (!this.isNative) return chooseWithInput('image/*', source === 'camera');
+    const { Camera, EncodingType, MediaTypeSelection } = await import('@capacitor/camera');
+    const picture = {
+      quality: options.quality,
+      targetWidth: options.width,
+      targetHeight: options.height,
+      correctOrientation: true,
+    };
+    try {
+      const result =
+        source === 'camera'
+          ? await Camera.takePhoto({
+              ...picture,
+              encodingType: EncodingType.JPEG,
+              saveToGallery: false,
+              editable: 'no',
+            })
+          : (
+              await Camera.chooseFromGallery({
+                ...picture,
+                mediaType: MediaTypeSelection.Photo,
+                allowMultipleSelection: false,
+                limit: 1,
+                editable: 'no',
+              })
+            ).results[0];
+      if (!result?.uri) return null;
+      return { url: result.uri, mimeType: 'image/jpeg' };
+    } catch (err) {
+      if (isCancel(err)) return null;
+      throw err;
+    }
   }
 
   chooseFile(accept: string): Promise<PickedFile | null> {
@@ -150,12 +188,32 @@ export class CapacitorWebDevice implements DevicePort {
   }
 
   async saveImageToGallery(dataUrl: string, fileName: string): Promise<void> {
+    if (this.isNative) return this.saveToPhotoLibrary(dataUrl, fileName);
     const link = document.createElement('a');
     link.href = dataUrl;
     link.download = fileName;
     document.body.appendChild(link);
     link.click();
     link.remove();
+  }
+
+  private async saveToPhotoLibrary(dataUrl: string, fileName: string): Promise<void> {
+    const { Media } = await import('@capacitor-community/media');
+    let albumIdentifier: string | undefined;
+    if (Capacitor.getPlatform() === 'android') {
+      // Android saves into an album of the app's own, made on first use.
+      const { path } = await Media.getAlbumsPath();
+      const find = async () =>
+        (await Media.getAlbums()).albums.find((a) => a.name === GALLERY_ALBUM && a.identifier.startsWith(path))
+          ?.identifier;
+      albumIdentifier = await find();
+      if (!albumIdentifier) {
+        await Media.createAlbum({ name: GALLERY_ALBUM });
+        albumIdentifier = await find();
+      }
+      if (!albumIdentifier) throw new Error('The photo album could not be made');
+    }
+    await Media.savePhoto({ path: dataUrl, albumIdentifier, fileName: fileName.replace(/\.[^.]+$/, '') });
   }
 
   dial(phoneNumber: string): void {

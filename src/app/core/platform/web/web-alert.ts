@@ -4,11 +4,15 @@ import { Capacitor } from '@capacitor/core';
 import { Haptics } from '@capacitor/haptics';
 import { LocalNotifications } from '@capacitor/local-notifications';
 
-import type { AlertNotification, AlertPort } from '../alert.port';
-import { ALERT_TONE, TONE_RAMP_S } from './alert-tone';
+import type { AlertNotification, AlertPort, AlertTone } from '../alert.port';
+import { ALERT_TONES, TONE_RAMP_S } from './alert-tone';
 
-/** The notification channel of new orders and bookings (Android): loud, with vibration and the app's tone. */
+/**
+ * The notification channels (Android): loud, with vibration and the app's tone. A channel's sound is fixed
+ * once created, so the urgent tone of late orders has a channel of its own.
+ */
 const CHANNEL_ID = 'pelmora_orders';
+const LATE_CHANNEL_ID = 'pelmora_orders_late';
 
 /** Events that count as a user gesture for the browser's autoplay rule. */
 const GESTURES = ['pointerdown', 'keydown', 'touchend'] as const;
@@ -31,6 +35,11 @@ export class WebAlert implements AlertPort {
   private wakeLock: WakeLockHandle | null = null;
   private wantAwake = false;
   private channelReady: Promise<void> | null = null;
+  /** The notification plugin (a stand-in that follows its API in tests). */
+  protected readonly notifications: Pick<
+    typeof LocalNotifications,
+    'checkPermissions' | 'requestPermissions' | 'createChannel' | 'schedule'
+  > = LocalNotifications;
 
   constructor() {
     if (typeof document === 'undefined') return;
@@ -43,7 +52,7 @@ export class WebAlert implements AlertPort {
     });
   }
 
-  async playAlert(volume: number): Promise<boolean> {
+  async playAlert(volume: number, tone: AlertTone = 'new'): Promise<boolean> {
     const ctx = this.audio();
     if (!ctx || ctx.state !== 'running') {
       this.reportLock();
@@ -52,7 +61,7 @@ export class WebAlert implements AlertPort {
     try {
       const gain = Math.min(1, Math.max(0, Number.isFinite(volume) ? volume : 1));
       const start = ctx.currentTime + 0.02;
-      for (const note of ALERT_TONE) {
+      for (const note of ALERT_TONES[tone] ?? ALERT_TONES.new) {
         const osc = ctx.createOscillator();
         const env = ctx.createGain();
         osc.type = 'sine';
@@ -135,9 +144,14 @@ export class WebAlert implements AlertPort {
     if (!this.isNative) return;
     try {
       await this.ensureChannel();
-      await LocalNotifications.schedule({
+      await this.notifications.schedule({
         notifications: [
-          { id: notification.id, title: notification.title, body: notification.body, channelId: CHANNEL_ID },
+          {
+            id: notification.id,
+            title: notification.title,
+            body: notification.body,
+            channelId: notification.late ? LATE_CHANNEL_ID : CHANNEL_ID,
+          },
         ],
       });
     } catch (err) {
@@ -183,17 +197,26 @@ export class WebAlert implements AlertPort {
 
   private ensureChannel(): Promise<void> {
     this.channelReady ??= (async () => {
-      const permission = await LocalNotifications.checkPermissions();
-      if (permission.display !== 'granted') await LocalNotifications.requestPermissions();
+      const permission = await this.notifications.checkPermissions();
+      if (permission.display !== 'granted') await this.notifications.requestPermissions();
       if (Capacitor.getPlatform() === 'android') {
-        await LocalNotifications.createChannel({
+        // res/raw/order_alert.wav and order_alert_late.wav, written by scripts/make-alert-sound.mjs from the
+        // same notes.
+        await this.notifications.createChannel({
           id: CHANNEL_ID,
           name: 'Orders',
           importance: 5,
           visibility: 1,
           vibration: true,
-          // res/raw/order_alert.wav, written by scripts/make-alert-sound.mjs from the same notes.
           sound: 'order_alert.wav',
+        });
+        await this.notifications.createChannel({
+          id: LATE_CHANNEL_ID,
+          name: 'Late orders',
+          importance: 5,
+          visibility: 1,
+          vibration: true,
+          sound: 'order_alert_late.wav',
         });
       }
     })().catch((err) => {
