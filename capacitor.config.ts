@@ -4,7 +4,7 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'com.pelmora.restaurant',
   appName: 'Pelmora Restaurant',
-  webDir: 'dist/pelmora-restaurant/browser',
+  webDir: 'dist/production/browser',
   plugins: {
     SplashScreen: { launchAutoHide: false },
     // Phone sign-in only. The plugin sends the code (and reads the SMS on Android) but signs nobody in

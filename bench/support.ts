@@ -9,7 +9,7 @@ import { chromiumPath } from '../scripts/ensure-setup.mjs';
 
 export type SandboxApp = Awaited<ReturnType<typeof buildApp>>;
 
-const STATIC_DIR = process.env.SANDBOX_STATIC ?? 'dist/pelmora-restaurant/browser';
+const STATIC_DIR = process.env.SANDBOX_STATIC ?? 'dist/sandbox/browser';
 
 export async function startSandbox(): Promise<{ app: SandboxApp; url: string }> {
   const app = await buildApp({ dbFile: ':memory:', staticDir: STATIC_DIR, devRoutes: true, simulator: false });

@@ -56,7 +56,8 @@ test.describe('automatic printing', () => {
 
       await page.locator('[data-action="print"]').click();
       await expect.poll(() => printer.jobs.length).toBe(2);
-      expect(printer.jobs[1]).toBe(`*** COPY ***\n${printer.jobs[0]}`);
+      expect(printer.jobs[0].startsWith('\x1b@')).toBe(true);
+      expect(printer.jobs[1]).toBe(`\x1b@*** COPY ***\n${printer.jobs[0].slice(2)}`);
     } finally {
       printer.server.close();
     }

@@ -210,8 +210,11 @@ test.describe('orders', () => {
     const receipt = await fetch(new URL(`/api/orders/${order.id}/print`, sandbox.url), {
       headers: { Authorization: `Bearer ${session.token}` },
     });
-    // This device printed the order a moment ago (the label above): the receipt goes out marked as a copy.
-    const copy = Buffer.concat([Buffer.from('*** COPY ***\n'), Buffer.from(await receipt.arrayBuffer())]);
+    // This device printed the order a moment ago (the label above): the receipt goes out marked as a copy,
+    // the mark after the receipt's printer reset so it prints in the receipt's own mode.
+    const text = Buffer.from(await receipt.arrayBuffer());
+    expect(text.subarray(0, 2).toString('latin1')).toBe('\x1b@');
+    const copy = Buffer.concat([text.subarray(0, 2), Buffer.from('*** COPY ***\n'), text.subarray(2)]);
     expect(escBytes.equals(copy)).toBe(true);
   });
 });

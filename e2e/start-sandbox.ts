@@ -4,12 +4,12 @@
 // the same origin, as an outage would.
 import { buildApp } from '../sandbox/app.js';
 
-const staticDir = process.env.SANDBOX_STATIC ?? 'dist/pelmora-restaurant/browser';
+const staticDir = process.env.SANDBOX_STATIC ?? 'dist/sandbox/browser';
 
 const dbFile = process.env.SANDBOX_DB_FILE || ':memory:';
 const port = Number(process.env.SANDBOX_PORT || 0);
 
-const app = await buildApp({ dbFile, staticDir, devRoutes: true, simulator: false, logger: false });
+const app = await buildApp({ dbFile, staticDir, devRoutes: true, simulator: false });
 const address = await app.listen({ host: '127.0.0.1', port });
 console.log(`listening ${address}`);
 

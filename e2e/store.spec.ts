@@ -260,7 +260,9 @@ test.describe('store profile', () => {
       const testPage = await printer.next();
       expect(testPage).toContain('Test print');
       expect(testPage).toContain('Pelmora');
-      await expect(toast(page, 'Test page sent to the printer')).toBeVisible();
+      await expect(card.locator('[data-role="printer-check"] [data-printer="counter"]')).toContainText(
+        'Test page sent to the printer',
+      );
 
       await screen.locator('[data-action="update"]').click();
       await expect(page).toHaveURL(/\/tabs/, { timeout: 15_000 });

@@ -1,5 +1,6 @@
+import type { Server } from 'node:http';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyHttpOptions, type FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { SEED_PHONES } from './db/seed';
 import type { SandboxOptions } from './options';
@@ -11,24 +12,43 @@ import { errorReplies } from './plugins/errors';
 import { geoSwitches } from './plugins/geo-switches';
 import { identityTokens } from './plugins/identity-tokens';
 import { inputChecks } from './plugins/input-checks';
+import { notices } from './plugins/notices';
 import { orderService } from './plugins/order-service';
+import { rateLimits } from './plugins/rate-limits';
 import { realtimeHub } from './plugins/realtime-hub';
 import { repositories } from './plugins/repositories';
 import { seedData } from './plugins/seed-data';
 import { session } from './plugins/session';
 import { simulator } from './plugins/simulator';
 import { sms } from './plugins/sms';
-import { builtApp, builtAppRoot, isAppRoute } from './plugins/static-app';
+import { builtApp, builtAppRoot, hasBuiltApp, isAppRoute } from './plugins/static-app';
 import { sandboxRoutes } from './routes';
+import { plain, problemStream } from './services/console-lines';
 
 export type { SandboxOptions } from './options';
 
-/** The server's own settings: logging (with the credentials left out), the body limit and the validator's. */
-export function serverOptions(opts: Pick<SandboxOptions, 'logger'>): FastifyServerOptions {
+/**
+ * The server's own settings: its problems (warnings and errors, never the requests: the console's notices
+ * print those when asked) as plain lines, the body limit, how long a request may take to arrive, and the
+ * validator's.
+ */
+export function serverOptions(opts: Pick<SandboxOptions, 'console' | 'requestTimeoutMs'>): FastifyHttpOptions<Server> {
+  const requestTimeout = opts.requestTimeoutMs ?? 30_000;
   return {
-    logger: opts.logger ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] } : false,
+    logger: opts.console
+      ? { level: 'warn', stream: problemStream(opts.console.paint ?? plain, opts.console.print) }
+      : false,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 2 * 1024 * 1024,
-    ajv: { customOptions: { allowUnionTypes: true } },
+    // A request that has not arrived whole in time (a body sent a byte at a time) is answered 408 and dropped.
+    requestTimeout,
+    // Node checks the time only when the server is made with it (setting it afterwards, as fastify does, is not enough).
+    http: { requestTimeout, connectionsCheckingInterval: Math.min(5_000, requestTimeout) },
+    // Texts of numbers and booleans are read as such, as a form would send them, but a list is never read as one
+    // of its items nor an item as a list (`amount: [1]` is no amount).
+    ajv: { customOptions: { allowUnionTypes: true, coerceTypes: true } },
+    // File names of up to 128 characters reach their route (whose own rule then answers).
+    routerOptions: { maxParamLength: 256 },
   };
 }
 
@@ -43,6 +63,7 @@ export const sandbox = fp<SandboxOptions>(
 
     await app.register(database, { file: opts.dbFile });
     await app.register(repositories);
+    await app.register(notices, opts.console ?? {});
     await app.register(realtimeHub);
     await app.register(orderService);
     await app.register(bookingService);
@@ -52,23 +73,23 @@ export const sandbox = fp<SandboxOptions>(
     await app.register(identityTokens, { secret: opts.identitySecret });
     await app.register(sms, {
       fixedCodes: opts.fixedSmsCodes ?? { [SEED_PHONES.demoOwner]: opts.demoSmsCode ?? '123456' },
-      deliver:
-        opts.smsOutbox ??
-        ((phone, code) => {
-          // The sandbox stands in for the phone network: the code is shown on its own console only.
-          if (opts.logger) console.log(`SMS to ${phone}: ${code}`);
-        }),
+      // The sandbox stands in for the phone network: the code is shown on its own console only.
+      deliver: opts.smsOutbox ?? ((phone, code) => app.notices.sms(phone, code)),
     });
     await app.register(session);
+    await app.register(rateLimits);
 
     const appRoot = builtAppRoot(opts.staticDir, app.log);
     if (appRoot) await app.register(builtApp, { root: appRoot });
-    await app.register(errorReplies, { spaFallback: appRoot ? isAppRoute : undefined });
+    await app.register(errorReplies, {
+      spaFallback: appRoot ? (url) => isAppRoute(url) && hasBuiltApp(appRoot) : undefined,
+    });
 
     await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
     await app.register(sandboxRoutes, {
       allowedOrigins: opts.allowedOrigins,
       printTargets: opts.printTargets,
+      storeQuotaBytes: opts.storeQuotaBytes,
       devRoutes: opts.devRoutes,
     });
     if (opts.simulator) await app.register(simulator, opts.simulator);

@@ -94,7 +94,7 @@ export function pageLinker(request: FastifyRequest): (page: number) => string {
   };
 }
 
-const META_MAX_CHARS = 20_000;
+export const META_MAX_CHARS = 20_000;
 
 /**
  * A record's `meta` as the app sends it: JSON text of an object, or the object itself. Not JSON, not an object or
@@ -120,4 +120,12 @@ export function metaObject(meta: unknown): Json {
   if (JSON.stringify(value).length > META_MAX_CHARS)
     throw unprocessable('meta is too large.', { meta: ['meta is too large.'] });
   return value as Json;
+}
+
+/** A stored `meta` with `patch`'s keys merged in; the result is held to the same size as a `meta` sent whole (422). */
+export function mergedMeta(stored: Json, patch: Json): Json {
+  const merged = { ...stored, ...patch };
+  if (JSON.stringify(merged).length > META_MAX_CHARS)
+    throw unprocessable('meta is too large.', { meta: [`meta would exceed ${META_MAX_CHARS} characters.`] });
+  return merged;
 }

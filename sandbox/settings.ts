@@ -1,5 +1,6 @@
+import { isIP } from 'node:net';
 import { join } from 'node:path';
-import type { SandboxOptions } from './options';
+import type { ConsoleOptions, SandboxOptions } from './options';
 
 /**
  * Every environment setting of the sandbox, read and checked here only, against one schema: each entry names
@@ -14,7 +15,11 @@ interface Setting<T> {
 }
 
 class Problem {
-  constructor(readonly message: string) {}
+  /** `quotesValue`: the message names the wrong part of the text itself. */
+  constructor(
+    readonly message: string,
+    readonly quotesValue = false,
+  ) {}
 }
 
 const onOff = (variable: string, fallback: 'on' | 'off'): Setting<boolean> => ({
@@ -30,7 +35,7 @@ const wholeMs = (variable: string, fallback: number): Setting<number> => ({
     /^\d+$/.test(t) && Number(t) >= 1000 ? Number(t) : new Problem('must be a whole number of ms, 1000 or more'),
 });
 
-const list = (variable: string): Setting<string[] | undefined> => ({
+const list = (variable: string, each?: (item: string) => string | null): Setting<string[] | undefined> => ({
   variable,
   fallback: undefined,
   read: (t) => {
@@ -38,9 +43,43 @@ const list = (variable: string): Setting<string[] | undefined> => ({
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean);
-    return items.length ? items : new Problem('must list at least one entry, separated by commas');
+    if (!items.length) return new Problem('must list at least one entry, separated by commas');
+    for (const item of items) {
+      const problem = each?.(item);
+      if (problem) return new Problem(`has "${item}", which ${problem}`, true);
+    }
+    return items;
   },
 });
+
+const HOST_NAME =
+  /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
+
+/** An IPv4 or IPv6 address, or a host name; text made of digits and dots is an IPv4 address or nothing. */
+export function hostProblem(host: string): string | null {
+  if (isIP(host)) return null;
+  if (/^[\d.]+$/.test(host)) return 'is not a valid IPv4 address';
+  if (host.includes(':')) return 'is not a valid IPv6 address';
+  return HOST_NAME.test(host) ? null : 'is not an address or a host name';
+}
+
+/** A print target: a host (see `hostProblem`) or an address range "<address>/<bits>" (0–32, IPv6 0–128). */
+export function printTargetProblem(target: string): string | null {
+  const [base, bits, extra] = target.split('/');
+  if (bits === undefined) return hostProblem(target) && 'is not an address, an address range or a host name';
+  const family = isIP(base);
+  const max = family === 6 ? 128 : 32;
+  if (!family || extra !== undefined || !/^\d{1,3}$/.test(bits) || Number(bits) > max)
+    return `is not an address range ("<address>/<0 to ${max}>")`;
+  return null;
+}
+
+/** A page origin: scheme, "://", host and maybe a port, nothing after it ("capacitor://localhost"). */
+export function originProblem(origin: string): string | null {
+  return /^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+$/i.test(origin)
+    ? null
+    : 'is not an origin ("<scheme>://<host>[:<port>]", nothing after it)';
+}
 
 function text(variable: string, fallback: string, check?: (t: string) => string | null): Setting<string>;
 function text(variable: string, fallback: undefined, check?: (t: string) => string | null): Setting<string | undefined>;
@@ -61,15 +100,21 @@ export const SETTINGS_SCHEMA = {
     fallback: '8100',
     read: (t: string) => (/^\d{1,5}$/.test(t) && Number(t) <= 65535 ? Number(t) : new Problem('must be a port number')),
   } satisfies Setting<number>,
-  host: text('HOST', '127.0.0.1', (t) => (t.trim() ? null : 'must not be empty')),
+  host: text('HOST', '127.0.0.1', (t) => (hostProblem(t) ? 'must be an IP address or a host name' : null)),
   dataDir: text('DATA_DIR', 'data', (t) => (t.trim() ? null : 'must not be empty')),
-  staticDir: text('SANDBOX_STATIC', 'dist/pelmora-restaurant/browser'),
+  staticDir: text('SANDBOX_STATIC', 'dist/sandbox/browser'),
   simulator: onOff('SANDBOX_SIMULATOR', 'on'),
   orderEveryMs: wholeMs('SANDBOX_ORDER_EVERY_MS', 20_000),
   bookingEveryMs: wholeMs('SANDBOX_BOOKING_EVERY_MS', 240_000),
   devRoutes: onOff('SANDBOX_DEV_ROUTES', 'off'),
-  printTargets: list('SANDBOX_PRINT_TARGETS'),
-  allowedOrigins: list('SANDBOX_ALLOWED_ORIGINS'),
+  printTargets: list('SANDBOX_PRINT_TARGETS', printTargetProblem),
+  allowedOrigins: list('SANDBOX_ALLOWED_ORIGINS', originProblem),
+  log: {
+    variable: 'SANDBOX_LOG',
+    fallback: 'notices',
+    read: (t: string) =>
+      t === 'notices' || t === 'requests' ? t : new Problem('must be "notices" (the default) or "requests"'),
+  } satisfies Setting<'notices' | 'requests'>,
   identitySecret: text('SANDBOX_IDENTITY_SECRET', undefined, (t) =>
     t.length >= 16 ? null : 'must have at least 16 characters',
   ),
@@ -92,15 +137,15 @@ export function readSettings(env: NodeJS.ProcessEnv): { settings: Settings; prob
     }
     const value = setting.read(raw);
     if (value instanceof Problem) {
-      const shown = /SECRET|CODE/.test(setting.variable) ? '' : `, not "${raw}"`;
+      const shown = /SECRET|CODE/.test(setting.variable) || value.quotesValue ? '' : `, not "${raw}"`;
       problems.push(`${setting.variable} ${value.message}${shown}`);
     } else values[key] = value;
   }
   return { settings: values as Settings, problems };
 }
 
-/** The options of `buildApp` that the settings give. */
-export function appOptions(s: Settings): SandboxOptions {
+/** The options of `buildApp` that the settings give, printing the console's lines through `out`. */
+export function appOptions(s: Settings, out: Omit<ConsoleOptions, 'requests'>): SandboxOptions {
   return {
     dbFile: join(s.dataDir, 'sandbox.sqlite'),
     staticDir: s.staticDir,
@@ -110,6 +155,6 @@ export function appOptions(s: Settings): SandboxOptions {
     allowedOrigins: s.allowedOrigins,
     identitySecret: s.identitySecret,
     demoSmsCode: s.demoSmsCode,
-    logger: true,
+    console: { ...out, requests: s.log === 'requests' },
   };
 }

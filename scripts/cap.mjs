@@ -11,10 +11,17 @@ const cli = fileURLToPath(new URL('../node_modules/@capacitor/cli/bin/capacitor'
 const args = process.argv.slice(2);
 const major = Number(process.versions.node.split('.')[0]);
 
-// A build copied into the native projects without its deployment settings starts with none: no backend,
-// no realtime project, no printing. Refuse it here rather than on the store's phone.
-const WEB_DIR = 'dist/pelmora-restaurant/browser';
-if ((args[0] === 'sync' || args[0] === 'copy') && !existsSync(join(WEB_DIR, 'deployment.js'))) {
+// Capacitor copies the production build (`webDir` in capacitor.config.ts), which `npm run build:production`
+// writes; the sandbox build has a folder of its own and never reaches the native projects. A build copied
+// without its deployment settings starts with none: no backend, no realtime project, no printing. Both are
+// refused here rather than on the store's phone.
+const WEB_DIR = 'dist/production/browser';
+const copies = args[0] === 'sync' || args[0] === 'copy';
+if (copies && !existsSync(join(WEB_DIR, 'index.html'))) {
+  console.error(`${WEB_DIR} holds no build: run \`npm run build:production\` first, then sync again.`);
+  process.exit(1);
+}
+if (copies && !existsSync(join(WEB_DIR, 'deployment.js'))) {
   console.error(
     `${WEB_DIR}/deployment.js is missing: copy deployment.example.js to deployment.js at the project root, ` +
       'fill in the deployment\'s settings, run `npm run build:production` and sync again.',

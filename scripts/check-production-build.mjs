@@ -67,7 +67,7 @@ rmSync(out, { recursive: true, force: true });
   }
   console.log(`The production build (${files.length} files) contains no sandbox code.`);
   const production = initialGzip(join(out, 'browser'));
-  const sandbox = 'dist/pelmora-restaurant/browser';
+  const sandbox = 'dist/sandbox/browser';
   if (existsSync(join(sandbox, 'index.html'))) {
     const base = initialGzip(sandbox);
     const ratio = production / base;

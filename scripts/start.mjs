@@ -1,5 +1,6 @@
-// npm start: install what is missing, build the app for the sandbox, and run the sandbox serving it.
-import { execSync, spawn } from 'node:child_process';
+// npm start: install what is missing, check the sandbox's settings, build the app for the sandbox (into
+// dist/sandbox, a folder of its own), and run the sandbox serving it.
+import { execSync, spawn, spawnSync } from 'node:child_process';
 
 import { ensureDependencies, SetupError } from './ensure-setup.mjs';
 
@@ -10,13 +11,14 @@ try {
   console.error(`Set-up failed: ${err.message}`);
   process.exit(1);
 }
+// A wrong setting (a port in use, a data folder that is a file …) stops here, before the build's minutes.
+const check = spawnSync(process.execPath, ['--import', 'tsx', 'sandbox/check-settings.ts'], { stdio: 'inherit' });
+if (check.status !== 0) process.exit(check.status ?? 1);
+
 console.log('Building the app (sandbox configuration)…');
 execSync('npx ng build --configuration sandbox', { stdio: 'inherit' });
 
-const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/server.ts'], {
-  stdio: 'inherit',
-  env: { SANDBOX_STATIC: 'dist/pelmora-restaurant/browser', ...process.env },
-});
+const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/server.ts'], { stdio: 'inherit' });
 const stop = (signal) => child.kill(signal);
 process.on('SIGINT', () => stop('SIGINT'));
 process.on('SIGTERM', () => stop('SIGTERM'));

@@ -142,6 +142,7 @@ await stage('format', npx, [
 await stage('typecheck e2e', npx, ['tsc', '-p', 'e2e/tsconfig.json']);
 await stage('typecheck bench', npx, ['tsc', '-p', 'bench/tsconfig.json']);
 await stage('typecheck test', npx, ['tsc', '-p', 'test/tsconfig.json']);
+await stage('typecheck sandbox', npx, ['tsc', '-p', 'sandbox/tsconfig.json']);
 // Far from UTC, so that date formatting cannot pass by accident of the machine's zone.
 await stage('unit', npx, ['ng', 'test', '--no-watch', '--no-progress'], {
   env: { TZ: 'Pacific/Kiritimati' },

@@ -1,6 +1,4 @@
-import { randomBytes } from 'node:crypto';
 import type { Repositories } from '../repositories';
-import { hashPassword } from '../services/password-hash';
 import { localDate, type BookingService } from '../services/booking-service';
 import type { OrderService } from '../services/order-service';
 
@@ -49,7 +47,6 @@ function seedRecords(repos: Repositories, svc: OrderService, bookings: BookingSe
     email: 'rahul@pelmora.test',
     mobile_number: SEED_PHONES.demoOwner,
     role: 'vendor',
-    password_hash: hashPassword(randomBytes(12).toString('hex')),
   });
   const owner2 = users.create({
     name: 'Anita Rao',

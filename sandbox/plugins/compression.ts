@@ -2,8 +2,11 @@ import fp from 'fastify-plugin';
 import { pipeline, type Readable } from 'node:stream';
 import { brotliCompressSync, constants, createBrotliCompress, createGzip, gzipSync } from 'node:zlib';
 
-/** Types worth compressing: the app's scripts, styles, HTML, JSON (countries.json, translations, API replies), SVG. */
-const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+json|xml)|image\/svg\+xml)/i;
+/**
+ * Types worth compressing: the app's scripts, styles, HTML, JSON of every kind (countries.json, translations, API
+ * replies, the map's GeoJSON), SVG.
+ */
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript|xml|[\w.-]+\+json)|image\/svg\+xml)/i;
 const MIN_BYTES = 1024;
 const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } };
 
@@ -26,7 +29,9 @@ const isStream = (payload: unknown): payload is Readable =>
 export const compression = fp(
   async (app) => {
     app.addHook('onSend', async (request, reply, payload) => {
-      if (request.method === 'HEAD' || reply.statusCode !== 200 || reply.getHeader('content-encoding')) return payload;
+      // 200 and 201 carry a whole body; 204 has none, 206 is a range of the bytes as they are.
+      const whole = reply.statusCode === 200 || reply.statusCode === 201;
+      if (request.method === 'HEAD' || !whole || reply.getHeader('content-encoding')) return payload;
       if (!COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return payload;
       const encoding = chooseEncoding(request.headers['accept-encoding']);
       const vary = String(reply.getHeader('vary') ?? '');

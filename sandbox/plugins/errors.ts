@@ -31,7 +31,7 @@ export const errorReplies = fp<ErrorReplyOptions>(
       }
       const status = error.statusCode ?? 500;
       if (status >= 400 && status < 500) return reply.status(status).send({ message: error.message });
-      request.log.error({ err: error }, 'request failed');
+      request.log.error({ err: error }, `${request.method} ${request.url.split('?')[0]} failed`);
       return reply.status(500).send({ message: 'Internal server error.' } satisfies ErrorReply);
     });
 

@@ -1,9 +1,11 @@
 import type { FastifyRequest } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { Type } from 'typebox';
 import type { WebSocket } from 'ws';
 import { forbidden } from '../http-error';
 import { jsonDepth, jsonFault, MAX_BODY_DEPTH } from '../services/json-input';
-import type { ListenEvent } from '../services/realtime-hub';
+import { overlapping, type ListenEvent } from '../services/realtime-hub';
 import { canRead, storeClaims, writeError, type RealtimeAuth } from '../services/realtime-rules';
 import { parsePath } from '../services/realtime-tree';
 import { routePlugin } from './route-plugin';
@@ -13,6 +15,21 @@ const HEARTBEAT_MS = 30_000;
 const EVENTS: ListenEvent[] = ['child_added', 'child_changed', 'value'];
 /** Close code sent to the sockets of a deleted account. */
 export const ACCOUNT_DELETED = 4001;
+/**
+ * Close code sent to a socket that fell too far behind: the client reconnects, listens again and catches up
+ * (it reports what it missed as added or changed), as after any other lost connection.
+ */
+export const TOO_FAR_BEHIND = 4002;
+/**
+ * What may wait to be sent to one socket (bytes of frames the client has not read yet) before it counts as too
+ * far behind. The answer to a request (a replay, a read) is sent whole; the cap is checked before the next one
+ * and before each event, so a client that stops reading holds at most the cap and one answer.
+ */
+export const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
+/** Issue reports the log holds at most (each of up to `MAX_ISSUE_CHARS`); nobody reads them back here. */
+export const MAX_ISSUE_REPORTS = 2000;
+/** How long a socket closed for being behind may take to read its close frame before it is cut off. */
+const CLOSE_GRACE_MS = 2000;
 
 interface ClientMessage {
   id: number;
@@ -25,14 +42,35 @@ interface ClientMessage {
   value?: unknown;
 }
 
+/** The page origins of the sandbox's own addresses: each address it listens on, and "localhost" for loopback. */
+export function ownOrigins(addresses: readonly AddressInfo[]): Set<string> {
+  const origins = new Set<string>();
+  const add = (host: string, port: number) => origins.add(`http://${host.includes(':') ? `[${host}]` : host}:${port}`);
+  for (const { address, port } of addresses) {
+    const hosts =
+      address === '0.0.0.0' || address === '::'
+        ? Object.values(networkInterfaces()).flatMap((list) => (list ?? []).map((i) => i.address))
+        : [address];
+    for (const host of hosts) {
+      add(host, port);
+      if (host === '127.0.0.1' || host === '::1') add('localhost', port);
+    }
+  }
+  return origins;
+}
+
 /**
- * The one place that admits a socket: browsers send their page's origin, which must be the app's own (the
- * sandbox serves it) or one of `allowedOrigins`; clients that send no Origin (tools, tests) are not browsers
- * and are let in, as their frames are checked like any other.
+ * The one place that admits a socket: browsers send their page's origin, which must be one of the sandbox's own
+ * (it serves the app) or of `allowed`. The Host header does not decide it: a page of another site whose name
+ * resolves to this machine (DNS rebinding) sends its own name as both Host and Origin. Clients that send no
+ * Origin (tools, tests) are not browsers and are let in, as their frames are checked like any other.
  */
-export function originAllowed(request: FastifyRequest, allowed: ReadonlySet<string>): boolean {
-  const origin = request.headers.origin;
-  return origin === undefined || origin === `${request.protocol}://${request.host}` || allowed.has(origin);
+export function originAllowed(
+  origin: string | undefined,
+  own: ReadonlySet<string>,
+  allowed: ReadonlySet<string>,
+): boolean {
+  return origin === undefined || own.has(origin) || allowed.has(origin);
 }
 
 export interface RealtimeSocketOptions {
@@ -44,7 +82,7 @@ export interface RealtimeSocketOptions {
 export const realtimeSocket = routePlugin<RealtimeSocketOptions>(
   {
     name: 'realtime-socket',
-    dependencies: ['@fastify/websocket', 'session', 'repositories', 'realtime-hub', 'account-events'],
+    dependencies: ['@fastify/websocket', 'session', 'repositories', 'realtime-hub', 'account-events', 'rate-limits'],
   },
   async (app, opts) => {
     const { hub, accountEvents: accounts } = app;
@@ -74,20 +112,45 @@ export const realtimeSocket = routePlugin<RealtimeSocketOptions>(
     });
 
     const checkOrigin = async (request: FastifyRequest) => {
-      if (!originAllowed(request, allowedOrigins)) throw forbidden('This origin may not open the realtime socket.');
+      if (
+        !originAllowed(
+          request.headers.origin,
+          ownOrigins(app.addresses().filter((a): a is AddressInfo => typeof a !== 'string')),
+          allowedOrigins,
+        )
+      )
+        throw forbidden('This origin may not open the realtime socket.');
     };
 
     // No HTTP reply but the refusals: a socket that opens switches protocols.
     const schema = { response: { 101: Type.Null({ description: 'The socket is open: JSON frames follow.' }) } };
-    app.get('/rt', { websocket: true, onRequest: checkOrigin, schema }, (socket) => {
+    app.get('/rt', { websocket: true, onRequest: checkOrigin, schema }, (socket, request) => {
       /** The signed-in account and the claims the rules see; null while anonymous. */
       let principal: { userId: number; auth: RealtimeAuth } | null = null;
       const subscriptions = new Map<number, () => void>();
       alive.set(socket, true);
+      const address = request.ip;
 
+      /**
+       * Issue reports that a write would add, against what the log may hold (in all) and what one address may add
+       * in a while: the refusal, or null. Anyone may write them, so these bounds are all that keeps the log small.
+       */
+      const issueLimit = (targets: string[][]): string | null => {
+        const reports = targets.filter((t) => t[0] === 'fire_app' && t[1] === 'issues').length;
+        if (!reports) return null;
+        if (hub.storedUnder(['fire_app', 'issues'], MAX_ISSUE_REPORTS) + reports > MAX_ISSUE_REPORTS)
+          return 'quota_exceeded';
+        return app.rateLimits.issueReports.take(address, reports) ? null : 'too_many_requests';
+      };
+
+      /** True while a frame of this socket is being answered: its answer is sent whole. */
+      let answering = false;
+      const behind = () => socket.bufferedAmount > MAX_BUFFERED_BYTES;
       const send = (message: unknown) => sendText(JSON.stringify(message));
       const sendText = (text: string) => {
-        if (socket.readyState === socket.OPEN) socket.send(text);
+        if (socket.readyState !== socket.OPEN) return;
+        if (!answering && behind()) return fellBehind();
+        socket.send(text);
       };
       const ack = (id: number, value?: unknown) =>
         send({ op: 'ack', id, ok: true, ...(value !== undefined ? { value } : {}) });
@@ -108,6 +171,14 @@ export const realtimeSocket = routePlugin<RealtimeSocketOptions>(
         if (principal) byUser.get(principal.userId)?.delete(end);
         principal = null;
       };
+      /** Drops a client that does not read what it is sent: its listeners stop, and it is told to come back. */
+      const fellBehind = () => {
+        stopAll();
+        signOut();
+        app.log.warn(`realtime: a client fell ${socket.bufferedAmount} bytes behind and was told to reconnect`);
+        socket.close(TOO_FAR_BEHIND, 'too far behind');
+        setTimeout(() => socket.terminate(), CLOSE_GRACE_MS).unref();
+      };
 
       socket.on('pong', () => alive.set(socket, true));
       socket.on('error', (err) => app.log.warn({ err }, 'realtime socket error'));
@@ -127,9 +198,13 @@ export const realtimeSocket = routePlugin<RealtimeSocketOptions>(
       });
 
       function onFrame(text: string | null) {
-        if (text === null || jsonDepth(text) > MAX_BODY_DEPTH) return badFrame();
+        // A socket on its way out (deleted account, too far behind) answers nothing more.
+        if (socket.readyState !== socket.OPEN) return;
+        if (behind()) return fellBehind();
+        if (text === null) return badFrame();
         let msg: unknown;
         try {
+          // JSON.parse reads any depth without recursion; the depth is checked before anything walks the value.
           msg = JSON.parse(text);
         } catch {
           return badFrame();
@@ -137,11 +212,15 @@ export const realtimeSocket = routePlugin<RealtimeSocketOptions>(
         if (msg === null || typeof msg !== 'object' || Array.isArray(msg)) return badFrame();
         const { id, op } = msg as { id?: unknown; op?: unknown };
         if (typeof id !== 'number' || !Number.isSafeInteger(id) || typeof op !== 'string') return badFrame();
+        if (jsonDepth(text) > MAX_BODY_DEPTH) return nack(id, 'invalid_value');
+        answering = true;
         try {
           handle(msg as ClientMessage);
         } catch (err) {
           app.log.warn({ err }, 'realtime operation failed');
           nack(id, err instanceof Error && /invalid|nested/.test(err.message) ? 'invalid_value' : 'internal_error');
+        } finally {
+          answering = false;
         }
       }
 
@@ -188,6 +267,8 @@ export const realtimeSocket = routePlugin<RealtimeSocketOptions>(
             const refusal = writeError(auth, segments, value, read);
             if (refusal) return nack(id, refusal);
             if (jsonFault(value, MAX_BODY_DEPTH)) return nack(id, 'invalid_value');
+            const over = issueLimit(value === null ? [] : [segments]);
+            if (over) return nack(id, over);
             hub.write(segments, value);
             return ack(id);
           }
@@ -198,8 +279,11 @@ export const realtimeSocket = routePlugin<RealtimeSocketOptions>(
             const targets = Object.entries(value).map(([k, v]) => ({ path: parsePath(k), v: v ?? null }));
             if (targets.some((t) => !t.path || t.path.length === 0)) return nack(id, 'invalid_path');
             const full = targets.map((t) => ({ segments: [...segments, ...t.path!], v: t.v }));
+            if (overlapping(full.map((t) => t.segments))) return nack(id, 'invalid_path');
             const refusal = full.map((t) => writeError(auth, t.segments, t.v, read)).find(Boolean);
             if (refusal) return nack(id, refusal);
+            const over = issueLimit(full.filter((t) => t.v !== null).map((t) => t.segments));
+            if (over) return nack(id, over);
             hub.update(segments, value as Record<string, unknown>);
             return ack(id);
           }

@@ -47,12 +47,12 @@ export const simulator = fp<SimulatorOptions>(
           const type = ORDER_TYPES[Math.floor(Math.random() * ORDER_TYPES.length)];
           // About one order in four comes with the customer's instructions.
           const notes = Math.random() < 0.25 ? NOTES[Math.floor(Math.random() * NOTES.length)] : undefined;
-          orders.placeOrder({ order_type: type, notes });
+          app.notices.order(orders.placeOrder({ order_type: type, notes }));
         }),
         opts.orderEveryMs,
       ),
       setInterval(
-        safely('booking', () => bookings.placeBooking({})),
+        safely('booking', () => app.notices.booking(bookings.placeBooking({}))),
         opts.bookingEveryMs,
       ),
       setInterval(
@@ -75,5 +75,8 @@ export const simulator = fp<SimulatorOptions>(
       stopChats();
     });
   },
-  { name: 'simulator', dependencies: ['repositories', 'realtime-hub', 'order-service', 'booking-service'] },
+  {
+    name: 'simulator',
+    dependencies: ['repositories', 'realtime-hub', 'order-service', 'booking-service', 'notices'],
+  },
 );

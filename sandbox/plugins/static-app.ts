@@ -14,21 +14,25 @@ export function isAppRoute(url: string): boolean {
   return !/\.[A-Za-z0-9]+$/.test(path.split('/').pop() ?? '');
 }
 
-/** The folder of the built app when `staticDir` holds one; null (with a warning when one was named) otherwise. */
+/** The folder of the built app, when one is named; a warning when it holds no build (yet). */
 export function builtAppRoot(staticDir: string | undefined, log: FastifyBaseLogger): string | null {
   if (!staticDir) return null;
   const root = resolve(staticDir);
-  if (!existsSync(resolve(root, 'index.html'))) {
-    log.warn(`no built app in ${root}; only the backend is served`);
-    return null;
-  }
+  if (!existsSync(resolve(root, 'index.html'))) log.warn(`no built app in ${root} yet; it is served once built`);
   return root;
 }
 
-/** Serves the built app from `root` on the same origin. */
+/** Whether the folder holds a built app now (a rebuild empties it for a moment). */
+export const hasBuiltApp = (root: string) => existsSync(resolve(root, 'index.html'));
+
+/**
+ * Serves the built app from `root` on the same origin. Files are looked up when asked for, not listed once at
+ * start, so a rebuild (which renames the scripts) is served as soon as it is written.
+ */
 export const builtApp = fp<{ root: string }>(
   async (app, { root }) => {
-    await app.register(fastifyStatic, { root, wildcard: false, index: ['index.html'] });
+    // Every file is sent with "max-age=0" and its tag: a reload after a rebuild asks again and finds the new ones.
+    await app.register(fastifyStatic, { root, wildcard: true, index: ['index.html'] });
   },
   { name: 'built-app' },
 );

@@ -50,6 +50,12 @@ export function createCategoriesRepository(db: Db) {
   const existing = db.prepare<[string], { id: number }>(
     'SELECT id FROM categories WHERE id IN (SELECT value FROM json_each(?))',
   );
+  const parents = db.prepare<[string], { id: number }>(
+    'SELECT id FROM categories WHERE parent_id IS NULL AND id IN (SELECT value FROM json_each(?))',
+  );
+  const childrenOf = db.prepare<[string], { id: number }>(
+    'SELECT id FROM categories WHERE parent_id IN (SELECT value FROM json_each(?))',
+  );
 
   return {
     list(query: CategoryQuery): CategoryRow[] {
@@ -68,6 +74,14 @@ export function createCategoriesRepository(db: Db) {
     /** The ids among `ids` that name existing categories. */
     existingIds(ids: number[]): number[] {
       return existing.all(JSON.stringify(ids)).map((r) => r.id);
+    },
+    /** The ids among `ids` that name top-level categories (the kinds of store a store files itself under). */
+    parentIds(ids: number[]): number[] {
+      return parents.all(JSON.stringify(ids)).map((r) => r.id);
+    },
+    /** The ids of the children of the given categories. */
+    childIdsOf(ids: number[]): Set<number> {
+      return new Set(childrenOf.all(JSON.stringify(ids)).map((r) => r.id));
     },
   };
 }

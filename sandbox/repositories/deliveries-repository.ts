@@ -56,10 +56,6 @@ export function createDeliveriesRepository(db: Db) {
     `SELECT count(*) AS n FROM deliveries d JOIN orders o ON o.id = d.order_id
       WHERE d.courier_id = ? AND d.status != 'delivered' AND o.status NOT IN ('complete', 'cancelled', 'rejected', 'refund', 'failed')`,
   );
-  const vendorCourierUser = db.prepare<[number, number], { n: number }>(
-    `SELECT count(*) AS n FROM deliveries d JOIN couriers c ON c.id = d.courier_id JOIN orders o ON o.id = d.order_id
-      WHERE c.user_id = ? AND o.vendor_id = ?`,
-  );
   const open = db.prepare<[], DeliveryRow>(
     `SELECT d.* FROM deliveries d JOIN orders o ON o.id = d.order_id
       WHERE d.status != 'delivered' AND o.status NOT IN ('complete', 'cancelled', 'rejected', 'refund', 'failed') ORDER BY d.id`,
@@ -86,8 +82,6 @@ export function createDeliveriesRepository(db: Db) {
     freeCourier(): CourierRow | undefined {
       return couriers.all().find((c) => busy.get(c.id)!.n === 0) ?? couriers.all()[0];
     },
-    /** Whether the courier's user account has ever carried an order of this store (a chat peer of it). */
-    userServesVendor: (userId: number, vendorId: number) => vendorCourierUser.get(userId, vendorId)!.n > 0,
 
     record(row: DeliveryRow): DeliveryRecord {
       const c = row.courier_id ? courier.get(row.courier_id) : undefined;

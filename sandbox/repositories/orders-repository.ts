@@ -132,9 +132,6 @@ export function createOrdersRepository(db: Db, vendors: VendorsRepository, deliv
     `SELECT * FROM orders WHERE vendor_id = ? AND status IN (SELECT value FROM json_each(?))
       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
   );
-  const customerOf = db.prepare<[number, number], { n: number }>(
-    'SELECT count(*) AS n FROM orders WHERE vendor_id = ? AND user_id = ? AND is_guest = 0',
-  );
   const countOf = db.prepare<[number, string], { n: number }>(
     'SELECT count(*) AS n FROM orders WHERE vendor_id = ? AND status IN (SELECT value FROM json_each(?))',
   );
@@ -155,8 +152,6 @@ export function createOrdersRepository(db: Db, vendors: VendorsRepository, deliv
 
   return {
     findRow: (id: number) => byId.get(id),
-    /** Whether the account has ordered from the store (a chat peer of it). */
-    hasCustomer: (vendorId: number, userId: number) => customerOf.get(vendorId, userId)!.n > 0,
     lineIds: (id: number) => lines.all(id).map((l) => l.id),
     page(vendorId: number, statuses: string[], limit: number, offset: number) {
       const set = JSON.stringify(statuses);

@@ -122,6 +122,9 @@ export function createProductsRepository(db: Db) {
   const count = db.prepare<[{ vendor: number; category: number | null; like: string | null }], { n: number }>(
     `SELECT count(*) AS n FROM products p WHERE ${filters}`,
   );
+  const newestOf = db.prepare<[number, number], ProductRow>(
+    'SELECT * FROM products WHERE vendor_id = ? ORDER BY id DESC LIMIT ?',
+  );
   const insert = db.prepare(
     `INSERT INTO products (vendor_id, title, detail, price, image_urls, meta, addon_groups, created_at, updated_at)
      VALUES (@vendor_id, @title, @detail, @price, @image_urls, @meta, @addon_groups, @now, @now)`,
@@ -138,29 +141,42 @@ export function createProductsRepository(db: Db) {
   );
   const setStock = db.prepare('UPDATE vendor_products SET stock_quantity = ? WHERE product_id = ? AND vendor_id = ?');
   const setSells = db.prepare('UPDATE products SET sells_count = ?, ratings = ?, ratings_count = ? WHERE id = ?');
-  const maxAddonId = db.prepare<[], { m: number | null }>(
-    `SELECT max(json_extract(c.value, '$.id')) AS m FROM products p, json_each(p.addon_groups) g, json_each(json_extract(g.value, '$.addon_choices')) c`,
+  // Add-on ids are unique across the marketplace: each new one is the next of its sequence, not a scan of products.
+  const takeIds = db.prepare<[number, string], { last_id: number }>(
+    'UPDATE id_sequences SET last_id = last_id + ? WHERE name = ? RETURNING last_id',
   );
-  const maxGroupId = db.prepare<[], { m: number | null }>(
-    `SELECT max(json_extract(g.value, '$.id')) AS m FROM products p, json_each(p.addon_groups) g`,
-  );
+  /** `count` fresh ids of the sequence, as a function giving the next one (call it inside the write's transaction). */
+  function idsFrom(name: 'addon_group' | 'addon_choice', count: number): () => number {
+    if (count === 0) return () => 0;
+    let next = takeIds.get(count, name)!.last_id - count;
+    return () => ++next;
+  }
 
   function addonGroups(input: ProductInput['addon_groups'], current: AddonGroup[] = []): AddonGroup[] {
     const groupIds = new Set(current.map((g) => g.id));
     const choiceIds = new Set(current.flatMap((g) => (g.addon_choices ?? []).map((c) => c.id)));
-    let groupId = maxGroupId.get()?.m ?? 0;
-    let choiceId = maxAddonId.get()?.m ?? 0;
+    // Which ids are kept is decided first, so that exactly the new ones are drawn from the sequences.
     const kept = (id: number | undefined, known: Set<number>) =>
       id !== undefined && known.delete(id) ? id : undefined;
-    return input.map((g) => ({
-      id: kept(g.id, groupIds) ?? ++groupId,
-      title: g.title,
-      min_choices: g.min_choices,
-      max_choices: g.max_choices,
-      addon_choices: g.choices.map((c) => ({
-        id: kept(c.id, choiceIds) ?? ++choiceId,
-        title: c.title,
-        price: c.price,
+    const groups = input.map((g) => ({
+      id: kept(g.id, groupIds),
+      group: g,
+      choices: g.choices.map((c) => ({ id: kept(c.id, choiceIds), choice: c })),
+    }));
+    const nextGroup = idsFrom('addon_group', groups.filter((g) => g.id === undefined).length);
+    const nextChoice = idsFrom(
+      'addon_choice',
+      groups.flatMap((g) => g.choices).filter((c) => c.id === undefined).length,
+    );
+    return groups.map(({ id, group, choices }) => ({
+      id: id ?? nextGroup(),
+      title: group.title,
+      min_choices: group.min_choices,
+      max_choices: group.max_choices,
+      addon_choices: choices.map(({ id: choiceId, choice }) => ({
+        id: choiceId ?? nextChoice(),
+        title: choice.title,
+        price: choice.price,
       })),
     }));
   }
@@ -173,6 +189,8 @@ export function createProductsRepository(db: Db) {
       const rows = search.all({ ...filter, best: query.bestSeller ? 1 : 0, limit, offset });
       return { rows, total: count.get(filter)!.n };
     },
+    /** The store's newest products, without counting them all (what a simulated customer orders from). */
+    newestOf: (vendorId: number, limit: number) => newestOf.all(vendorId, limit),
     create: db.transaction((vendorId: number, input: ProductInput): number => {
       const id = Number(
         insert.run({

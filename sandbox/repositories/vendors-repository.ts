@@ -96,6 +96,9 @@ export function createVendorsRepository(db: Db) {
     `SELECT DISTINCT c.* FROM categories c JOIN product_categories pc ON pc.category_id = c.id
        JOIN products p ON p.id = pc.product_id WHERE p.vendor_id = ? ORDER BY c.sort_order, c.id`,
   );
+  const categoryIds = db.prepare<[number], { category_id: number }>(
+    'SELECT category_id FROM vendor_categories WHERE vendor_id = ?',
+  );
   const clearCategories = db.prepare<[number]>('DELETE FROM vendor_categories WHERE vendor_id = ?');
   const addCategory = db.prepare('INSERT OR IGNORE INTO vendor_categories (vendor_id, category_id) VALUES (?, ?)');
   const availability = db.prepare<[number], { days: string; from_time: string; to_time: string }>(
@@ -156,6 +159,8 @@ export function createVendorsRepository(db: Db) {
     ),
     setRatings: (id: number, ratings: number, count: number) => setRatings.run(ratings, count, id),
     meta: (row: VendorRow): Json => parseJson<Json>(row.meta, {}),
+    /** The ids of the store's own categories. */
+    categoryIds: (id: number) => categoryIds.all(id).map((r) => r.category_id),
 
     profile(row: VendorRow): VendorProfile {
       const user = row.user_id ? owner.get(row.user_id) : undefined;

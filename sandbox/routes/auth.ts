@@ -22,7 +22,7 @@ export const authRoutes = routePlugin(
           response: { 200: Type.Object({ verification_id: Type.String() }) },
         },
       },
-      async (request) => sms.send(request.body.phone_number),
+      async (request) => sms.send(request.body.phone_number, request.ip),
     );
 
     app.post(

@@ -19,8 +19,8 @@ const PlaceOrderBody = NullableObject(
   Type.Object({
     vendor_id: Type.Optional(id),
     user_id: Type.Optional(id),
-    discount: Type.Optional(Type.Number()),
-    taxes: Type.Optional(Type.Number()),
+    discount: Type.Optional(Type.Number({ minimum: 0 })),
+    taxes: Type.Optional(Type.Number({ minimum: 0 })),
     order_type: Type.Optional(Type.String()),
     status: Type.Optional(Type.String()),
     is_guest: Type.Optional(Type.Boolean()),
@@ -33,6 +33,12 @@ const PlaceOrderBody = NullableObject(
     /** A pre-order: when the customer wants it. */
     scheduled_on: Type.Optional(Type.String()),
     created_at: Type.Optional(Type.String()),
+    /** The store's products and how many of each, instead of a random pick. */
+    lines: Type.Optional(
+      Type.Array(Type.Object({ product_id: id, quantity: Type.Integer({ minimum: 1, maximum: 999 }) }), {
+        maxItems: 20,
+      }),
+    ),
   }),
 );
 
@@ -90,7 +96,15 @@ const GeoSwitches = Type.Object({ no_result: Type.Boolean(), no_route: Type.Bool
 export const devRoutes = routePlugin(
   {
     name: 'dev-routes',
-    dependencies: ['repositories', 'realtime-hub', 'order-service', 'booking-service', 'sms', 'geo-switches'],
+    dependencies: [
+      'repositories',
+      'realtime-hub',
+      'order-service',
+      'booking-service',
+      'sms',
+      'geo-switches',
+      'notices',
+    ],
   },
   async (app) => {
     const { sms, repos, hub, geoSwitches } = app;
@@ -144,6 +158,7 @@ export const devRoutes = routePlugin(
       async (request, reply) => {
         const { meta, ...input } = request.body ?? {};
         const order = orders.placeOrder(meta === undefined ? input : { ...input, meta: metaObject(meta) });
+        app.notices.order(order);
         return reply.status(201).send(order);
       },
     );
@@ -151,7 +166,11 @@ export const devRoutes = routePlugin(
     app.post(
       '/dev/appointments',
       { schema: { body: PlaceBookingBody, response: { 201: AppointmentRecord } } },
-      async (request, reply) => reply.status(201).send(bookings.placeBooking(request.body ?? {})),
+      async (request, reply) => {
+        const booking = bookings.placeBooking(request.body ?? {});
+        app.notices.booking(booking);
+        return reply.status(201).send(booking);
+      },
     );
 
     app.post(

@@ -1,10 +1,13 @@
 import { Type } from 'typebox';
-import { forbidden, notFound, unprocessable } from '../http-error';
+import { forbidden, HttpError, notFound, unprocessable } from '../http-error';
 import { routePlugin } from '../plugins/route-plugin';
-import { sessionOf, signedIn } from '../plugins/session';
+import { sessionOf, storeOnly } from '../plugins/session';
 
+/** Up to 128 characters; the server lets names that long reach the route (`maxParamLength`). */
 const NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
 const MAX_BYTES = 25 * 1024 * 1024;
+/** What one store may keep in the file store, all its uploads together. */
+export const STORE_QUOTA_BYTES = 200 * 1024 * 1024;
 /** Types served as they are; anything else (HTML, SVG, scripts) is served as a download. */
 const SAFE_TYPES = new Set([
   'image/png',
@@ -22,10 +25,16 @@ const FileParams = Type.Object({ name: Type.String() });
 /** The file's bytes, sent as they were uploaded. */
 const FileBytes = Type.Unsafe<Buffer>({ type: 'string', format: 'binary' });
 
-/** Uploaded pictures and videos, stored in the database and served by name. */
-export const filesRoutes = routePlugin(
+export interface FilesOptions {
+  /** What one store may keep, all its uploads together; default `STORE_QUOTA_BYTES`. */
+  storeQuotaBytes?: number;
+}
+
+/** Uploaded pictures and videos of the stores, stored in the database and served by name to anyone. */
+export const filesRoutes = routePlugin<FilesOptions>(
   { name: 'files-routes', dependencies: ['session', 'repositories'] },
-  async (app) => {
+  async (app, opts) => {
+    const quota = opts.storeQuotaBytes ?? STORE_QUOTA_BYTES;
     const { files } = app.repos;
 
     app.removeAllContentTypeParsers();
@@ -36,7 +45,8 @@ export const filesRoutes = routePlugin(
     app.put(
       '/files/:name',
       {
-        onRequest: signedIn,
+        // Only stores upload (their menu's and profile's pictures and videos), before any byte is read.
+        onRequest: storeOnly,
         schema: { params: FileParams, response: { 200: Type.Object({ path: Type.String(), url: Type.String() }) } },
       },
       async (request) => {
@@ -53,6 +63,9 @@ export const filesRoutes = routePlugin(
           .trim()
           .toLowerCase();
         const type = SAFE_TYPES.has(declared) ? declared : 'application/octet-stream';
+        const after = files.bytesStoredBy(user.id) - (owner ? files.sizeOf(name) : 0) + bytes.length;
+        if (after > quota)
+          throw new HttpError(413, `The store's files would take more than ${Math.round(quota / 1024 / 1024)} MB.`);
         files.put(name, user.id, type, bytes);
         const url = `${request.protocol}://${request.host}/files/${name}`;
         return { path: name, url };

@@ -8,7 +8,7 @@ import { categoriesRoutes } from './categories';
 import { delegationsRoutes } from './delegations';
 import { devRoutes } from './dev';
 import { feedbackRoutes } from './feedback';
-import { filesRoutes } from './files';
+import { filesRoutes, type FilesOptions } from './files';
 import { geoRoutes } from './geo';
 import { insightsRoutes } from './insights';
 import { ordersRoutes } from './orders';
@@ -31,7 +31,6 @@ export const resourceRoutes = [
   categoriesRoutes,
   delegationsRoutes,
   feedbackRoutes,
-  filesRoutes,
   geoRoutes,
   insightsRoutes,
   ordersRoutes,
@@ -46,7 +45,7 @@ export const resourceRoutes = [
   walletRoutes,
 ];
 
-export interface RoutesOptions extends PrintOptions, RealtimeSocketOptions {
+export interface RoutesOptions extends PrintOptions, RealtimeSocketOptions, FilesOptions {
   /** The `/dev/…` shortcuts for tests and demos. */
   devRoutes?: boolean;
 }
@@ -62,6 +61,7 @@ export const sandboxRoutes = routePlugin<RoutesOptions>(
     await app.register(realtimeSocket, { allowedOrigins: opts.allowedOrigins });
     for (const routes of resourceRoutes) await app.register(routes);
     await app.register(printRoutes, { printTargets: opts.printTargets });
+    await app.register(filesRoutes, { storeQuotaBytes: opts.storeQuotaBytes });
     if (opts.devRoutes) await app.register(devRoutes);
   },
 );

@@ -10,7 +10,11 @@ import { page } from '../repositories/record-shapes';
 import { IdParams, metaObject, Page, pageLinker, Types } from '../schemas';
 
 const PER_PAGE = 15;
-const numberLike = Type.Union([Type.Number(), Type.String({ pattern: '^\\s*\\d{1,9}(\\.\\d{1,6})?\\s*$' })]);
+/** A price as the editor sends it: a number, or its text as typed ("2.50", "3."); never below 0. */
+const numberLike = Type.Union([
+  Type.Number({ minimum: 0, maximum: 10_000_000 }),
+  Type.String({ pattern: '^\\s*\\d{1,9}(\\.\\d{0,6})?\\s*$' }),
+]);
 const count = Type.Union([Type.Integer({ minimum: 0 }), Type.String({ pattern: '^\\d{1,6}$' })]);
 
 /** An add-on choice; one with the id of a current choice of the product keeps it, one without is new. */
@@ -57,11 +61,21 @@ const ProductsQuery = Type.Object({
   search: Type.Optional(Type.String({ maxLength: 100 })),
 });
 
-function toInput(repos: Repositories, body: ProductBody): ProductInput {
+function toInput(repos: Repositories, vendorId: number, body: ProductBody): ProductInput {
   const meta = metaObject(body.meta ?? {});
   const categories = [...new Set(body.categories)];
-  if (repos.categories.existingIds(categories).length !== categories.length) {
-    throw unprocessable('Unknown category.', { categories: ['Unknown category.'] });
+  // A product is filed under the kinds of dish of the store's own categories (their children), as the editor
+  // offers them; another store's categories or a store category itself are not the store's to use.
+  const own = repos.categories.childIdsOf(repos.vendors.categoryIds(vendorId));
+  if (categories.some((id) => !own.has(id))) {
+    throw unprocessable('Choose categories of your store.', {
+      categories: ['Not a category of the store: ' + categories.filter((id) => !own.has(id)).join(', ')],
+    });
+  }
+  if (body.sale_price && body.sale_price > body.price) {
+    throw unprocessable('The discounted price cannot be more than the price.', {
+      sale_price: ['More than the price.'],
+    });
   }
   const groups = body.addon_groups.map((g, i) => {
     const min = Number(g.min_choices);
@@ -136,7 +150,7 @@ export const productsRoutes = routePlugin(
       { schema: { body: ProductBody, response: { 201: ProductRecord } } },
       async (request, reply) => {
         const vendor = ownStore(request, request.body.vendor_id);
-        const id = products.create(vendor.id, toInput(repos, request.body));
+        const id = products.create(vendor.id, toInput(repos, vendor.id, request.body));
         return reply.status(201).send(products.record(products.findRow(id)!));
       },
     );
@@ -146,7 +160,7 @@ export const productsRoutes = routePlugin(
       { schema: { params: IdParams, body: ProductBody, response: { 200: ProductRecord } } },
       async (request) => {
         const { vendor, row } = ownProduct(request, request.params.id, request.body.vendor_id);
-        products.update(row.id, vendor.id, toInput(repos, request.body));
+        products.update(row.id, vendor.id, toInput(repos, vendor.id, request.body));
         return products.record(products.findRow(row.id)!);
       },
     );

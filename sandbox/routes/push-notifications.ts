@@ -3,22 +3,22 @@ import { notFound } from '../http-error';
 import { routePlugin } from '../plugins/route-plugin';
 import { sessionOf, signedIn } from '../plugins/session';
 import { TextEnum, Types } from '../schemas';
+import { peerPath } from '../services/realtime-rules';
+
+/** A backend user id as the apps write it: digits without leading zeros ("0003" names nobody). */
+const USER_ID = /^[1-9]\d{0,14}$/;
 
 /**
- * Push requests: the sandbox only logs them (no push service runs here). A store notifies only its chat
- * peers: customers who ordered from it and couriers who carried its orders. Anyone else is not found, as
- * an unknown account would be, so a store cannot reach or probe other accounts.
+ * Push requests: the sandbox only logs them (no push service runs here). A caller notifies only its chat peers,
+ * whatever its role: the parties an order links to it (a store's customers and couriers, a customer's stores, a
+ * courier's stores), as the peers index of the realtime tree records them. Anyone else is not found, as an
+ * unknown account would be, so a caller cannot reach or probe other accounts.
  */
 export const pushNotificationsRoutes = routePlugin(
-  { name: 'push-notifications-routes', dependencies: ['session', 'repositories'] },
+  { name: 'push-notifications-routes', dependencies: ['session', 'repositories', 'realtime-hub'] },
   async (app) => {
-    const { account, orders, deliveries } = app.repos;
-    const isPeer = (vendorId: number, role: string, userId: string) => {
-      if (!/^\d{1,15}$/.test(userId)) return false;
-      if (role === 'customer') return orders.hasCustomer(vendorId, Number(userId));
-      if (role === 'delivery') return deliveries.userServesVendor(Number(userId), vendorId);
-      return false;
-    };
+    const { account } = app.repos;
+    const { hub } = app;
 
     app.post(
       '/api/user/push-notification',
@@ -33,11 +33,12 @@ export const pushNotificationsRoutes = routePlugin(
         },
       },
       async (request) => {
-        const session = sessionOf(request);
+        const { user } = sessionOf(request);
         const { role } = request.body;
         const userId = String(request.body.user_id);
-        if (session.vendor && !isPeer(session.vendor.id, role, userId)) throw notFound('Recipient not found.');
-        account.logPush(session.user.id, role, userId);
+        const peer = USER_ID.test(userId) && hub.read(peerPath(`${user.id}${user.role}`, `${userId}${role}`)) === true;
+        if (!peer) throw notFound('Recipient not found.');
+        account.logPush(user.id, role, userId);
         return { success: true };
       },
     );

@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { forbidden, unprocessable } from '../http-error';
+import { forbidden, HttpError, unprocessable } from '../http-error';
 import { routePlugin } from '../plugins/route-plugin';
 import { sessionOf, signedIn } from '../plugins/session';
 import { UserRecord, userRecord } from '../repositories/users-repository';
@@ -39,9 +39,17 @@ const UserChanges = Type.Object(
   { additionalProperties: false },
 );
 
+/** The errors of a registration whose email or number (in that order) an account holds. */
+function taken([byEmail, byMobile]: ({ confirmed_at: string | null } | undefined)[]): Record<string, string[]> {
+  return {
+    ...(byEmail?.confirmed_at ? { email: ['The email has already been taken.'] } : {}),
+    ...(byMobile?.confirmed_at ? { mobile_number: ['The mobile number has already been taken.'] } : {}),
+  };
+}
+
 /** Registration and the signed-in account: its changes and its deletion. */
 export const usersRoutes = routePlugin(
-  { name: 'users-routes', dependencies: ['session', 'repositories', 'account-events'] },
+  { name: 'users-routes', dependencies: ['session', 'repositories', 'account-events', 'rate-limits'] },
   async (app) => {
     // The app sends its JSON headers with every request, a body-less DELETE included: an empty JSON body
     // reads as no body here instead of a 400. Anything else goes through Fastify's own (proto-safe) parser.
@@ -85,14 +93,20 @@ export const usersRoutes = routePlugin(
           errors.password = ['The password must be at least 6 characters.'];
         if (role !== 'vendor') errors.role = ['Only store accounts can be registered here.'];
         if (Object.keys(errors).length) throw unprocessable('The given data was invalid.', errors);
+        if (!app.rateLimits.registrations.take(request.ip))
+          throw new HttpError(429, 'Too many registrations from this address. Try again later.');
+        const passwordHash = await hashPassword(password);
+        // Read again after the hash: another registration of the number or the email may have come meanwhile.
         const user = repos.transaction(() => {
-          for (const pending of [sameEmail, sameMobile]) if (pending) users.removePending(pending.id);
+          const now = [users.findByEmail(email), users.findByMobile(mobile)];
+          if (now.some((u) => u?.confirmed_at)) throw unprocessable('The given data was invalid.', taken(now));
+          for (const pending of now) if (pending) users.removePending(pending.id);
           const u = users.create({
             name,
             email,
             mobile_number: mobile,
             role: 'vendor',
-            password_hash: hashPassword(password),
+            password_hash: passwordHash,
             confirmed: false,
           });
           vendors.create({ user_id: u.id, meta: {} });

@@ -4,7 +4,7 @@ import { ownStore } from '../plugins/ownership';
 import { routePlugin } from '../plugins/route-plugin';
 import { storeOf, storeOnly } from '../plugins/session';
 import { VendorProfile, type AvailabilityEntry, type VendorChanges } from '../repositories/vendors-repository';
-import { IdParams, metaObject, TextEnum, Types } from '../schemas';
+import { IdParams, mergedMeta, metaObject, TextEnum, Types } from '../schemas';
 
 const DAYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'];
 const TIME = /^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/;
@@ -14,8 +14,9 @@ const ProfileChanges = Type.Object({
   details: Type.Optional(Type.String({ maxLength: 2000 })),
   address: Type.Optional(Types(['string', 'null'], { maxLength: 500 })),
   area: Type.Optional(Types(['string', 'null'], { maxLength: 120 })),
-  latitude: Type.Optional(Types(['number', 'string', 'null'])),
-  longitude: Type.Optional(Types(['number', 'string', 'null'])),
+  // Booleans are named so that they are refused below instead of being read as 1 or 0.
+  latitude: Type.Optional(Types(['number', 'string', 'null', 'boolean'])),
+  longitude: Type.Optional(Types(['number', 'string', 'null', 'boolean'])),
   image_urls: Type.Optional(Type.Array(Type.String({ maxLength: 2048 }), { maxItems: 10 })),
   availability: Type.Optional(
     Type.Array(Type.Object({ days: TextEnum(DAYS), from: Type.String(), to: Type.String() }), { maxItems: 7 }),
@@ -23,6 +24,18 @@ const ProfileChanges = Type.Object({
   categories: Type.Optional(Type.Array(Type.Integer(), { maxItems: 20 })),
   meta: Type.Optional(Type.Unknown()),
 });
+
+/**
+ * A coordinate as the profile editor sends it (a number or its text); null clears it (also as ""). Undefined
+ * when it is no number within ±`limit`: blank text, a boolean, "12abc".
+ */
+export function coordinate(raw: unknown, limit: number): number | null | undefined {
+  if (raw === null || raw === '') return null;
+  if (typeof raw === 'string' && !/^\s*-?(\d+(\.\d*)?|\.\d+)\s*$/.test(raw)) return undefined;
+  if (typeof raw !== 'number' && typeof raw !== 'string') return undefined;
+  const n = Number(raw);
+  return Number.isFinite(n) && Math.abs(n) <= limit ? n : undefined;
+}
 
 /** The store profile: what customers see, opening hours, categories and the store's switches in meta. */
 export const vendorsRoutes = routePlugin(
@@ -42,24 +55,26 @@ export const vendorsRoutes = routePlugin(
         const vendor = ownStore(request, request.params.id);
         const body = request.body;
         const changes: VendorChanges = {};
-        if (body.name !== undefined) changes.name = body.name;
+        if (body.name !== undefined) {
+          if (!body.name.trim()) throw unprocessable('Enter the store name.', { name: ['The name is empty.'] });
+          changes.name = body.name;
+        }
         if (body.details !== undefined) changes.details = body.details;
         if (body.address !== undefined) changes.address = body.address;
         if (body.area !== undefined) changes.area = body.area;
         for (const key of ['latitude', 'longitude'] as const) {
           if (body[key] === undefined) continue;
-          const raw = body[key];
-          const n = raw === null || raw === '' ? null : Number(raw);
           const limit = key === 'latitude' ? 90 : 180;
-          if (n !== null && (!Number.isFinite(n) || Math.abs(n) > limit)) {
+          const n = coordinate(body[key], limit);
+          if (n === undefined) {
             throw unprocessable(`${key} must be a number between -${limit} and ${limit}.`, {
-              [key]: ['Out of range.'],
+              [key]: ['Not a number in range.'],
             });
           }
           changes[key] = n;
         }
         if (body.image_urls !== undefined) changes.image_urls = body.image_urls;
-        if (body.meta !== undefined) changes.meta = { ...vendors.meta(vendor), ...metaObject(body.meta ?? {}) };
+        if (body.meta !== undefined) changes.meta = mergedMeta(vendors.meta(vendor), metaObject(body.meta ?? {}));
         let days: AvailabilityEntry[] | undefined;
         if (body.availability !== undefined) {
           days = body.availability.map((d) => {
@@ -74,9 +89,11 @@ export const vendorsRoutes = routePlugin(
         let categoryIds: number[] | undefined;
         if (body.categories !== undefined) {
           categoryIds = [...new Set(body.categories)];
-          const known = categories.existingIds(categoryIds);
-          if (known.length !== categoryIds.length)
-            throw unprocessable('Unknown category.', { categories: ['Unknown category.'] });
+          // A store files itself under kinds of store (the top-level categories the profile editor lists).
+          const known = new Set(categories.parentIds(categoryIds));
+          const unknown = categoryIds.filter((id) => !known.has(id));
+          if (unknown.length)
+            throw unprocessable('Unknown category.', { categories: ['Not a kind of store: ' + unknown.join(', ')] });
         }
         return vendors.profile(vendors.update(vendor.id, changes, categoryIds, days));
       },

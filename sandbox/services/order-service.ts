@@ -3,6 +3,7 @@ import type { Repositories } from '../repositories';
 import type { DeliveryRow } from '../repositories/deliveries-repository';
 import type { NewOrder, OrderRecord, OrderRow } from '../repositories/orders-repository';
 import type { Json } from '../repositories/record-shapes';
+import { mergedMeta } from '../schemas';
 import { orderTransitionError } from './order-workflow';
 import type { RealtimeHub } from './realtime-hub';
 import { deliveryStorePath, peerPath } from './realtime-rules';
@@ -47,6 +48,8 @@ export interface PlaceOrderInput {
   /** A pre-order: when the customer wants it (time stamp). */
   scheduled_on?: string;
   created_at?: string;
+  /** The store's products and how many of each; by default one to three products picked at random. */
+  lines?: { product_id: number; quantity: number }[];
 }
 
 /** A customer's account: the one named, or any customer (the simulator's orders and bookings). */
@@ -128,17 +131,26 @@ export function createOrderService(repos: Repositories, hub: RealtimeHub) {
       if (!ORDER_TYPES.includes(type)) throw unprocessable(`Unknown order type "${type}".`);
       const guest = input.is_guest ?? type.startsWith('guest_');
       const customer = guest ? undefined : pickCustomer(users, input.user_id);
-      const { rows } = products.search({ vendorId: vendor.id }, 20, 0);
+      const rows = products.newestOf(vendor.id, 20);
       if (!rows.length) throw unprocessable('The store has no products to order.');
       const count = 1 + Math.floor(Math.random() * Math.min(3, rows.length));
       const start = Math.floor(Math.random() * rows.length);
-      const picked = Array.from({ length: count }, (_, i) => rows[(start + i) % rows.length]);
+      const picked = input.lines?.length
+        ? input.lines.map((l) => {
+            const row = products.findRow(l.product_id);
+            if (!row || !products.offerOf(row.id, vendor.id))
+              throw unprocessable('The store does not sell this product.');
+            return row;
+          })
+        : Array.from({ length: count }, (_, i) => rows[(start + i) % rows.length]);
       const lines = picked.map((p, i) => {
         const offer = products.offerOf(p.id, vendor.id);
         const unit = offer && offer.sale_price > 0 ? offer.sale_price : (offer?.price ?? p.price);
         const groups = products.addonGroupsOf(p);
-        const addons = i === 0 && groups[0]?.addon_choices.length ? [groups[0].addon_choices[0]] : [];
-        const quantity = 1 + ((p.id + i) % 3);
+        // A choice stored before prices were checked (negative, not a number) is not offered.
+        const offered = (groups[0]?.addon_choices ?? []).filter((c) => Number.isFinite(c.price) && c.price >= 0);
+        const addons = i === 0 && offered.length ? [offered[0]] : [];
+        const quantity = input.lines?.[i]?.quantity ?? 1 + ((p.id + i) % 3);
         const total = round2(quantity * (unit + addons.reduce((s, a) => s + Number(a.price), 0)));
         const meta = JSON.parse(p.meta) as Json;
         return {
@@ -162,6 +174,10 @@ export function createOrderService(repos: Repositories, hub: RealtimeHub) {
       });
       const subtotal = round2(lines.reduce((s, l) => s + l.total, 0));
       const discount = round2(input.discount ?? 0);
+      if (discount < 0 || discount > subtotal)
+        throw unprocessable('The discount must be between 0 and the order subtotal.', { discount: ['Out of range.'] });
+      if (input.taxes !== undefined && input.taxes < 0)
+        throw unprocessable('Taxes cannot be negative.', { taxes: ['Below 0.'] });
       const taxes = round2(input.taxes ?? subtotal * 0.05);
       const deliveryFee = type === 'normal' || type === 'guest_delivery' ? 2.5 : 0;
       const paymentSlug = input.payment_method === undefined ? 'cod' : input.payment_method;
@@ -219,7 +235,7 @@ export function createOrderService(repos: Repositories, hub: RealtimeHub) {
       const delivery = deliveries.forOrder(row.id);
       const error = orderTransitionError(row, delivery?.status, status);
       if (error) throw new HttpError(422, error, { status: [error] });
-      const meta = { ...orders.meta(row), ...(metaPatch ?? {}) };
+      const meta = mergedMeta(orders.meta(row), metaPatch ?? {});
       if (status === 'rejected' && !(typeof meta.reject_reason === 'string' && meta.reject_reason.trim())) {
         throw unprocessable('A reason is needed to reject an order.', { meta: ['reject_reason is required.'] });
       }

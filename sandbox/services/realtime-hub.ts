@@ -21,27 +21,13 @@ export interface Listener {
   send?: (frame: string) => void;
 }
 
-/** The listeners of one path, and (while one of them has a window) the path's child keys in order. */
+/** The listeners of one path. */
 interface PathNode {
   children: Map<string, PathNode>;
   listeners: Set<Listener>;
-  /** Sorted child keys, kept while a listener here has a `limit`; built from one read when first needed. */
-  keys: string[] | null;
 }
 
-const pathNode = (): PathNode => ({ children: new Map(), listeners: new Set(), keys: null });
-
-/** Index of `key` in sorted `keys`, or where it would go (binary search in child order). */
-function position(keys: string[], key: string): number {
-  let lo = 0;
-  let hi = keys.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (compareKeys(keys[mid], key) < 0) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
-}
+const pathNode = (): PathNode => ({ children: new Map(), listeners: new Set() });
 
 /** One value, serialised once however many listeners receive it. */
 class Payload {
@@ -71,8 +57,9 @@ class Change {
  *
  * Listeners are kept in a tree of their paths, so a write visits only the listeners on its own path, above it
  * (each sees one child change) and below it; each touched node is read once before and once after the write,
- * and each event value is serialised once. Windows ("the last N children") are decided from the child keys of
- * the node, kept in order while a windowed listener is there, never from a read of the whole node.
+ * and each event value is serialised once. Windows ("the last N children") cost their window: a listen reads
+ * the last N children through the tree's order index, and whether a written child is in a listener's window is
+ * decided by counting the children after it (at most N), never from a read of the whole node.
  */
 export function createRealtimeHub(tree: RealtimeTree) {
   const root = pathNode();
@@ -103,25 +90,29 @@ export function createRealtimeHub(tree: RealtimeTree) {
     }
   }
 
-  function inWindow(l: Listener, n: PathNode, key: string): boolean {
-    if (!l.limit || !n.keys) return true;
-    const at = position(n.keys, key);
-    return n.keys[at] === key && at >= n.keys.length - l.limit;
+  /**
+   * Whether the child `key` of the node at `segments` is in the window of each of the node's listeners: a
+   * listener without a limit sees every child; one with a limit the last `limit`. The children after `key` are
+   * counted once per write, up to the largest limit there.
+   */
+  function windowOf(n: PathNode, segments: string[], key: string): (l: Listener) => boolean {
+    let after: number | undefined;
+    return (l) => {
+      if (!l.limit) return true;
+      if (after === undefined) {
+        const widest = Math.max(...[...n.listeners].map((x) => x.limit ?? 0));
+        after = tree.childrenAfter(segments, key, widest);
+      }
+      return after < l.limit;
+    };
   }
 
-  /** Keeps a node's ordered keys in step with one child's change. */
-  function trackChild(n: PathNode, key: string, after: TreeValue) {
-    if (!n.keys) return;
-    const at = position(n.keys, key);
-    const present = n.keys[at] === key;
-    if (after === null && present) n.keys.splice(at, 1);
-    if (after !== null && !present) n.keys.splice(at, 0, key);
-  }
-
-  const hasWindow = (n: PathNode) => [...n.listeners].some((l) => l.limit);
-
-  function write(segments: string[], raw: unknown): void {
-    const value = normalise(raw);
+  /**
+   * Stores `value` (normalised) at `segments` and returns what tells its listeners: the events go out once the
+   * caller's change is complete, so that an update of several paths is stored whole or not at all before
+   * anyone hears of it.
+   */
+  function stage(segments: string[], value: TreeValue): () => void {
     // Listener nodes on the path above the write (each sees one child change), at it, and below it.
     const above: { n: PathNode; depth: number }[] = [];
     let at: PathNode | undefined = root;
@@ -140,7 +131,7 @@ export function createRealtimeHub(tree: RealtimeTree) {
     }
     if (!above.length && !below.length) {
       tree.set(segments, value);
-      return;
+      return () => {};
     }
 
     // Reads before the write: the changed child of each node above, and each node at or below.
@@ -155,19 +146,28 @@ export function createRealtimeHub(tree: RealtimeTree) {
     const belowChanges = below.map(({ n, segments: s }) => ({ n, segments: s, change: read(s) }));
 
     tree.set(segments, value);
-    for (const r of reads.values()) r.change.after = new Payload(tree.get(r.segments));
+    const written = segments.join('/');
+    // The written node itself is what was just stored; only the nodes around it are read back.
+    for (const [path, r] of reads) r.change.after = new Payload(path === written ? value : tree.get(r.segments));
+    return () => tell(segments, aboveChanges, belowChanges);
+  }
 
+  function tell(
+    segments: string[],
+    aboveChanges: { n: PathNode; depth: number; change: Change }[],
+    belowChanges: { n: PathNode; segments: string[]; change: Change }[],
+  ): void {
     for (const { n, depth, change } of aboveChanges) {
       const key = segments[depth];
       if (!change.changed) continue;
-      trackChild(n, key, change.after.value);
+      const node = segments.slice(0, depth);
+      const inWindow = windowOf(n, node, key);
       let whole: Payload | undefined;
       for (const l of [...n.listeners]) {
-        if (l.event === 'value') emit(l, null, (whole ??= new Payload(tree.get(segments.slice(0, depth)))));
+        if (l.event === 'value') emit(l, null, (whole ??= new Payload(tree.get(node))));
         else if (change.after.value === null) continue;
-        else if (l.event === 'child_changed' && change.before !== null && inWindow(l, n, key))
-          emit(l, key, change.after);
-        else if (l.event === 'child_added' && change.before === null && inWindow(l, n, key)) emit(l, key, change.after);
+        else if (l.event === 'child_changed' && change.before !== null && inWindow(l)) emit(l, key, change.after);
+        else if (l.event === 'child_added' && change.before === null && inWindow(l)) emit(l, key, change.after);
       }
     }
 
@@ -175,7 +175,9 @@ export function createRealtimeHub(tree: RealtimeTree) {
       if (!change.changed) continue;
       const previous = new Map(children(change.before));
       const now = children(change.after.value);
-      if (n.keys) n.keys = now.map(([k]) => k);
+      // The whole node was read here anyway: its windows come from its children in order.
+      const rank = new Map(now.map(([k], i) => [k, now.length - 1 - i]));
+      const inWindow = (l: Listener, key: string) => !l.limit || rank.get(key)! < l.limit;
       for (const l of [...n.listeners]) {
         if (l.event === 'value') {
           emit(l, null, change.after);
@@ -183,13 +185,9 @@ export function createRealtimeHub(tree: RealtimeTree) {
         }
         for (const [key, v] of now) {
           const was = previous.get(key);
-          if (l.event === 'child_added' && was === undefined && inWindow(l, n, key)) emit(l, key, new Payload(v));
-          if (
-            l.event === 'child_changed' &&
-            was !== undefined &&
-            canonical(was) !== canonical(v) &&
-            inWindow(l, n, key)
-          ) {
+          if (!inWindow(l, key)) continue;
+          if (l.event === 'child_added' && was === undefined) emit(l, key, new Payload(v));
+          if (l.event === 'child_changed' && was !== undefined && canonical(was) !== canonical(v)) {
             emit(l, key, new Payload(v));
           }
         }
@@ -197,29 +195,43 @@ export function createRealtimeHub(tree: RealtimeTree) {
     }
   }
 
+  function write(segments: string[], raw: unknown): void {
+    stage(segments, normalise(raw))();
+  }
+
   return {
     read: (segments: string[]) => tree.get(segments),
+    /** How many values are stored apart under the node (each written at its own path), counted up to `max`. */
+    storedUnder: (segments: string[], max: number) => tree.storedUnder(segments, max),
     write,
-    /** Merges children: each key of `value` is set below `segments` (a key may itself be a "/" path). */
+    /**
+     * Merges children: each key of `value` is set below `segments` (a key may itself be a "/" path). All or
+     * nothing: every value is checked first, all are stored in one transaction, and only then are listeners told.
+     * Two keys of which one is inside the other are refused (which one would win is not defined).
+     */
     update(segments: string[], value: Record<string, unknown>): void {
-      for (const [k, v] of Object.entries(value)) write([...segments, ...k.split('/')], v);
+      const targets = Object.entries(value).map(([k, v]) => ({ path: k.split('/'), value: normalise(v) }));
+      if (overlapping(targets.map((t) => t.path)))
+        throw new Error('invalid path: one key of the update is inside another');
+      const tellAll = tree.transaction(() => targets.map((t) => stage([...segments, ...t.path], t.value)));
+      for (const tellOne of tellAll) tellOne();
     },
-    /** Adds a listener; child_added first replays the existing children (the last `limit` of them) in key order. */
+    /**
+     * Adds a listener; child_added first replays the existing children (the last `limit` of them) in key order.
+     * Only what is replayed is read: a child_changed listener reads nothing, a window reads its children.
+     */
     listen(l: Listener): () => void {
       const n = find(l.segments, true)!;
-      const current = tree.get(l.segments);
       n.listeners.add(l);
       count++;
-      if (l.limit && !n.keys) n.keys = children(current).map(([k]) => k);
-      if (l.event === 'value') emit(l, null, new Payload(current));
+      if (l.event === 'value') emit(l, null, new Payload(tree.get(l.segments)));
       if (l.event === 'child_added') {
-        const all = children(current);
-        for (const [k, v] of l.limit ? all.slice(-l.limit) : all) emit(l, k, new Payload(v));
+        const replay = l.limit ? tree.lastChildren(l.segments, l.limit) : children(tree.get(l.segments));
+        for (const [k, v] of replay) emit(l, k, new Payload(v));
       }
       return () => {
         if (!n.listeners.delete(l)) return;
         count--;
-        if (!hasWindow(n)) n.keys = null;
         prune(l.segments);
       };
     },
@@ -244,3 +256,10 @@ export function createRealtimeHub(tree: RealtimeTree) {
 }
 
 export type RealtimeHub = ReturnType<typeof createRealtimeHub>;
+
+/** Whether one of the paths is another or lies inside another. */
+export function overlapping(paths: string[][]): boolean {
+  const seen = new Set(paths.map((p) => p.join('/')));
+  if (seen.size < paths.length) return true;
+  return paths.some((p) => p.slice(1).some((_, i) => seen.has(p.slice(0, i + 1).join('/'))));
+}

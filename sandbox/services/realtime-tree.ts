@@ -1,4 +1,4 @@
-import type { RealtimeRepository } from '../repositories/realtime-repository';
+import type { NodeRow, RealtimeRepository } from '../repositories/realtime-repository';
 import { FORBIDDEN_KEYS } from './json-input';
 
 export type TreeValue = null | boolean | number | string | TreeValue[] | { [key: string]: TreeValue };
@@ -122,14 +122,10 @@ export function createRealtimeTree(repo: RealtimeRepository) {
     return null;
   }
 
-  function get(segments: string[]): TreeValue {
-    const holder = ancestorRow(segments, true);
-    if (holder) return segments.slice(holder.depth).reduce(child, holder.value);
-    const base = segments.join('/');
-    const rows = repo.rowsUnder(base);
+  /** The value of the node at `skip` segments deep that `rows` (every row below it) hold together. */
+  function assemble(rows: NodeRow[], skip: number): TreeValue {
     if (!rows.length) return null;
     const root = node();
-    const skip = segments.length;
     for (const row of rows) {
       const rel = row.path.split('/').slice(skip);
       if (!rel.every(isKey)) continue;
@@ -145,6 +141,35 @@ export function createRealtimeTree(repo: RealtimeRepository) {
       return asArrayWhenIndexed(v);
     };
     return fix(root);
+  }
+
+  function get(segments: string[]): TreeValue {
+    const holder = ancestorRow(segments, true);
+    if (holder) return segments.slice(holder.depth).reduce(child, holder.value);
+    return assemble(repo.rowsUnder(segments.join('/')), segments.length);
+  }
+
+  /**
+   * The last `n` children of a node, in child order. A node kept as rows of its children (a collection the
+   * backend writes child by child) is read through the order index: the cost is those children, not the node.
+   */
+  function lastChildren(segments: string[], n: number): [string, TreeValue][] {
+    const holder = ancestorRow(segments, true);
+    if (holder) return children(segments.slice(holder.depth).reduce(child, holder.value)).slice(-n);
+    const path = segments.join('/');
+    return repo.lastChildren(path, n).map(({ key, rows }): [string, TreeValue] => {
+      const own = path === '' ? key : `${path}/${key}`;
+      const single = rows.length === 1 && rows[0].path === own;
+      return [key, single ? parseStored(rows[0].value) : assemble(rows, segments.length + 1)];
+    });
+  }
+
+  /** How many children of a node come after its child `key` in child order, counted up to `max`. */
+  function childrenAfter(segments: string[], key: string, max: number): number {
+    const holder = ancestorRow(segments, true);
+    if (!holder) return repo.childrenAfter(segments.join('/'), key, max);
+    const keys = children(segments.slice(holder.depth).reduce(child, holder.value)).map(([k]) => k);
+    return Math.min(max, keys.filter((k) => compareKeys(k, key) > 0).length);
   }
 
   /** Replaces the row holding an ancestor of `segments` by rows for its children, until none holds it. */
@@ -172,7 +197,10 @@ export function createRealtimeTree(repo: RealtimeRepository) {
     });
   }
 
-  return { get, set };
+  /** How many rows hold the node's descendants, counted up to `max` (a node held whole inside a row: 0). */
+  const storedUnder = (segments: string[], max: number) => repo.countUnder(segments.join('/'), max);
+
+  return { get, set, lastChildren, childrenAfter, storedUnder, transaction: repo.transaction };
 }
 
 export type RealtimeTree = ReturnType<typeof createRealtimeTree>;

@@ -11,7 +11,7 @@ import { Constants } from '../../src/app/core/constants';
 import { Helper } from '../../src/app/core/helper';
 import { fileStoreContract } from '../../src/app/core/platform/file-store.contract';
 import { phoneAuthContract } from '../../src/app/core/platform/phone-auth.contract';
-import { printerTransportContract } from '../../src/app/core/platform/printer-transport.contract';
+import { printerTransportContract, STATUS_ANSWER } from '../../src/app/core/platform/printer-transport.contract';
 import { realtimeDbContract } from '../../src/app/core/platform/realtime-db.contract';
 import { PrintBridgeTransport } from '../../src/app/core/platform/sandbox/print-bridge-transport';
 import { hubUrlFor, RealtimeHubClient, type HubSocket } from '../../src/app/core/platform/sandbox/realtime-hub-client';
@@ -94,6 +94,11 @@ printerTransportContract(
       socket.on('end', () => socket.end());
     });
     await new Promise<void>((resolve) => printer.listen(0, '127.0.0.1', resolve));
+    // Answers its status request and keeps talking, as a printer's status stream may.
+    const answering = createServer((socket) =>
+      socket.once('data', () => socket.write(STATUS_ANSWER + '\r\n\x02more\x03')).on('error', () => undefined),
+    );
+    await new Promise<void>((resolve) => answering.listen(0, '127.0.0.1', resolve));
     const unused = createServer();
     await new Promise<void>((resolve) => unused.listen(0, '127.0.0.1', resolve));
     const closedPort = (unused.address() as AddressInfo).port;
@@ -106,7 +111,9 @@ printerTransportContract(
         received: async () => (await Promise.all(done), jobs),
       },
       closedPort,
+      answering: { host: '127.0.0.1', port: (answering.address() as AddressInfo).port },
       close: async () => {
+        await new Promise((resolve) => answering.close(resolve));
         await new Promise((resolve) => printer.close(resolve));
         await close();
       },

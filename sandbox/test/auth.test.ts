@@ -108,7 +108,7 @@ describe('SMS service limits', () => {
   it('expires a code after five minutes', () => {
     const clock = { t: 0 };
     const { sms, codes } = service(clock);
-    const { verification_id } = sms.send('+15550001111');
+    const { verification_id } = sms.send('+15550001111', 'client');
     clock.t = 5 * 60_000 + 1;
     expect(() => sms.confirm(verification_id, codes[0])).toThrow(expect.objectContaining({ code: 'code-expired' }));
   });
@@ -116,24 +116,24 @@ describe('SMS service limits', () => {
   it('stops sending after five codes in fifteen minutes, and sends again later', () => {
     const clock = { t: 0 };
     const { sms } = service(clock);
-    for (let i = 0; i < 5; i++) sms.send('+15550001111');
-    expect(() => sms.send('+15550001111')).toThrow(
+    for (let i = 0; i < 5; i++) sms.send('+15550001111', 'client');
+    expect(() => sms.send('+15550001111', 'client')).toThrow(
       expect.objectContaining({ statusCode: 429, code: 'too-many-requests' }),
     );
-    expect(() => sms.send('+15550002222')).not.toThrow();
+    expect(() => sms.send('+15550002222', 'client')).not.toThrow();
     clock.t = 15 * 60_000 + 1;
-    expect(() => sms.send('+15550001111')).not.toThrow();
+    expect(() => sms.send('+15550001111', 'client')).not.toThrow();
   });
 
   it('does not limit sends to a fixed-code number, which reaches no phone', () => {
     const sms = createSmsService({ fixedCodes: { '+15550009999': '123456' }, deliver: () => {}, now: () => 0 });
-    for (let i = 0; i < 8; i++) sms.send('+15550009999');
-    expect(sms.confirm(sms.send('+15550009999').verification_id, '123456')).toBe('+15550009999');
+    for (let i = 0; i < 8; i++) sms.send('+15550009999', 'client');
+    expect(sms.confirm(sms.send('+15550009999', 'client').verification_id, '123456')).toBe('+15550009999');
   });
 
   it('drops the verification after five wrong codes, so the right one no longer works', () => {
     const { sms, codes } = service({ t: 0 });
-    const { verification_id } = sms.send('+15550001111');
+    const { verification_id } = sms.send('+15550001111', 'client');
     const wrong = codes[0] === '000000' ? '111111' : '000000';
     for (let i = 0; i < 4; i++) {
       expect(() => sms.confirm(verification_id, wrong)).toThrow(
@@ -146,8 +146,8 @@ describe('SMS service limits', () => {
 
   it('accepts a code once only, and a new send replaces the pending code', () => {
     const { sms, codes } = service({ t: 0 });
-    const first = sms.send('+15550001111');
-    const second = sms.send('+15550001111');
+    const first = sms.send('+15550001111', 'client');
+    const second = sms.send('+15550001111', 'client');
     expect(() => sms.confirm(first.verification_id, codes[0])).toThrow(
       expect.objectContaining({ code: 'code-expired' }),
     );
@@ -155,6 +155,39 @@ describe('SMS service limits', () => {
     expect(() => sms.confirm(second.verification_id, codes[1])).toThrow(
       expect.objectContaining({ code: 'code-expired' }),
     );
+  });
+
+  it("a stranger's sends neither cancel the owner's pending code nor use up the owner's sends", () => {
+    const { sms, codes } = service({ t: 0 });
+    const owner = sms.send('+15550001111', 'owner');
+    for (let i = 0; i < 5; i++) sms.send('+15550001111', 'stranger');
+    expect(() => sms.send('+15550001111', 'stranger')).toThrow(expect.objectContaining({ statusCode: 429 }));
+    expect(sms.confirm(owner.verification_id, codes[0])).toBe('+15550001111');
+    expect(() => sms.send('+15550001111', 'owner')).not.toThrow();
+  });
+
+  it('limits the numbers one address sends codes to in a window', () => {
+    const { sms } = service({ t: 0 });
+    for (let i = 0; i < 20; i++) sms.send(`+1555000${String(i).padStart(4, '0')}`, 'client');
+    expect(() => sms.send('+15550009000', 'client')).toThrow(expect.objectContaining({ statusCode: 429 }));
+    expect(() => sms.send('+15550009000', 'another')).not.toThrow();
+  });
+
+  it('keys its limits by the client address of the request', async () => {
+    const t = await build();
+    const send = (remoteAddress: string) =>
+      t.app.inject({ method: 'POST', url: '/auth/sms/send', payload: { phone_number: SECOND_PHONE }, remoteAddress });
+    const owner = (await send('10.0.0.1')).json().verification_id;
+    const ownerCode = t.sent.get(SECOND_PHONE);
+    const statuses = [];
+    for (let i = 0; i < 6; i++) statuses.push((await send('10.0.0.2')).statusCode);
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
+    const confirmed = await t.app.inject({
+      method: 'POST',
+      url: '/auth/sms/confirm',
+      payload: { verification_id: owner, code: ownerCode },
+    });
+    expect(confirmed.statusCode).toBe(200);
   });
 
   it('answers a malformed number with invalid-phone-number', async () => {
@@ -200,6 +233,25 @@ describe('check-user and registration', () => {
     const res = await t.app.inject({ method: 'POST', url: '/api/register', payload: { ...valid, ...change } });
     expect(res.statusCode).toBe(422);
     expect(Object.keys(res.json().errors).sort()).toEqual(fields.sort());
+  });
+
+  it('takes ten registrations an hour from one address, then refuses and stores nothing', async () => {
+    const t = await build();
+    const register = (i: number, remoteAddress: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/register',
+        remoteAddress,
+        payload: { ...valid, email: `s${i}@store.test`, mobile_number: `+91981234${String(i).padStart(4, '0')}` },
+      });
+    for (let i = 0; i < 10; i++) expect((await register(i, '10.0.0.7')).statusCode).toBe(201);
+    const users = () => t.app.db.prepare('SELECT count(*) AS n FROM users').get();
+    const before = users();
+    const refused = await register(10, '10.0.0.7');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().message).toMatch(/too many registrations/i);
+    expect(users()).toEqual(before);
+    expect((await register(11, '10.0.0.8')).statusCode).toBe(201);
   });
 
   it('registers a store without signing it in; after the SMS code it has an empty profile', async () => {

@@ -3,9 +3,9 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { printTargetMatcher } from '../routes/print';
-import { bearer, build, SECOND_PHONE, signIn } from './helper';
+import { bearer, build, CUSTOMER_PHONE, DEMO_PHONE, SECOND_PHONE, signIn, type TestApp } from './helper';
 
 describe('print bridge', () => {
   it.each([
@@ -54,9 +54,28 @@ describe('print bridge', () => {
         });
       const ok = await send('127.0.0.1');
       expect(ok.json()).toEqual({ ok: true, bytes: data.length });
-      expect(Buffer.concat(received)).toEqual(data);
+      await vi.waitFor(() => expect(Buffer.concat(received)).toEqual(data));
       expect((await send('10.1.2.3')).statusCode).toBe(403);
       expect((await send('127.0.0.1', {} as never)).statusCode).toBe(401);
+    } finally {
+      printer.close();
+    }
+  });
+
+  it('reports the job done once every byte reached a printer that keeps its side open', async () => {
+    const received: Buffer[] = [];
+    const printer = createServer({ allowHalfOpen: true }, (socket) => socket.on('data', (d) => received.push(d)));
+    await new Promise<void>((resolve) => printer.listen(0, '127.0.0.1', resolve));
+    try {
+      const t = await build();
+      const token = await signIn(t);
+      const port = (printer.address() as AddressInfo).port;
+      const payload = { host: '127.0.0.1', port, data_base64: Buffer.from('^XA^FDHi^FS^XZ').toString('base64') };
+      const started = Date.now();
+      const res = await t.app.inject({ method: 'POST', url: '/print/tcp', headers: bearer(token), payload });
+      expect(res.json()).toEqual({ ok: true, bytes: 14 });
+      expect(Date.now() - started).toBeLessThan(4000);
+      await vi.waitFor(() => expect(Buffer.concat(received).toString()).toBe('^XA^FDHi^FS^XZ'));
     } finally {
       printer.close();
     }
@@ -72,6 +91,36 @@ describe('print bridge', () => {
       payload: { host: '127.0.0.1', port: 1, data_base64: 'AAEC' },
     });
     expect(res.statusCode).toBe(502);
+  });
+
+  it('asks a printer only for its status, only on an allowed address, only for a signed-in store', async () => {
+    const asked: string[] = [];
+    const printer = createServer((socket) =>
+      socket.on('data', (d) => (asked.push(d.toString()), socket.write('\x02a\x03\x02b\x03\x02c\x03\x02d\x03'))),
+    );
+    await new Promise<void>((resolve) => printer.listen(0, '127.0.0.1', resolve));
+    const port = (printer.address() as AddressInfo).port;
+    try {
+      const t = await build();
+      const token = await signIn(t);
+      const query = (payload: Record<string, unknown>, headers = bearer(token)) =>
+        t.app.inject({
+          method: 'POST',
+          url: '/print/tcp/query',
+          headers,
+          payload: { host: '127.0.0.1', port, request: '~HS', frames: 3, timeout_ms: 2000, ...payload },
+        });
+      const ok = await query({});
+      expect(Buffer.from(ok.json().reply_base64, 'base64').toString()).toBe('\x02a\x03\x02b\x03\x02c\x03');
+      expect((await query({ request: '^XA^FDx^FS^XZ' })).statusCode).toBe(422);
+      expect((await query({ host: '10.1.2.3' })).statusCode).toBe(403);
+      expect((await query({ timeout_ms: 60_000 })).statusCode).toBe(400);
+      expect((await query({}, {} as never)).statusCode).toBe(401);
+      expect((await query({ port: 1 })).statusCode).toBe(502);
+      expect(asked).toEqual(['~HS']);
+    } finally {
+      printer.close();
+    }
   });
 });
 
@@ -106,6 +155,50 @@ describe('file store', () => {
   });
 });
 
+describe('what the file store takes', () => {
+  const png = (bytes: number) => Buffer.alloc(bytes, 7);
+  const files = (t: TestApp) => t.app.db.prepare('SELECT name, length(bytes) AS size FROM files ORDER BY name').all();
+
+  it.each([
+    ['a customer', CUSTOMER_PHONE, 'x.png', 403],
+    ['a name of 129 characters', DEMO_PHONE, 'a'.repeat(129), 422],
+    ['a name of 300 characters', DEMO_PHONE, 'a'.repeat(300), 414],
+  ])('refuses %s and stores nothing', async (_name, phone, name, status) => {
+    const t = await build();
+    const token = await signIn(t, phone, phone === CUSTOMER_PHONE ? 'customer' : 'vendor');
+    const res = await t.app.inject({
+      method: 'PUT',
+      url: `/files/${name}`,
+      payload: png(10),
+      headers: { 'content-type': 'image/png', ...bearer(token) },
+    });
+    expect(res.statusCode).toBe(status);
+    expect(files(t)).toEqual([]);
+  });
+
+  it("keeps a store within its quota, counting a replaced file's bytes once, and each store apart", async () => {
+    const t = await build({ storeQuotaBytes: 1000 });
+    const a = await signIn(t);
+    const b = await signIn(t, SECOND_PHONE);
+    const put = (token: string, name: string, bytes: number) =>
+      t.app.inject({
+        method: 'PUT',
+        url: `/files/${name}`,
+        payload: png(bytes),
+        headers: { 'content-type': 'image/png', ...bearer(token) },
+      });
+    const longName = '1700000000000-' + 'a'.repeat(100) + '.png';
+    expect((await put(a, longName, 600)).statusCode).toBe(200);
+    expect((await put(a, 'two.png', 500)).statusCode).toBe(413);
+    expect((await put(a, longName, 900)).statusCode).toBe(200);
+    expect((await put(b, 'other.png', 900)).statusCode).toBe(200);
+    expect(files(t)).toEqual([
+      { name: longName, size: 900 },
+      { name: 'other.png', size: 900 },
+    ]);
+  });
+});
+
 describe('serving the built app', () => {
   const dir = mkdtempSync(join(tmpdir(), 'sandbox-static-'));
   writeFileSync(join(dir, 'index.html'), '<html>app</html>');
@@ -132,6 +225,20 @@ describe('serving the built app', () => {
     expect(res.body).toContain(text);
   });
 
+  it('serves a rebuild as soon as it is written, also into a folder that held no build at start', async () => {
+    const later = mkdtempSync(join(tmpdir(), 'sandbox-static-'));
+    try {
+      const t = await build({ staticDir: later });
+      expect((await t.app.inject({ url: '/tabs/my_orders' })).statusCode).toBe(404);
+      writeFileSync(join(later, 'index.html'), '<html>built</html>');
+      writeFileSync(join(later, 'main-NEW.js'), 'console.log(2)');
+      expect((await t.app.inject({ url: '/tabs/my_orders' })).body).toContain('built');
+      expect((await t.app.inject({ url: '/main-NEW.js' })).body).toBe('console.log(2)');
+    } finally {
+      rmSync(later, { recursive: true, force: true });
+    }
+  });
+
   it.each([
     ['gzip', 'gzip', gunzipSync],
     ['br;q=1.0, gzip;q=0.8', 'br', brotliDecompressSync],
@@ -152,6 +259,19 @@ describe('serving the built app', () => {
     expect(JSON.parse(unpack ? unpack(api.rawPayload).toString() : api.body).length).toBeGreaterThan(5);
     const small = await t.app.inject({ url: '/main.js', headers });
     expect(small.body).toBe('console.log(1)');
+  });
+});
+
+describe('compressed replies', () => {
+  it.each([
+    ['the street map (GeoJSON)', { url: '/geo/streets' }, 200],
+    ['a created record (201)', { method: 'POST' as const, url: '/dev/orders', payload: { vendor_id: 1 } }, 201],
+  ])('%s', async (_name, request, status) => {
+    const t = await build({ devRoutes: true });
+    const res = await t.app.inject({ ...request, headers: { 'accept-encoding': 'gzip' } });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(res.rawPayload).toString())).toBeTruthy();
   });
 });
 

@@ -9,6 +9,18 @@ import { bearer, build, DEMO_PHONE, SECOND_PHONE, signIn } from './helper';
 const dirs: string[] = [];
 afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })));
 
+/** What each migration after the fourth added, undone: a file as an older sandbox left it. */
+const UNDO: Record<number, string> = {
+  6: 'DROP INDEX rt_nodes_ord; ALTER TABLE rt_nodes DROP COLUMN ord',
+  7: 'DROP TABLE id_sequences; DROP INDEX files_owner',
+  8: 'DROP INDEX orders_vendor_status',
+};
+function rollBack(raw: Database.Database, version: number): void {
+  const current = raw.pragma('user_version', { simple: true }) as number;
+  for (let v = current; v > version; v--) if (UNDO[v]) raw.exec(UNDO[v]);
+  raw.pragma(`user_version = ${version}`);
+}
+
 function dbFile(): string {
   const dir = mkdtempSync(join(tmpdir(), 'sandbox-db-'));
   dirs.push(dir);
@@ -37,6 +49,7 @@ describe('a database file across starts', () => {
     const file = dbFile();
     (await build({ dbFile: file })).app.close();
     const raw = new Database(file);
+    rollBack(raw, 4);
     raw.exec('DROP TABLE payout_requests; DROP TABLE sandbox_meta; ALTER TABLE users DROP COLUMN confirmed_at');
     raw.pragma('user_version = 2');
     raw.prepare('DELETE FROM users WHERE id = 1').run();
@@ -60,11 +73,38 @@ describe('a database file across starts', () => {
     await first.app.close();
     const raw = new Database(file);
     raw.exec("DELETE FROM rt_nodes WHERE path LIKE 'fire_app/peers/%' OR path LIKE 'fire_app/delivery_stores/%'");
-    raw.pragma('user_version = 4');
+    rollBack(raw, 4);
     raw.close();
 
     const again = await build({ dbFile: file });
     expect(indexRows(again.app.db)).toEqual(written);
+  });
+
+  it('a database stored before the add-on sequences numbers new add-ons after the highest stored', async () => {
+    const file = dbFile();
+    (await build({ dbFile: file })).app.close();
+    const raw = new Database(file);
+    const highest = (sql: string) => (raw.prepare(sql).get() as { m: number }).m;
+    const groups = "SELECT max(json_extract(g.value, '$.id')) AS m FROM products p, json_each(p.addon_groups) g";
+    const before = highest(groups);
+    expect(before).toBeGreaterThan(0);
+    rollBack(raw, 6);
+    raw.close();
+    const again = await build({ dbFile: file });
+    const token = await signIn(again);
+    const created = await again.app.inject({
+      method: 'POST',
+      url: '/api/products',
+      headers: bearer(token),
+      payload: {
+        title: 'Raita',
+        detail: 'Curd',
+        price: 40,
+        categories: [4],
+        addon_groups: [{ title: 'Extra', min_choices: 0, max_choices: 1, choices: [{ title: 'Mint', price: 5 }] }],
+      },
+    });
+    expect(created.json().addon_groups[0].id).toBe(before + 1);
   });
 
   it('a realtime tree stored with prototype names cannot pollute objects after a restart', async () => {

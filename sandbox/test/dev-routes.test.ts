@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { chatKey } from '../services/chat-messages';
-import { bearer, build, DEMO_PHONE, SECOND_PHONE } from './helper';
+import { bearer, build, CUSTOMER_PHONE, DEMO_PHONE, SECOND_PHONE } from './helper';
 
 describe('dev routes', () => {
   it('exist only when asked for', async () => {
@@ -53,6 +53,37 @@ describe('dev routes', () => {
 
     const bad = await t.app.inject({ method: 'POST', url: '/dev/orders', payload: { order_type: 'teleport' } });
     expect(bad.statusCode).toBe(422);
+
+    // Chosen products and quantities; another store's product is refused.
+    const [first, second] = t.app.repos.products.search({ vendorId: 1 }, 2, 0).rows;
+    const chosen = (
+      await t.app.inject({
+        method: 'POST',
+        url: '/dev/orders',
+        payload: {
+          lines: [
+            { product_id: second.id, quantity: 7 },
+            { product_id: first.id, quantity: 1 },
+          ],
+        },
+      })
+    ).json();
+    expect(
+      chosen.products.map((l: { quantity: number; vendor_product: { product: { id: number } } }) => [
+        l.vendor_product.product.id,
+        l.quantity,
+      ]),
+    ).toEqual([
+      [second.id, 7],
+      [first.id, 1],
+    ]);
+    const foreign = t.app.repos.products.search({ vendorId: 2 }, 1, 0).rows[0];
+    const refused = await t.app.inject({
+      method: 'POST',
+      url: '/dev/orders',
+      payload: { vendor_id: 1, lines: [{ product_id: foreign.id, quantity: 1 }] },
+    });
+    expect(refused.statusCode).toBe(422);
   });
 });
 
@@ -204,8 +235,26 @@ describe('push requests', () => {
   });
 });
 
-describe('push requests go only to the store’s chat peers', () => {
+describe('push requests go only to the caller’s chat peers', () => {
+  it('a customer reaches the store it ordered from', async () => {
+    const t = await build({ devRoutes: true });
+    const { token } = (
+      await t.app.inject({ method: 'POST', url: '/dev/session', payload: { mobile_number: CUSTOMER_PHONE } })
+    ).json();
+    const payload = { role: 'vendor', user_id: 1 };
+    const sent = await t.app.inject({
+      method: 'POST',
+      url: '/api/user/push-notification',
+      headers: bearer(token),
+      payload,
+    });
+    expect(sent.statusCode).toBe(200);
+  });
+
   it.each([
+    ['an id padded with zeros', DEMO_PHONE, { role: 'customer', user_id: '0003' }],
+    ['another customer, from a customer', CUSTOMER_PHONE, { role: 'customer', user_id: 4 }],
+    ['a store it never ordered from, from a customer', '+919876500003', { role: 'vendor', user_id: 2 }],
     ['a customer of another store only', SECOND_PHONE, { role: 'customer', user_id: 5 }],
     ['a courier who never carried its orders', SECOND_PHONE, { role: 'delivery', user_id: 6 }],
     ['an account that does not exist', DEMO_PHONE, { role: 'customer', user_id: 99 }],

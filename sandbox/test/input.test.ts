@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { bearer, build, signIn } from './helper';
 
@@ -10,6 +11,8 @@ function snapshot(t: Awaited<ReturnType<typeof build>>) {
     products: db.prepare('SELECT * FROM products ORDER BY id').all(),
     offers: db.prepare('SELECT * FROM vendor_products ORDER BY id').all(),
     live: JSON.stringify(hub.read(['vendors', '1', 'orders'])),
+    staff: db.prepare('SELECT * FROM delegations ORDER BY id').all(),
+    wallet: db.prepare('SELECT * FROM wallet_transactions ORDER BY id').all(),
   };
 }
 
@@ -149,5 +152,64 @@ describe('prototype names and deep nesting from outside', () => {
     });
     expect(res.statusCode).toBe(200);
     expect(JSON.parse(res.json().meta)).toMatchObject({ hours: { lunch: { from: '12:00' } }, tip: 1e300 });
+  });
+});
+
+describe('values that make no sense for the record', () => {
+  const bank = { bank_name: 'HDFC', bank_account_name: 'Rahul', bank_account_number: '12345678' };
+  const staff = (...identifiers: string[]) => ({
+    identifiers: identifiers.map((identifier) => ({ identifier, type: 'kitchen' })),
+  });
+  it.each([
+    ['a blank store name', 'PUT', '/api/vendors/1', { name: '  ' }, 422],
+    ['a latitude of blanks', 'PUT', '/api/vendors/1', { latitude: ' ' }, 422],
+    ['a latitude of true', 'PUT', '/api/vendors/1', { latitude: true }, 422],
+    ['a longitude with letters', 'PUT', '/api/vendors/1', { longitude: '77.6abc' }, 422],
+    ['a kind of dish as the kind of store', 'PUT', '/api/vendors/1', { categories: [4] }, 422],
+    ['store meta that grows past its limit', 'PUT', '/api/vendors/1', { meta: { x: 'a'.repeat(19_985) } }, 422],
+    [
+      'order meta that grows past its limit',
+      'PUT',
+      '/api/orders/ORDER',
+      { status: 'accepted', meta: { x: 'a'.repeat(19_985) } },
+      422,
+    ],
+    ['a payout amount in a list', 'POST', '/api/user/wallet/payout', { ...bank, amount: [1] }, 400],
+    ['a negative discount', 'POST', '/dev/orders', { discount: -100 }, 400],
+    ['a discount above the subtotal', 'POST', '/dev/orders', { discount: 1_000_000 }, 422],
+    ['negative taxes', 'POST', '/dev/orders', { taxes: -5 }, 400],
+    ['a staff identifier twice', 'POST', '/api/authetication-delegations', staff('kitchen1', ' Kitchen1 '), 422],
+    ['a blank staff identifier', 'POST', '/api/authetication-delegations', staff('desk', '   '), 422],
+  ] as const)('%s is refused and changes nothing', async (_name, method, url, payload, status) => {
+    const t = await build({ devRoutes: true });
+    const token = await signIn(t);
+    const order = t.app.orderService.placeOrder({ vendor_id: 1, order_type: 'takeaway', status: 'new' });
+    const before = snapshot(t);
+    const res = await t.app.inject({
+      method,
+      url: url.replace('ORDER', String(order.id)),
+      payload,
+      headers: bearer(token),
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.json().message).toEqual(expect.any(String));
+    expect(snapshot(t)).toEqual(before);
+  });
+});
+
+describe('a request that does not arrive', () => {
+  it('is answered 408 and closed once its time is up, instead of being held', async () => {
+    const t = await build({ requestTimeoutMs: 300 });
+    const address = await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const socket = connect(Number(new URL(address).port), '127.0.0.1');
+    socket.write(
+      'POST /api/check-user HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"mo',
+    );
+    const answer = await new Promise<string>((resolve) => {
+      let text = '';
+      socket.on('data', (d) => (text += d.toString()));
+      socket.on('close', () => resolve(text));
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 408/);
   });
 });

@@ -28,6 +28,14 @@ const body = (categories: number[], change: Record<string, unknown> = {}) => ({
   ...change,
 });
 
+/** An add-on group with one choice, the choice changed by `choice`. */
+const sides = (choice: Record<string, unknown> = {}) => ({
+  title: 'Sides',
+  min_choices: 0,
+  max_choices: 1,
+  choices: [{ title: 'Egg', price: 20, ...choice }],
+});
+
 describe('menu routes', () => {
   it('page a category by 15 and file products by category id, not by title', async () => {
     const { list } = await menu();
@@ -57,6 +65,26 @@ describe('menu routes', () => {
       422,
     ],
     ['meta that is not JSON', ({ rice }) => body([rice], { meta: '{oops' }), 422],
+    ['a category of another store', () => body([8]), 422],
+    ['a store category rather than a kind of dish', () => body([1]), 422],
+    ['a discounted price above the price', ({ rice }) => body([rice], { sale_price: 200 }), 422],
+    ['a negative discounted price', ({ rice }) => body([rice], { sale_price: -1 }), 400],
+    [
+      'an add-on choice of a negative price',
+      ({ rice }) => body([rice], { addon_groups: [sides({ price: -500 })] }),
+      400,
+    ],
+    ['an add-on price that is no number', ({ rice }) => body([rice], { addon_groups: [sides({ price: 'abc' })] }), 400],
+    [
+      'an add-on title that is no text',
+      ({ rice }) => body([rice], { addon_groups: [sides({ title: { a: 1 } })] }),
+      400,
+    ],
+    [
+      'more add-on choices than a group holds',
+      ({ rice }) => body([rice], { addon_groups: [{ ...sides(), choices: Array(21).fill({ title: 'c', price: 1 }) }] }),
+      400,
+    ],
   ])('refuse a product with %s', async (_name, make, status) => {
     const { call, categoryId, list } = await menu();
     const before = (await list('Rice')).meta.total;

@@ -6,7 +6,8 @@ import Database from 'better-sqlite3';
 import { migrate } from '../db/database';
 import { createRealtimeRepository } from '../repositories/realtime-repository';
 import { createRealtimeHub, type EventMessage } from '../services/realtime-hub';
-import { createRealtimeTree } from '../services/realtime-tree';
+import { children, createRealtimeTree } from '../services/realtime-tree';
+import { MAX_BUFFERED_BYTES, MAX_ISSUE_REPORTS, TOO_FAR_BEHIND } from '../plugins/realtime-socket';
 import { build, SECOND_PHONE, signIn } from './helper';
 
 /** The app's loopback address; it starts listening on the first call. */
@@ -398,12 +399,76 @@ describe('realtime tree storage', () => {
     for (const [path, value] of writes) t.set([...path], value as never);
     expect(t.get([...read])).toEqual(expected);
   });
+
+  // Integer keys by value (negative ones too), then texts: "007" and "1e3" are texts, "a" precedes "a-b" and "ab".
+  const KEYS = ['ab', '10', '-Nq2', '007', 'a-b', '-5', '2', 'a', '1e3', '0', 'Z', '9999999999', '-Na1'];
+  it.each([
+    ['each child its own row', (t: ReturnType<typeof tree>) => KEYS.forEach((k) => t.set(['c', k], { k }))],
+    [
+      'children split into rows of their fields',
+      (t: ReturnType<typeof tree>) => KEYS.forEach((k) => t.set(['c', k, 'data', 'k'], k)),
+    ],
+    ['the node one row', (t: ReturnType<typeof tree>) => t.set(['c'], Object.fromEntries(KEYS.map((k) => [k, { k }])))],
+    [
+      'inside a row above it',
+      (t: ReturnType<typeof tree>) => t.set([], { c: Object.fromEntries(KEYS.map((k) => [k, { k }])) }),
+    ],
+  ])('windows of a node whose %s match its children in order', (_name, store) => {
+    const t = tree();
+    store(t);
+    t.set(['c0'], 'a sibling after the node');
+    t.set(['b'], 'a sibling before it');
+    const all = children(t.get(['c']));
+    expect(all.map(([k]) => k)).toEqual([
+      '-5',
+      '0',
+      '2',
+      '10',
+      '9999999999',
+      '-Na1',
+      '-Nq2',
+      '007',
+      '1e3',
+      'Z',
+      'a',
+      'a-b',
+      'ab',
+    ]);
+    for (let n = 1; n <= all.length + 1; n++) expect(t.lastChildren(['c'], n)).toEqual(all.slice(-n));
+    all.forEach(([key], i) => {
+      expect(t.childrenAfter(['c'], key, 100)).toBe(all.length - 1 - i);
+      expect(t.childrenAfter(['c'], key, 2)).toBe(Math.min(2, all.length - 1 - i));
+    });
+  });
+
+  it('orders rows stored before the order column when the tree is opened', () => {
+    const db = new Database(':memory:');
+    migrate(db);
+    const insert = db.prepare('INSERT INTO rt_nodes (path, value) VALUES (?, ?)');
+    for (const key of ['10', '9', 'x']) insert.run(`vendors/1/orders/${key}`, '{"data":{}}');
+    const t = createRealtimeTree(createRealtimeRepository(db));
+    expect(t.lastChildren(['vendors', '1', 'orders'], 2).map(([k]) => k)).toEqual(['10', 'x']);
+  });
+
+  it('reads windows larger than one step of rows', () => {
+    const t = tree();
+    for (let i = 1; i <= 300; i++) {
+      t.set(['c', String(i), 'a'], i);
+      t.set(['c', String(i), 'b'], -i);
+    }
+    const all = children(t.get(['c']));
+    expect(t.lastChildren(['c'], 150)).toEqual(all.slice(-150));
+    expect(t.childrenAfter(['c'], '100', 1000)).toBe(200);
+  });
 });
 
-/** Opens a socket with the given Origin; resolves with the HTTP status of a refused upgrade, or 101. */
-async function upgradeStatus(app: FastifyInstance, origin: string | undefined): Promise<number> {
+/** Opens a socket with the given Origin (and Host); resolves with the HTTP status of a refused upgrade, or 101. */
+async function upgradeStatus(app: FastifyInstance, origin: string | undefined, host?: string): Promise<number> {
   const address = await addressOf(app);
-  const ws = new WebSocket(address.replace('http', 'ws') + '/rt', origin ? { origin } : {});
+  const ws = new WebSocket(address.replace('http', 'ws') + '/rt', {
+    ...(origin ? { origin } : {}),
+    ...(host ? { headers: { host } } : {}),
+  });
   return new Promise((resolve, reject) => {
     ws.once('open', () => {
       ws.close();
@@ -468,20 +533,73 @@ describe('what a socket may send', () => {
   });
 
   it.each([
-    ['no Origin (a tool, not a browser)', undefined, {}, 101],
-    ["the app's own origin", 'own', {}, 101],
-    ['another site', 'http://evil.example', {}, 403],
-    ['a configured origin', 'capacitor://localhost', { allowedOrigins: ['capacitor://localhost'] }, 101],
+    ['no Origin (a tool, not a browser)', undefined, undefined, {}, 101],
+    ["the app's own origin", 'http://127.0.0.1:PORT', undefined, {}, 101],
+    ['localhost, on a loopback sandbox', 'http://localhost:PORT', 'localhost:PORT', {}, 101],
+    ['another site', 'http://evil.example', undefined, {}, 403],
+    ['another site named in Host too (DNS rebinding)', 'http://evil.example:PORT', 'evil.example:PORT', {}, 403],
+    ['another port of this machine', 'http://127.0.0.1:1', undefined, {}, 403],
+    ['a configured origin', 'capacitor://localhost', undefined, { allowedOrigins: ['capacitor://localhost'] }, 101],
     [
       'an origin like a configured one',
       'capacitor://localhost.evil',
+      undefined,
       { allowedOrigins: ['capacitor://localhost'] },
       403,
     ],
-  ] as const)('a socket opened from %s answers %s', async (_name, origin, opts, status) => {
+  ] as const)('a socket opened from %s answers %s', async (_name, origin, host, opts, status) => {
     const t = await build(opts);
-    const own = origin === 'own' ? await addressOf(t.app) : origin;
-    expect(await upgradeStatus(t.app, own)).toBe(status);
+    const port = new URL(await addressOf(t.app)).port;
+    const withPort = (text: string | undefined) => text?.replace('PORT', port);
+    expect(await upgradeStatus(t.app, withPort(origin), withPort(host))).toBe(status);
+  });
+
+  it('answers a frame nested too deeply by its id, so the request settles', async () => {
+    const t = await build();
+    const c = await connect(t.app);
+    const deep = '{"a":'.repeat(40) + '1' + '}'.repeat(40);
+    const reply = new Promise<any>((resolve) => c.ws.once('message', (data) => resolve(JSON.parse(data.toString()))));
+    c.ws.send(`{"id":7,"op":"set","path":"fire_app/issues/t/1","value":${deep}}`);
+    expect(await reply).toEqual({ op: 'ack', id: 7, ok: false, error: 'invalid_value' });
+    expect(t.app.hub.read(['fire_app', 'issues'])).toBeNull();
+    c.close();
+  });
+
+  it.each([
+    ['a value with a key the tree refuses', { a: 1, b: { 'x.y': 1 } }, 'invalid_value'],
+    ['a key inside another key of the same update', { a: 1, 'b/c': 1, b: { d: 1 } }, 'invalid_path'],
+    ['a target the store may not write', { 'x/a': 1, 'orders/1/data/status': 'complete' }, 'permission_denied'],
+  ])('refuses a whole update for %s and stores none of it', async (_name, value, error) => {
+    const t = await build();
+    const token = await signIn(t);
+    const c = await connect(t.app);
+    await c.request({ op: 'auth', token });
+    const path = 'x/a' in value ? 'vendors/1' : 'vendors/1/x';
+    expect(await c.request({ op: 'update', path, value })).toMatchObject({ ok: false, error });
+    expect(t.app.hub.read(['vendors', '1', 'x'])).toBeNull();
+    c.close();
+  });
+});
+
+describe('a client that stops reading', () => {
+  it('is told to reconnect once its unread frames pass the cap, and costs nothing more meanwhile', async () => {
+    const t = await build();
+    const token = await signIn(t);
+    const c = await connect(t.app);
+    await c.request({ op: 'auth', token });
+    await c.request({ op: 'listen', path: 'vendors/1/big', event: 'child_added' });
+    const closed = new Promise<number>((resolve) => c.ws.once('close', (code) => resolve(code)));
+    const raw = (c.ws as unknown as { _socket: { pause(): void; resume(): void } })._socket;
+    raw.pause();
+    const chunk = 'x'.repeat(256 * 1024);
+    let written = 0;
+    while (t.app.hub.listenerCount() > 0 && written < 400)
+      t.app.hub.write(['vendors', '1', 'big', String(written++)], chunk);
+    expect(t.app.hub.listenerCount()).toBe(0);
+    // Below the cap and one more frame: what the client had not read when it was dropped.
+    expect(written * chunk.length).toBeLessThan(MAX_BUFFERED_BYTES + 16 * 1024 * 1024);
+    raw.resume();
+    expect(await closed).toBe(TOO_FAR_BEHIND);
   });
 });
 
@@ -536,6 +654,38 @@ describe('issue reports', () => {
   });
 });
 
+describe('the issue log', () => {
+  const report = (n: number) => ({ op: 'set', path: `fire_app/issues/otp_send_fail/${1700000000000 + n}`, value: 'x' });
+  const stored = (t: Awaited<ReturnType<typeof build>>) =>
+    Object.keys((t.app.hub.read(['fire_app', 'issues', 'otp_send_fail']) as object | null) ?? {}).length;
+
+  it('takes a few reports from one address in a while, through sets and updates alike', async () => {
+    const t = await build();
+    const c = await connect(t.app);
+    for (let n = 0; n < 29; n++) expect(await c.request(report(n))).toMatchObject({ ok: true });
+    const update = {
+      op: 'update',
+      path: 'fire_app/issues/otp_send_fail',
+      value: { '1800000000000': 'a', '1800000000001': 'b' },
+    };
+    expect(await c.request(update)).toMatchObject({ ok: false, error: 'too_many_requests' });
+    expect(await c.request(report(29))).toMatchObject({ ok: true });
+    expect(await c.request(report(30))).toMatchObject({ ok: false, error: 'too_many_requests' });
+    expect(stored(t)).toBe(30);
+    c.close();
+  });
+
+  it('holds a bounded number of reports from everyone together', async () => {
+    const t = await build();
+    for (let n = 0; n < MAX_ISSUE_REPORTS; n++)
+      t.app.hub.write(['fire_app', 'issues', 'otp_send_fail', String(2e12 + n)], 'x');
+    const c = await connect(t.app);
+    expect(await c.request(report(0))).toMatchObject({ ok: false, error: 'quota_exceeded' });
+    expect(stored(t)).toBe(MAX_ISSUE_REPORTS);
+    c.close();
+  });
+});
+
 describe('a deleted account', () => {
   it('loses its sockets at once, and its sessions', async () => {
     const t = await build();
@@ -577,9 +727,45 @@ describe('fan-out cost', () => {
         reads.chars += JSON.stringify(value).length;
         return value;
       },
+      lastChildren(segments: string[], n: number) {
+        const found = tree.lastChildren(segments, n);
+        reads.count++;
+        reads.chars += JSON.stringify(found).length;
+        return found;
+      },
     };
     return { hub: createRealtimeHub(counted), reads };
   }
+
+  it('a listen costs what it replays: its window, or nothing for changes', () => {
+    const { hub, reads } = hubWithOrders();
+    const keys: (string | null)[] = [];
+    hub.listen({ lid: 1, segments: ['orders'], event: 'child_added', limit: 3, deliver: (m) => keys.push(m.key) });
+    expect(keys).toEqual(['498', '499', '500']);
+    expect(reads.chars).toBeLessThan(200);
+    reads.count = reads.chars = 0;
+    hub.listen({ lid: 2, segments: ['orders'], event: 'child_changed', deliver: () => {} });
+    expect(reads.count).toBe(0);
+  });
+
+  it('tells a change only to the listeners whose window holds the child', () => {
+    const { hub } = hubWithOrders();
+    const got: string[] = [];
+    for (const limit of [1, 10, undefined]) {
+      const name = String(limit ?? 'all');
+      hub.listen({ lid: 1, segments: ['orders'], event: 'child_changed', limit, deliver: () => got.push(name) });
+    }
+    const cases: [string, string[]][] = [
+      ['500', ['1', '10', 'all']],
+      ['495', ['10', 'all']],
+      ['3', ['all']],
+    ];
+    for (const [key, heard] of cases) {
+      got.length = 0;
+      hub.write(['orders', key, 'data', 'status'], 'accepted');
+      expect({ key, heard: got }).toEqual({ key, heard });
+    }
+  });
 
   it('reads only the written child, whatever the number of listeners and the size of the node', () => {
     const { hub, reads } = hubWithOrders();

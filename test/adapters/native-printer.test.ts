@@ -14,20 +14,30 @@ import {
   type BluetoothPermissionsPlugin,
   type BluetoothSerialPlugin,
 } from '../../src/app/core/platform/native/native-printer-transport';
-import { printerTransportContract } from '../../src/app/core/platform/printer-transport.contract';
+import { printerTransportContract, STATUS_ANSWER } from '../../src/app/core/platform/printer-transport.contract';
 import { adapterInjector } from '../support/adapter-injector';
 import { freePort } from './engines';
 
-/** capacitor-tcp-socket: each client is a socket; sent data is decoded by its encoding. */
+/**
+ * capacitor-tcp-socket: each client is a socket; sent data is decoded by its encoding. A read gives what has
+ * arrived (at most `expectLen` bytes, in the asked encoding), an empty result when nothing comes within its
+ * `timeout` seconds, and fails once the server has closed the connection (its README, "Android").
+ */
 function tcpStandIn(): TcpSocketPlugin {
   const sockets = new Map<number, Socket>();
+  const inbox = new Map<number, { data: Buffer; closed: boolean; wake: (() => void) | null }>();
   let clients = 0;
   return {
     connect: ({ ipAddress, port }) =>
       new Promise((resolve, reject) => {
         const socket = connect(port ?? 9100, ipAddress, () => {
-          sockets.set(++clients, socket);
-          resolve({ client: clients });
+          const client = ++clients;
+          const box = { data: Buffer.alloc(0), closed: false, wake: null as (() => void) | null };
+          sockets.set(client, socket);
+          inbox.set(client, box);
+          socket.on('data', (chunk) => ((box.data = Buffer.concat([box.data, chunk])), box.wake?.()));
+          socket.on('end', () => ((box.closed = true), box.wake?.()));
+          resolve({ client });
         });
         socket.once('error', reject);
       }),
@@ -39,7 +49,20 @@ function tcpStandIn(): TcpSocketPlugin {
             err ? reject(err) : resolve(),
           ),
       ),
-    read: async () => ({}),
+    read: async ({ client, expectLen, timeout = 10, encoding }) => {
+      const box = inbox.get(client)!;
+      if (!box.data.length && !box.closed) {
+        await new Promise<void>((resolve) => {
+          const timer = setTimeout(resolve, timeout * 1000);
+          box.wake = () => (clearTimeout(timer), resolve());
+        });
+        box.wake = null;
+      }
+      if (!box.data.length && box.closed) throw Object.assign(new Error('Connection closed'), { code: 'EOF' });
+      const chunk = box.data.subarray(0, expectLen);
+      box.data = box.data.subarray(chunk.length);
+      return { result: chunk.toString(encoding === 'base64' ? 'base64' : 'utf8'), encoding };
+    },
     // A socket that could not deliver reports it when it is ended, as the plugin's disconnect fails then.
     disconnect: ({ client }) =>
       new Promise((resolve, reject) => {
@@ -83,6 +106,16 @@ printerTransportContract(
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const port = (server.address() as { port: number }).port;
+    // Answers its status request in two pieces and keeps talking, as a printer's status stream may.
+    const answering = createServer((socket) =>
+      socket
+        .once('data', () => {
+          socket.write(STATUS_ANSWER.slice(0, 20));
+          setTimeout(() => socket.write(STATUS_ANSWER.slice(20) + '\r\n\x02more\x03'), 20);
+        })
+        .on('error', () => undefined),
+    );
+    await new Promise<void>((resolve) => answering.listen(0, '127.0.0.1', resolve));
     const printer = { name: 'Kitchen printer', address: '00:11:22:AA:BB:CC' };
     const received: Uint8Array[] = [];
     const bluetooth = bluetoothStandIn(printer, received);
@@ -109,9 +142,11 @@ printerTransportContract(
         },
       },
       closedPort: await freePort(),
+      answering: { host: '127.0.0.1', port: (answering.address() as { port: number }).port },
       bluetooth: { printer, received: () => received, refusePermission: () => (permission = 'denied') },
       close: async () => {
         close();
+        await new Promise((resolve) => answering.close(resolve));
         await new Promise((resolve) => server.close(resolve));
       },
     };

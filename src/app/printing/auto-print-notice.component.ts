@@ -4,9 +4,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import type { Order } from '../core/records';
 import { PrintLedgerService } from './print-ledger';
+import type { TicketKind } from './print-settings';
 import { ReceiptPrintService } from './receipt-print.service';
 
-/** On the order screen: the automatic print of this order failed; one tap prints it again. */
+const KINDS: readonly TicketKind[] = ['kitchen', 'receipt'];
+
+/** On the order screen: an automatic print of this order failed; one tap prints what failed again. */
 @Component({
   selector: 'app-auto-print-notice',
   template: `
@@ -40,13 +43,18 @@ export class AutoPrintNoticeComponent {
   private readonly receipts = inject(ReceiptPrintService);
   readonly order = input.required<Order>();
   protected readonly busy = signal(false);
-  protected readonly failed = computed(() => this.ledger.entry(this.order().id)?.state === 'failed');
+  private readonly failedKinds = computed(() =>
+    KINDS.filter((kind) => this.ledger.entry(this.order().id, kind)?.state === 'failed'),
+  );
+  protected readonly failed = computed(() => this.failedKinds().length > 0);
 
   protected async retry(): Promise<void> {
     if (this.busy()) return;
     this.busy.set(true);
     try {
-      await this.receipts.retryFailed(this.order());
+      for (const kind of this.failedKinds()) {
+        if (!(await this.receipts.retryFailed(this.order(), kind))) break;
+      }
     } finally {
       this.busy.set(false);
     }

@@ -10,6 +10,7 @@ import { MemoryKeyValueStore } from '../core/platform/testing/memory-key-value-s
 import type { JsonRecord, Order } from '../core/records';
 import { AutoPrintService, printsAutomatically } from './auto-print.service';
 import { PrintLedgerService } from './print-ledger';
+import { KEY_PRINT_SETTINGS } from './print-settings';
 import { PrintFailure, ReceiptPrintService } from './receipt-print.service';
 
 const SINCE = Date.UTC(2026, 11, 24, 8, 0, 0);
@@ -34,8 +35,8 @@ describe('printsAutomatically', () => {
 
 describe('AutoPrintService', () => {
   let store: MemoryKeyValueStore;
-  let printed: unknown[];
-  let failNext: boolean;
+  let printed: string[];
+  let failing: Set<string>;
 
   beforeEach(() => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -45,7 +46,7 @@ describe('AutoPrintService', () => {
     });
     Helper.useStore(store);
     printed = [];
-    failNext = false;
+    failing = new Set();
     TestBed.configureTestingModule({
       providers: [
         { provide: KEY_VALUE_STORE, useValue: store },
@@ -53,9 +54,11 @@ describe('AutoPrintService', () => {
         {
           provide: ReceiptPrintService,
           useValue: {
-            print: async (o: Order) => {
-              if (failNext) throw new PrintFailure('unable_print');
-              printed.push(o.id);
+            print: async (o: Order, kind = 'receipt') => {
+              if (failing.has(kind)) throw new PrintFailure('unable_print');
+              // Slow enough that a replay can arrive while the first ticket is printing.
+              await new Promise((resolve) => setTimeout(resolve, 5));
+              printed.push(`${o.id} ${kind}`);
             },
           },
         },
@@ -66,14 +69,14 @@ describe('AutoPrintService', () => {
   afterEach(() => vi.restoreAllMocks());
 
   const publish = (record: JsonRecord) => TestBed.inject(MyEventService).setOrderData(record);
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
   it('prints each accepted order once, however often the feed reports it, also after a restart', async () => {
     publish(order(5, 'new'));
     publish(order(5, 'accepted'));
     publish(order(5, 'accepted'));
     await settle();
-    expect(printed).toEqual([5]);
+    expect(printed).toEqual(['5 receipt']);
 
     // A new app start on the same device: the ledger is on the device.
     TestBed.inject(AutoPrintService).stop();
@@ -84,13 +87,41 @@ describe('AutoPrintService', () => {
   });
 
   it('a failed print is kept as failed and not tried again by itself', async () => {
-    failNext = true;
+    failing.add('receipt');
     publish(order(6, 'accepted'));
     await settle();
-    failNext = false;
+    failing.clear();
     publish(order(6, 'accepted'));
     await settle();
     expect(printed).toEqual([]);
     expect(TestBed.inject(PrintLedgerService).entry(6)?.state).toBe('failed');
+  });
+
+  it('with kitchen tickets, the kitchen ticket first and then the receipt, each once; a failed one keeps its own mark', async () => {
+    store.set(KEY_PRINT_SETTINGS, JSON.stringify({ kitchen_enabled: true }));
+    publish(order(7, 'accepted'));
+    publish(order(7, 'accepted'));
+    await settle();
+    publish(order(7, 'accepted'));
+    await settle();
+    expect(printed).toEqual(['7 kitchen', '7 receipt']);
+
+    failing.add('kitchen');
+    publish(order(8, 'accepted'));
+    await settle();
+    const ledger = TestBed.inject(PrintLedgerService);
+    expect([ledger.entry(8, 'kitchen')?.state, ledger.entry(8, 'receipt')?.state]).toEqual(['failed', 'printed']);
+  });
+
+  it.each([
+    [{ kitchen_enabled: true, receipt_on_accept: false }, ['9 kitchen']],
+    [{ kitchen_enabled: true, kitchen_on_accept: false }, ['9 receipt']],
+    [{ kitchen_enabled: false, kitchen_on_accept: true }, ['9 receipt']],
+    [{ receipt_on_accept: false }, []],
+  ])('settings %j print %j on accept', async (settings, expected) => {
+    store.set(KEY_PRINT_SETTINGS, JSON.stringify(settings));
+    publish(order(9, 'accepted'));
+    await settle();
+    expect(printed).toEqual(expected);
   });
 });

@@ -7,6 +7,7 @@ import { timestampToMillis } from '../core/formatting/dates';
 import { MyEventService } from '../core/my-event.service';
 import { setupOrder, type JsonRecord, type Order } from '../core/records';
 import { PrintLedgerService } from './print-ledger';
+import { kindsOnAccept, storedPrintSettings, type TicketKind } from './print-settings';
 import { PrintFailure, ReceiptPrintService } from './receipt-print.service';
 
 /**
@@ -21,9 +22,11 @@ export function printsAutomatically(record: JsonRecord, autoPrint: boolean, sinc
 }
 
 /**
- * Prints each accepted order once per device. The order is claimed in the print ledger before the printer
- * is reached, so a restart, a reconnection or a replayed feed never prints it twice by itself; a failed
- * print is kept as failed in the ledger and offered again on the order screen.
+ * Prints the tickets of each accepted order once per device: the kinds the print settings choose, the
+ * kitchen's first. Each (order, kind) is claimed in the print ledger before any printer is reached, so a
+ * restart, a reconnection or a replayed feed never prints it twice by itself; a failed print is kept as
+ * failed in the ledger and offered again on the order screen. The tickets of one order go out one after the
+ * other (two printers may share the one Bluetooth connection).
  */
 @Injectable({ providedIn: 'root' })
 export class AutoPrintService {
@@ -45,18 +48,20 @@ export class AutoPrintService {
 
   private onOrder(raw: JsonRecord): void {
     if (!printsAutomatically(raw, this.settings.autoPrint(), this.settings.autoPrintSince())) return;
-    if (!this.ledger.claim(raw['id'])) return;
-    void this.printNow(setupOrder(structuredClone(raw), this.api));
+    const kinds = kindsOnAccept(storedPrintSettings()).filter((kind) => this.ledger.claim(raw['id'], kind));
+    if (kinds.length) void this.printNow(setupOrder(structuredClone(raw), this.api), kinds);
   }
 
-  private async printNow(order: Order): Promise<void> {
-    try {
-      await this.receipts.print(order);
-      this.ledger.mark(order.id, 'printed');
-    } catch (err) {
-      // Shown on the order, where it can be printed again; no toast over whatever screen is open.
-      console.error('automatic print failed', err instanceof PrintFailure ? err.messageKey : err);
-      this.ledger.mark(order.id, 'failed');
+  private async printNow(order: Order, kinds: TicketKind[]): Promise<void> {
+    for (const kind of kinds) {
+      try {
+        await this.receipts.print(order, kind);
+        this.ledger.mark(order.id, 'printed', kind);
+      } catch (err) {
+        // Shown on the order, where it can be printed again; no toast over whatever screen is open.
+        console.error('automatic print failed', kind, err instanceof PrintFailure ? err.messageKey : err);
+        this.ledger.mark(order.id, 'failed', kind);
+      }
     }
   }
 }

@@ -2,15 +2,20 @@ import { Injectable, signal } from '@angular/core';
 
 import { Helper } from '../core/helper';
 import type { KeyValueStore } from '../core/platform/key-value-store.port';
+import type { TicketKind } from './print-settings';
 
-/** Where this device keeps which orders it has printed (a JSON object: order id → entry). */
+/**
+ * Where this device keeps which tickets it has printed: a JSON object from ledger key to entry. An order's
+ * receipt is kept under the order id (as before there were kitchen tickets), its kitchen ticket under the id
+ * followed by ":kitchen".
+ */
 export const KEY_PRINT_LEDGER = 'pelmoras_print_ledger';
 
 /** The newest entries kept; an order older than the last few hundred is never printed automatically again. */
 export const LEDGER_LIMIT = 500;
 
 /**
- * One order in the ledger. "claimed": an automatic print was started (written before the printer is
+ * One ticket in the ledger. "claimed": an automatic print was started (written before the printer is
  * reached, so a crash or reload mid-print never prints it a second time by itself); "printed": a print
  * went out; "failed": the automatic print failed and waits for a retry from the order screen.
  */
@@ -20,6 +25,11 @@ export interface LedgerEntry {
 }
 
 export type Ledger = Readonly<Record<string, LedgerEntry>>;
+
+/** The ledger key of one ticket of an order. */
+export function ledgerKey(id: unknown, kind: TicketKind = 'receipt'): string {
+  return kind === 'receipt' ? String(id) : `${String(id)}:${kind}`;
+}
 
 /** The ledger read from its stored text; anything unreadable counts as empty. */
 export function parseLedger(text: string | null): Ledger {
@@ -56,7 +66,7 @@ export class PrintLedger {
     return this.read()[String(id)] ?? null;
   }
 
-  /** Marks an order for its one automatic print; false when the ledger already knows the order. */
+  /** Marks a ticket for its one automatic print; false when the ledger already knows it. */
   claim(id: unknown, now = Date.now()): boolean {
     const key = String(id);
     const ledger = this.read();
@@ -91,19 +101,19 @@ export class PrintLedgerService {
     remove: (key) => Helper.removeValue(key),
   });
 
-  entry(id: unknown): LedgerEntry | null {
+  entry(id: unknown, kind: TicketKind = 'receipt'): LedgerEntry | null {
     this.changes();
-    return this.ledger.entry(id);
+    return this.ledger.entry(ledgerKey(id, kind));
   }
 
-  claim(id: unknown): boolean {
-    const claimed = this.ledger.claim(id);
+  claim(id: unknown, kind: TicketKind = 'receipt'): boolean {
+    const claimed = this.ledger.claim(ledgerKey(id, kind));
     if (claimed) this.changes.update((n) => n + 1);
     return claimed;
   }
 
-  mark(id: unknown, state: LedgerEntry['state']): void {
-    this.ledger.mark(id, state);
+  mark(id: unknown, state: LedgerEntry['state'], kind: TicketKind = 'receipt'): void {
+    this.ledger.mark(ledgerKey(id, kind), state);
     this.changes.update((n) => n + 1);
   }
 }

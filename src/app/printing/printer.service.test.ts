@@ -22,6 +22,7 @@ function fakeTransport(permission = true) {
         end: async () => void calls.push('tcp-end'),
       };
     },
+    queryTcp: async () => new Uint8Array(),
   };
   return { transport, calls };
 }
@@ -43,6 +44,20 @@ describe('PrinterService.printData', () => {
   ])('writes the first element to $target', async ({ target, calls: expected }) => {
     await expect(use().printData(target, ['R1', 'ignored'])).resolves.toBe(true);
     expect(calls).toEqual(expected);
+  });
+
+  it('Bluetooth jobs for two printers started together each reach their own printer', async () => {
+    const service = use();
+    await Promise.all([service.printData({ name: 'Kitchen' }, ['K1']), service.printData({ name: 'Bar' }, ['R1'])]);
+    expect(calls).toEqual(['bt-connect AA:BB', 'bt-write K1', 'bt-connect CC:DD', 'bt-write R1']);
+  });
+
+  it('a failed Bluetooth job does not hold up the next one', async () => {
+    const service = use();
+    const first = service.printData({ name: 'Garden' }, ['G1']);
+    const second = service.printData({ name: 'Bar' }, ['R1']);
+    await expect(first).rejects.toThrow('printer_not_found');
+    await expect(second).resolves.toBe(true);
   });
 
   it.each([

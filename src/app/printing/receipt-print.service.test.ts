@@ -13,6 +13,7 @@ import { MemoryKeyValueStore } from '../core/platform/testing/memory-key-value-s
 import type { Order } from '../core/records';
 import { UiElementService } from '../shared/feedback/ui-element.service';
 import { KEY_PRINT_LEDGER, parseLedger, PrintLedger, PrintLedgerService, withEntry, type Ledger } from './print-ledger';
+import { KEY_KITCHEN_PRINTER_CONFIG, KEY_PRINT_SETTINGS } from './print-settings';
 import { ReceiptPrintService } from './receipt-print.service';
 import { markedAsCopy } from './receipt-copy';
 
@@ -90,6 +91,7 @@ describe('ReceiptPrintService', () => {
     it('no usable printer stored: "invalid_printer_config", nothing sent', async () => {
       Helper.setPrinterNetworkConfig({ host: '', port: '9100', name: ' ' });
       setup().printReceipt(ORDER);
+      await settle();
       http.expectNone(BASE + 'api/orders/42/print');
       expect(toasts).toEqual(['invalid_printer_config']);
     });
@@ -150,7 +152,65 @@ describe('ReceiptPrintService', () => {
     expect(first).not.toContain('COPY');
     expect(second).toBe(first.replace('^XA', '^XA^CF0,30^FO540,5^FDCOPY^FS'));
     expect(TestBed.inject(PrintLedgerService).entry(42)?.state).toBe('printed');
-    expect(markedAsCopy('ESC text', PrinterFormat.ESC)).toBe('*** COPY ***\nESC text');
+  });
+
+  it.each([
+    ['plain text', 'ESC text', '*** COPY ***\nESC text'],
+    // After the reset, so the mark prints in the receipt's own mode and not in what the last job left.
+    ['text that resets the printer first', '\x1b@\x1ba\x01Grill', '\x1b@*** COPY ***\n\x1ba\x01Grill'],
+  ])('an ESC copy of %s', (_case, text, copy) => expect(markedAsCopy(text, PrinterFormat.ESC)).toBe(copy));
+
+  describe('kitchen tickets and receipts', () => {
+    const KITCHEN = { host: '192.168.1.60', port: '9100', name: '' };
+    const DINE_IN: Order = {
+      ...ORDER,
+      order_type: 'dinein',
+      meta: { table: 4 },
+      products: [{ quantity: 2, total_toshow: '$12.50', vendor_product: { product: { title: 'Paneer Tikka' } } }],
+    };
+    const kitchenJobs = () =>
+      (printers.jobs.get('192.168.1.60:9100') ?? []).map((job) => new TextDecoder().decode(job));
+    const settings = (s: object) =>
+      Helper.setValue(KEY_PRINT_SETTINGS, JSON.stringify({ kitchen_enabled: true, ...s }));
+
+    beforeEach(() => printers.addNetworkPrinter('192.168.1.60', 9100));
+
+    it('the kitchen ticket goes to the kitchen printer on its paper, the receipt to the counter', async () => {
+      Helper.setValue(KEY_KITCHEN_PRINTER_CONFIG, JSON.stringify(KITCHEN));
+      settings({ paper: 80, kitchen_paper: 58 });
+      const service = setup({ format: PrinterFormat.ZPL });
+      await service.print(DINE_IN, 'kitchen');
+      await service.print(DINE_IN, 'receipt');
+      expect(kitchenJobs()).toHaveLength(1);
+      expect(kitchenJobs()[0]).toMatch(/^\^XA\^PW384\^CF0,60.*\^FDTable: 4\^FS/);
+      expect(kitchenJobs()[0]).not.toContain('12.50');
+      expect(printed()).toHaveLength(1);
+      expect(printed()[0]).toContain('^FDPaneer Tikka^FS');
+      expect(printed()[0]).not.toContain('^PW');
+    });
+
+    it('without a kitchen printer the kitchen ticket goes to the counter, as ESC text built here', async () => {
+      settings({ paper: 58 });
+      await setup({ format: PrinterFormat.ESC }).print(DINE_IN, 'kitchen');
+      http.expectNone(BASE + 'api/orders/42/print');
+      expect(printed()).toHaveLength(1);
+      expect(printed()[0].startsWith('\x1b@')).toBe(true);
+      expect(printed()[0]).toContain('#42\nDine-in\nTable: 4\n');
+    });
+
+    it('a first print comes in the copies asked for; a reprint is one copy, marked, inside the paper', async () => {
+      Helper.setValue(KEY_KITCHEN_PRINTER_CONFIG, JSON.stringify(KITCHEN));
+      settings({ kitchen_copies: 3, kitchen_paper: 58 });
+      const service = setup({ format: PrinterFormat.ZPL });
+      await expect(service.printOnDemand(DINE_IN, 'kitchen')).resolves.toBe(true);
+      await expect(service.printOnDemand(DINE_IN, 'kitchen')).resolves.toBe(true);
+      const [first, again] = kitchenJobs();
+      expect(first).toMatch(/\^PQ3\^XZ$/);
+      expect(again).toBe(first.replace('^PQ3', '').replace('^XA', '^XA^CF0,30^FO270,5^FDCOPY^FS'));
+      // The receipt of the same order was never printed: it is no copy.
+      await service.printOnDemand(DINE_IN, 'receipt');
+      expect(printed()[0]).not.toContain('COPY');
+    });
   });
 });
 

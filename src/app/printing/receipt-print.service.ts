@@ -9,10 +9,20 @@ import { BluetoothPermissionRefused } from '../core/platform/printer-transport.p
 import type { Order } from '../core/records';
 import { UiElementService } from '../shared/feedback/ui-element.service';
 import { canvasTextRenderer, loadReceiptFonts } from './canvas-text-renderer';
+import { escKitchenTicket } from './esc-kitchen-ticket';
+import type { PaperWidth } from './paper-width';
 import { PrintLedgerService } from './print-ledger';
-import { printTargetOf, type PrintTarget } from './print-target';
+import {
+  storedKitchenPrinter,
+  storedPrintSettings,
+  ticketDestination,
+  type PrintSettings,
+  type TicketKind,
+} from './print-settings';
+import type { PrintTarget } from './print-target';
 import { PrinterService } from './printer.service';
-import { markedAsCopy } from './receipt-copy';
+import { markedAsCopy, withCopies } from './receipt-copy';
+import { getZplKitchenTicket } from './zpl-kitchen-ticket';
 import { getZplReceiptFormat } from './zpl-receipt';
 
 /** A print that did not go out, with the toast that says why. */
@@ -25,9 +35,11 @@ export class PrintFailure extends Error {
 }
 
 /**
- * Prints an order's receipt on the store's printer: a ZPL label built here, or the backend's ESC text
- * passed through unchanged. The store sees a toast only when something fails. Every print that goes out is
- * noted in the device's print ledger; a receipt printed again from the order screen is marked as a copy.
+ * Prints an order's tickets: the receipt (a ZPL label built here, or the backend's ESC text passed through
+ * unchanged) on the store's printer, and the kitchen ticket on the kitchen's printer (or the store's when the
+ * kitchen has none). The store sees a toast only when something fails. Every print that goes out is noted in
+ * the device's print ledger, per order and kind; a ticket printed again from the order screen is one copy
+ * marked as a copy, a first print comes in the number of copies the settings ask for.
  */
 @Injectable({ providedIn: 'root' })
 export class ReceiptPrintService {
@@ -39,41 +51,59 @@ export class ReceiptPrintService {
   private readonly formatOverride = inject(PRINTER_FORMAT_OVERRIDE, { optional: true });
   private readonly ledger = inject(PrintLedgerService);
 
-  /** The print control of the order screen: a copy when this device has printed the order before. */
+  /** The receipt from the order screen's print control. */
   printReceipt(order: Order): void {
-    if (!this.config.printerConfig.enabled) return;
-    const target = printTargetOf(Helper.getPrinterNetworkConfig());
-    if (!target) return this.toast('invalid_printer_config');
-    const copy = this.ledger.entry(order.id)?.state === 'printed';
-    this.printTo(target, order, copy).then(
-      () => this.ledger.mark(order.id, 'printed'),
-      (err: unknown) => this.tellFailure(err),
-    );
-  }
-
-  printWith(target: PrintTarget, order: Order): void {
-    this.printTo(target, order, false).catch((err: unknown) => this.tellFailure(err));
+    void this.printOnDemand(order, 'receipt');
   }
 
   /**
-   * Prints the receipt on the stored printer; rejects with a `PrintFailure` (no toast: the caller says it
-   * where it fits). Does not touch the ledger.
+   * A ticket from the order screen: a copy when this device has printed it before. Resolves once it went
+   * out (true) or failed with its toast shown (false); nothing at all while printing is switched off.
    */
-  async print(order: Order, copy = false): Promise<void> {
-    if (!this.config.printerConfig.enabled) throw new PrintFailure('invalid_printer_config');
-    const target = printTargetOf(Helper.getPrinterNetworkConfig());
-    if (!target) throw new PrintFailure('invalid_printer_config');
-    await this.printTo(target, order, copy);
-  }
-
-  /** Prints an order whose automatic print failed; a failure says why and keeps it marked as failed. */
-  async retryFailed(order: Order): Promise<boolean> {
+  async printOnDemand(order: Order, kind: TicketKind): Promise<boolean> {
+    if (!this.config.printerConfig.enabled) return false;
+    const copy = this.ledger.entry(order.id, kind)?.state === 'printed';
     try {
-      await this.print(order);
-      this.ledger.mark(order.id, 'printed');
+      await this.print(order, kind, copy);
+      this.ledger.mark(order.id, 'printed', kind);
       return true;
     } catch (err) {
-      this.ledger.mark(order.id, 'failed');
+      this.tellFailure(err);
+      return false;
+    }
+  }
+
+  /** The receipt on a printer given here (not the stored one), in one copy. */
+  printWith(target: PrintTarget, order: Order): void {
+    const settings = storedPrintSettings();
+    this.printTo(target, settings.paper, order, 'receipt', false, 1).catch((err: unknown) => this.tellFailure(err));
+  }
+
+  /**
+   * Prints one ticket on the printer stored for its kind; rejects with a `PrintFailure` (no toast: the caller
+   * says it where it fits). Does not touch the ledger.
+   */
+  async print(order: Order, kind: TicketKind = 'receipt', copy = false): Promise<void> {
+    if (!this.config.printerConfig.enabled) throw new PrintFailure('invalid_printer_config');
+    const settings = storedPrintSettings();
+    const destination = ticketDestination(kind, {
+      counter: Helper.getPrinterNetworkConfig(),
+      kitchen: storedKitchenPrinter(),
+      settings,
+    });
+    if (!destination) throw new PrintFailure('invalid_printer_config');
+    const copies = copy ? 1 : copiesFor(kind, settings);
+    await this.printTo(destination.target, destination.paper, order, kind, copy, copies);
+  }
+
+  /** Prints a ticket whose automatic print failed; a failure says why and keeps it marked as failed. */
+  async retryFailed(order: Order, kind: TicketKind = 'receipt'): Promise<boolean> {
+    try {
+      await this.print(order, kind);
+      this.ledger.mark(order.id, 'printed', kind);
+      return true;
+    } catch (err) {
+      this.ledger.mark(order.id, 'failed', kind);
       this.tellFailure(err);
       return false;
     }
@@ -89,14 +119,26 @@ export class ReceiptPrintService {
     this.toast(err instanceof PrintFailure ? err.messageKey : 'unable_print');
   }
 
-  private async printTo(target: PrintTarget, order: Order, copy: boolean): Promise<void> {
+  private async printTo(
+    target: PrintTarget,
+    paper: PaperWidth,
+    order: Order,
+    kind: TicketKind,
+    copy: boolean,
+    copies: number,
+  ): Promise<void> {
     const format = this.format();
     let data: string;
     if (format === PrinterFormat.ZPL) {
-      // Names in scripts the printer fonts lack are drawn from the app's own fonts.
-      await loadReceiptFonts(receiptText(order));
-      data = getZplReceiptFormat(order, Helper.getSetting('currency_code'), canvasTextRenderer());
+      // Texts in scripts the printer fonts lack are drawn from the app's own fonts.
+      await loadReceiptFonts(ticketText(order));
+      data =
+        kind === 'kitchen'
+          ? getZplKitchenTicket(order, canvasTextRenderer(), paper)
+          : getZplReceiptFormat(order, Helper.getSetting('currency_code'), canvasTextRenderer(), paper);
       console.log('zpl_receipt', data);
+    } else if (kind === 'kitchen') {
+      data = escKitchenTicket(order, paper);
     } else {
       try {
         data = await firstValueFrom(this.api.getReceiptFormat(order.id as number));
@@ -106,8 +148,9 @@ export class ReceiptPrintService {
       }
     }
     try {
-      await this.printer.printData(target, [copy ? markedAsCopy(data, format) : data]);
-      console.log('receipt printed');
+      const marked = copy ? markedAsCopy(data, format, paper) : data;
+      await this.printer.printData(target, [withCopies(marked, format, copies)]);
+      console.log('printed', kind);
     } catch (err) {
       console.error('print failed', err);
       // The one failure the store can mend itself, in the phone's settings: said as it is.
@@ -122,7 +165,11 @@ export class ReceiptPrintService {
   }
 }
 
-/** Every text of an order that may go on its label (for loading the fonts that draw it). */
-function receiptText(order: Order): string {
-  return JSON.stringify([order.vendor, order.user, order.customer_name, order.address, order.products]);
+function copiesFor(kind: TicketKind, settings: PrintSettings): number {
+  return kind === 'kitchen' ? settings.kitchen_copies : settings.receipt_copies;
+}
+
+/** Every text of an order that may go on its tickets (for loading the fonts that draw it). */
+function ticketText(order: Order): string {
+  return JSON.stringify([order.vendor, order.user, order.customer_name, order.address, order.products, order.meta]);
 }

@@ -28,10 +28,10 @@ describe('packDots and graphicField', () => {
     return { rgba, width, height: rows.length };
   }
 
-  it('crops to the inked columns and packs 8 dots a byte, most significant first', () => {
-    const { rgba, width, height } = pixels(['o..#########..', '...#.......#..']);
+  it('crops to the inked rows and columns and packs 8 dots a byte, most significant first', () => {
+    const { rgba, width, height } = pixels(['oo............', 'o..#########..', '...#.......#..', '..............']);
     const bitmap = packDots(rgba, width, height);
-    expect(bitmap).toMatchObject({ width: 9, height: 2, bytesPerRow: 2 });
+    expect(bitmap).toMatchObject({ width: 9, height: 2, bytesPerRow: 2, above: -1 });
     expect([...bitmap.bytes]).toEqual([0xff, 0x80, 0x80, 0x80]);
     expect(graphicField(bitmap)).toBe('^GFA,4,4,2,FF808080');
   });

@@ -11,10 +11,19 @@ export interface DotBitmap {
   /** `bytesPerRow` × `height` bytes. */
   bytes: Uint8Array;
   bytesPerRow: number;
+  /**
+   * Rows of the picture above the top of the line it stands for: marks over the letters (a hamza, stacked
+   * accents) reach above the line, and the field is placed that much higher so its baseline stays where the
+   * line's is. None: the picture starts at the line's top.
+   */
+  above?: number;
 }
 
-/** Draws `text` `heightDots` dots tall (right to left shaped where the script needs it); null when it cannot. */
-export type TextRenderer = (text: string, heightDots: number) => DotBitmap | null;
+/**
+ * Draws `text` for a line `heightDots` dots tall (right to left shaped where the script needs it), at most
+ * `maxWidthDots` across (narrowed to fit); null when it cannot.
+ */
+export type TextRenderer = (text: string, heightDots: number, maxWidthDots?: number) => DotBitmap | null;
 
 /**
  * Whether the printer fonts lack glyphs for some character of `text`: anything above Latin Extended-B,
@@ -40,7 +49,9 @@ export function graphicField(bitmap: DotBitmap): string {
 
 /**
  * Packs RGBA pixels into dots: a pixel is printed when it is dark enough (alpha-weighted luminance below
- * the threshold), and the picture is cropped to the columns that hold ink, so it starts where its text does.
+ * the threshold), and the picture is cropped to the rows and columns that hold ink, so it starts where its
+ * text does. Its `above` is minus the blank rows cropped from the top: the picture starts that much lower
+ * than the pixels did.
  */
 export function packDots(rgba: Uint8ClampedArray, width: number, height: number, threshold = 128): DotBitmap {
   const inked = (x: number, y: number) => {
@@ -52,21 +63,26 @@ export function packDots(rgba: Uint8ClampedArray, width: number, height: number,
   };
   let left = width;
   let right = -1;
+  let top = height;
+  let bottom = -1;
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       if (!inked(x, y)) continue;
       if (x < left) left = x;
       if (x > right) right = x;
+      if (y < top) top = y;
+      bottom = y;
     }
   }
-  if (right < left) return { width: 0, height, bytes: new Uint8Array(0), bytesPerRow: 0 };
+  if (right < left) return { width: 0, height: 0, bytes: new Uint8Array(0), bytesPerRow: 0 };
   const cropped = right - left + 1;
+  const rows = bottom - top + 1;
   const bytesPerRow = Math.ceil(cropped / 8);
-  const bytes = new Uint8Array(bytesPerRow * height);
-  for (let y = 0; y < height; y++) {
+  const bytes = new Uint8Array(bytesPerRow * rows);
+  for (let y = 0; y < rows; y++) {
     for (let x = 0; x < cropped; x++) {
-      if (inked(left + x, y)) bytes[y * bytesPerRow + (x >> 3)] |= 0x80 >> (x & 7);
+      if (inked(left + x, top + y)) bytes[y * bytesPerRow + (x >> 3)] |= 0x80 >> (x & 7);
     }
   }
-  return { width: cropped, height, bytes, bytesPerRow };
+  return { width: cropped, height: rows, bytes, bytesPerRow, above: -top };
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import type { Order } from '../core/records/order';
-import { blockField, textField as field, getZplReceiptFormat } from './zpl-receipt';
+import { blockField, textField as field } from './zpl-fields';
+import { getZplReceiptFormat } from './zpl-receipt';
 
 const rule = (y: number) => [...Array(18)].map((_, i) => `^FO${35 * i + 5},${y}^GB30,1,1^FS`).join('');
 
@@ -69,7 +70,7 @@ describe('getZplReceiptFormat', () => {
     expect(label).toContain('^FO90,450^FDExtra Hot^FS');
     expect(label).toContain('^CFA,20^FO90,490^FDwith Garlic naan^FS');
     expect(label).toContain('^CFA,20^FO90,520^FDwith Raita^FS');
-    expect(label).toContain('^CFA,30^FO540,420^FD8.00^FS');
+    expect(label).toContain('^CFA,30^FO538,420^FD8.00^FS');
     expect(label).toContain('^CFA,30^FO20,560^FD3^FS^FO90,560^FDLassi^FS');
     // Subtotal after the last line: 560 + 50
     expect(label).toContain('^CFA,30^FO20,610^FDSubtotal^FS');
@@ -87,17 +88,17 @@ describe('getZplReceiptFormat', () => {
     expect(printed).toEqual(lines.map((t, j) => [420 + 30 * j, t]));
   });
 
+  // Font A at height 30 is 18 dots a character: every amount ends at x = 610.
   it.each([
-    { amount: '$1.00', printed: '1.00', x: 540 },
+    { amount: '$1.00', printed: '1.00', x: 538 },
     { amount: '$10.00', printed: '10.00', x: 520 },
-    { amount: '$100.00', printed: '100.00', x: 500 },
-    { amount: '$1000.00', printed: '1000.00', x: 480 },
-    { amount: '$-100.00', printed: '-100.00', x: 480 },
-    // Longer amounts end at the same right edge (x + 20 per character = 620) instead of running off the label.
-    { amount: '$10000.00', printed: '10000.00', x: 460 },
-    { amount: 'Rp150000.00', printed: '150000.00', x: 440 },
-    { amount: '-Rp1500000.00', printed: '-1500000.00', x: 400 },
-    { amount: 'US$ 7.00', printed: '7.00', x: 540 },
+    { amount: '$100.00', printed: '100.00', x: 502 },
+    { amount: '$1000.00', printed: '1000.00', x: 484 },
+    { amount: '$-100.00', printed: '-100.00', x: 484 },
+    { amount: '$10000.00', printed: '10000.00', x: 466 },
+    { amount: 'Rp150000.00', printed: '150000.00', x: 448 },
+    { amount: '-Rp1500000.00', printed: '-1500000.00', x: 412 },
+    { amount: 'US$ 7.00', printed: '7.00', x: 538 },
   ])('amount $amount prints as $printed from x = $x', ({ amount, printed, x }) => {
     const label = getZplReceiptFormat(order({ total_toshow: amount }), '');
     expect(label).toContain(`^FDTotal^FS^CFA,30^FO${x},530^FD${printed}^FS`);
@@ -106,8 +107,8 @@ describe('getZplReceiptFormat', () => {
   it('adds discount and service fee lines and moves the total down', () => {
     const label = getZplReceiptFormat(order({ discount_toshow: '$1.00', taxes_toshow: '$0.50' }), 'INR');
     expect(label).toContain('^CFA,30^FO20,470^FDSubtotal^FS');
-    expect(label).toContain('^CFA,30^FO20,500^FDDiscount^FS^CFA,30^FO540,500^FD1.00^FS');
-    expect(label).toContain('^CFA,30^FO20,530^FDService Fee^FS^CFA,30^FO540,530^FD0.50^FS');
+    expect(label).toContain('^CFA,30^FO20,500^FDDiscount^FS^CFA,30^FO538,500^FD1.00^FS');
+    expect(label).toContain('^CFA,30^FO20,530^FDService Fee^FS^CFA,30^FO538,530^FD0.50^FS');
     expect(label).toContain('^FO500,570^GB30,1,1^FS');
     expect(label).toContain('^CFA,30^FO20,590^FDTotal^FS');
   });

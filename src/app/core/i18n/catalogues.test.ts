@@ -107,6 +107,9 @@ const ENGLISH_KEYS = [
   'best_selling_products', 'add', 'ingredients', 'ingredients_name', 'delete', 'app_language', 'apply',
   'enter_ingredient', 'online_switch_failed', 'you_are_online', 'you_are_offline', 'version', 'marketplace',
   'staff_logins_saved',
+  'receipt', 'kitchen_ticket', 'print_what', 'paper_width', 'mm', 'print_on_accept', 'copies', 'kitchen_tickets',
+  'kitchen_printer', 'kitchen_printer_same', 'counter_printer', 'printer_unreachable', 'printer_head_open',
+  'printer_paper_out', 'printer_ribbon_out', 'printer_paused', 'printer_too_hot', 'printer_too_cold',
 ];
 
 const LANGUAGES = ['ar', 'el', 'en', 'es', 'fr', 'id', 'it', 'iw', 'pt', 'ro', 'sw', 'tr'];
@@ -121,9 +124,9 @@ function readCatalogue(code: string): Record<string, unknown> {
 }
 
 describe('translation catalogues', () => {
-  it('the reference list has 594 distinct keys', () => {
-    expect(ENGLISH_KEYS).toHaveLength(594);
-    expect(new Set(ENGLISH_KEYS).size).toBe(594);
+  it('the reference list has 612 distinct keys', () => {
+    expect(ENGLISH_KEYS).toHaveLength(612);
+    expect(new Set(ENGLISH_KEYS).size).toBe(612);
   });
 
   it('en holds exactly the reference keys in the reference order', () => {

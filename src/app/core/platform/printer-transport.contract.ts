@@ -9,10 +9,16 @@ export interface PrinterTransportHarness {
   printer: { host: string; port: number; received(): Promise<Uint8Array[]> };
   /** A port on the printer's host where nothing listens. */
   closedPort: number;
+  /** A printer that answers "~HS" with `STATUS_ANSWER` and then trailing bytes, keeping the connection open. */
+  answering: { host: string; port: number };
   /** A build with Bluetooth: one paired printer, the bytes it received, and a way to refuse the permission. */
   bluetooth?: { printer: { name: string; address: string }; received(): Uint8Array[]; refusePermission(): void };
   close?(): Promise<void> | void;
 }
+
+/** Three STX … ETX frames and CR LF, as a ZPL printer answers its host status request. */
+export const STATUS_ANSWER =
+  '\x02030,0,0,1245,000,0,0,0,000,0,0,0\x03\r\n\x02001,0,1,0,0,2,4,0,00000000,1,000\x03\r\n\x021234,0\x03';
 
 /** The contract of `PrinterTransport` (see its TSDoc) for its TCP half, and the refusals of a build without Bluetooth. */
 export function printerTransportContract(
@@ -58,6 +64,22 @@ export function printerTransportContract(
       ['port 65536', '127.0.0.1', 65536],
     ])('%s is refused before anything is sent', async (_case, host, port) => {
       await expect(h.transport.connectTcp(host, port)).rejects.toThrow();
+    });
+
+    it('a query resolves with the answer up to its last frame, and with nothing from a printer that stays silent', async () => {
+      const answer = await h.transport.queryTcp(h.answering.host, h.answering.port, '~HS', {
+        frames: 3,
+        timeoutMs: 3000,
+      });
+      expect(new TextDecoder().decode(answer)).toBe(STATUS_ANSWER);
+      const silence = await h.transport.queryTcp(h.printer.host, h.printer.port, '~HS', { frames: 3, timeoutMs: 300 });
+      expect(silence.length).toBe(0);
+    });
+
+    it('a query to a printer that cannot be reached rejects', async () => {
+      await expect(
+        h.transport.queryTcp(h.printer.host, h.closedPort, '~HS', { frames: 3, timeoutMs: 1000 }),
+      ).rejects.toBeDefined();
     });
 
     if (offers.bluetooth) {

@@ -14,6 +14,14 @@ export interface TcpPrinterConnection {
   end(): Promise<void>;
 }
 
+/** How much of a network printer's answer `queryTcp` waits for. */
+export interface TcpQueryOptions {
+  /** The answer is whole once this many frames ended by ETX (0x03) have arrived. */
+  frames: number;
+  /** How long to wait for it, in milliseconds. */
+  timeoutMs: number;
+}
+
 /** The user refused the Bluetooth ("nearby devices") permission that reaching a paired printer needs. */
 export class BluetoothPermissionRefused extends Error {
   constructor() {
@@ -34,6 +42,10 @@ export class BluetoothPermissionRefused extends Error {
  *   `requestBluetoothPermission` rejects with `BluetoothPermissionRefused` when the user refuses the
  *   platform's permission, and resolves false when Bluetooth stays switched off.
  * - A build without Bluetooth rejects every Bluetooth operation (with a message saying so).
+ * - `queryTcp` opens its own connection, sends the request and resolves with the answer's bytes up to and
+ *   including the `frames`-th ETX; with what has arrived (possibly nothing) when the time is up or the
+ *   printer closes first; it rejects only when the printer cannot be reached. The connection is closed
+ *   afterwards. Adapters may accept only the requests the app sends (a printer status request).
  */
 export interface PrinterTransport {
   /** Asks for the Bluetooth permission and for Bluetooth to be on; resolves with whether it can be used. */
@@ -45,6 +57,8 @@ export interface PrinterTransport {
   disconnectBluetooth(): Promise<void>;
   /** Opens a connection to `host`:`port`. */
   connectTcp(host: string, port: number): Promise<TcpPrinterConnection>;
+  /** Asks a network printer something (its status) and collects its answer. */
+  queryTcp(host: string, port: number, request: string, options: TcpQueryOptions): Promise<Uint8Array>;
 }
 
 export const PRINTER_TRANSPORT = new InjectionToken<PrinterTransport>('platform.printer-transport');

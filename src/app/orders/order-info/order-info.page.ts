@@ -28,7 +28,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { callOutline, chatbubbleEllipsesOutline, locationOutline, printOutline } from 'ionicons/icons';
+import { callOutline, chatbubbleEllipsesOutline, locationOutline } from 'ionicons/icons';
 
 import { ApiService } from '../../core/api.service';
 import { WaitingRecords } from '../../core/alerts/waiting-records.service';
@@ -61,7 +61,7 @@ import {
   nextWorkflowStep,
   writesAfterUpdate,
 } from '../order-workflow';
-import { AutoPrintNoticeComponent, ReceiptPrintService } from '../../printing';
+import { AutoPrintNoticeComponent, PrintControlComponent } from '../../printing';
 
 let trackingPanels = 0;
 
@@ -95,6 +95,7 @@ let trackingPanels = 0;
     IonContent,
     IonFooter,
     AutoPrintNoticeComponent,
+    PrintControlComponent,
     TranslatePipe,
     DeliveryTrackingPanelComponent,
   ],
@@ -109,7 +110,6 @@ export class OrderInfoPage implements OnInit, OnDestroy {
   private readonly chats = inject(ChatLauncher);
   private readonly device = inject(DEVICE);
   private readonly realtime = inject(REALTIME_DB);
-  private readonly receipts = inject(ReceiptPrintService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly events = inject(MyEventService);
   private readonly waiting = inject(WaitingRecords);
@@ -164,7 +164,7 @@ export class OrderInfoPage implements OnInit, OnDestroy {
   private held: Order | null = null;
 
   constructor() {
-    addIcons({ printOutline, callOutline, chatbubbleEllipsesOutline, locationOutline });
+    addIcons({ callOutline, chatbubbleEllipsesOutline, locationOutline });
     this.storeId = Helper.getProfile()?.id ?? '';
     // Beside the list: each new state of the listed order (the first one is taken in ngOnInit).
     effect(() => {
@@ -211,11 +211,6 @@ export class OrderInfoPage implements OnInit, OnDestroy {
   protected closeTracking(): void {
     this.viewType.set(null);
     this.trackingOpener()?.nativeElement.focus();
-  }
-
-  protected printReceipt(): void {
-    const order = this.order();
-    if (order) this.receipts.printReceipt(order);
   }
 
   protected async confirmUpdate(status: 'accepted' | 'rejected'): Promise<void> {

@@ -47,7 +47,7 @@ import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../../core/api.service';
 import { APP_CONFIG } from '../../core/app-config';
 import { EmptyViewComponent } from '../../shared/lists/empty-view.component';
-import { Helper, type PrinterNetworkConfig } from '../../core/helper';
+import { Helper } from '../../core/helper';
 import { MyEventService } from '../../core/my-event.service';
 import { DEVICE, type PictureOptions } from '../../core/platform/device.port';
 import {
@@ -59,7 +59,7 @@ import {
 } from '../../core/records';
 import { UiElementService } from '../../shared/feedback/ui-element.service';
 import { FireUpService } from '../../shared/media/fire-up.service';
-import { PrinterSetupCardComponent } from '../../printing';
+import { loadPrinterSetup, PrinterSetupCardComponent, savePrinterSetup, type PrinterSetup } from '../../printing';
 import type { PickedDay } from '../time-selection-model/picked-time';
 import { TimeSelectionModelPage } from '../time-selection-model/time-selection-model.page';
 import {
@@ -189,7 +189,7 @@ export class StoreProfilePage implements OnInit, OnDestroy {
   protected readonly yellowTimeKey = signal<string | undefined>(undefined);
   protected readonly redTimeKey = signal<string | undefined>(undefined);
   protected readonly feedbackMatter = signal<FeedbackMatter | null>(null);
-  protected readonly networkConfig = signal<PrinterNetworkConfig>({ host: '', port: '', name: '' });
+  protected readonly printerSetup = signal<PrinterSetup>(loadPrinterSetup());
 
   /** The order-timer rows: the colour's fixed name and its chosen threshold key. */
   protected readonly colourRows = [
@@ -213,12 +213,6 @@ export class StoreProfilePage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    const stored = Helper.getPrinterNetworkConfig();
-    this.networkConfig.set({
-      host: text(stored?.host),
-      port: text(stored?.port),
-      name: text(stored?.name),
-    });
     const state = this.router.currentNavigation()?.extras.state ?? history.state;
     const login = (state as { login_res?: AuthResponse } | null)?.login_res;
     this.authRes = login && login.token && login.user ? login : null;
@@ -434,7 +428,7 @@ export class StoreProfilePage implements OnInit, OnDestroy {
 
   protected async update(): Promise<void> {
     if (this.saving() || !this.ready()) return;
-    Helper.setPrinterNetworkConfig({ ...this.networkConfig() });
+    savePrinterSetup(this.printerSetup());
 
     const profile = this.profile();
     const meta = this.meta;

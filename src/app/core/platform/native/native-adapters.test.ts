@@ -36,11 +36,16 @@ function fakeBluetooth(paired: { name: string; address: string }[], log: string[
   };
 }
 
-function fakeTcp(log: string[]): TcpSocketPlugin {
+/** A TCP plugin whose reads return `answers` one by one, then fail as the plugin does once the printer closed. */
+function fakeTcp(log: string[], answers: string[] = []): TcpSocketPlugin {
   return {
     connect: async ({ ipAddress, port }) => (log.push(`tcp ${ipAddress}:${port}`), { client: 7 }),
     send: async ({ client, data, encoding }) => void log.push(`send ${client} ${encoding} ${data}`),
-    read: async () => ({}),
+    read: async ({ encoding }) => {
+      const next = answers.shift();
+      if (next === undefined) throw Object.assign(new Error('Connection closed'), { code: 'EOF' });
+      return { result: encoding === 'base64' ? toBase64(next) : next };
+    },
     disconnect: async ({ client }) => (log.push(`close ${client}`), { client }),
   };
 }
@@ -115,6 +120,24 @@ describe('NativePrinterTransport', () => {
     await connection.end();
     expect(log).toEqual(['tcp 192.0.2.10:9100', `send 7 base64 ${toBase64('Crème ^FD')}`, 'close 7']);
     expect(atob(toBase64('é'))).toBe('\u00c3\u00a9');
+  });
+
+  it.each([
+    [
+      'an answer in pieces, cut after its third frame',
+      ['\x02one\x03\r\n\x02tw', 'o\x03\r\n\x02three\x03\r\n\x02four\x03'],
+      '\x02one\x03\r\n\x02two\x03\r\n\x02three\x03',
+    ],
+    ['a printer that closes after part of it', ['\x02one\x03'], '\x02one\x03'],
+  ])('a query reads %s, then closes', async (_case, answers, expected) => {
+    const log: string[] = [];
+    setup(true, [{ provide: TCP_SOCKET, useValue: async () => ({ plugin: fakeTcp(log, [...answers]) }) }]);
+    const answer = await TestBed.inject(NativePrinterTransport).queryTcp('192.0.2.10', 9100, '~HS', {
+      frames: 3,
+      timeoutMs: 2000,
+    });
+    expect(new TextDecoder().decode(answer)).toBe(expected);
+    expect(log).toEqual(['tcp 192.0.2.10:9100', `send 7 base64 ${toBase64('~HS')}`, 'close 7']);
   });
 
   it('says clearly in a browser that printers need the installed app', async () => {

@@ -8,6 +8,7 @@ import {
   type BluetoothPrinterDevice,
   type PrinterTransport,
   type TcpPrinterConnection,
+  type TcpQueryOptions,
 } from '../printer-transport.port';
 
 /**
@@ -163,6 +164,37 @@ export class NativePrinterTransport implements PrinterTransport {
         await tcp.disconnect({ client });
       },
     };
+  }
+
+  async queryTcp(host: string, port: number, request: string, options: TcpQueryOptions): Promise<Uint8Array> {
+    if (!this.native) throw new PrinterUnavailableError('Network printers can be reached from the installed app only');
+    const { plugin: tcp } = await this.tcpPlugin();
+    const { client } = await tcp.connect({ ipAddress: host, port });
+    const deadline = Date.now() + options.timeoutMs;
+    const received: number[] = [];
+    let frames = 0;
+    try {
+      await tcp.send({ client, data: toBase64(request), encoding: BASE64 });
+      while (frames < options.frames && Date.now() < deadline) {
+        const seconds = Math.max(1, Math.ceil((deadline - Date.now()) / 1000));
+        let chunk: string;
+        try {
+          chunk = (await tcp.read({ client, expectLen: 1024, timeout: seconds, encoding: BASE64 })).result ?? '';
+        } catch {
+          // The printer closed the connection: its answer is what came before.
+          break;
+        }
+        if (!chunk) break;
+        for (const byte of Uint8Array.from(atob(chunk), (c) => c.charCodeAt(0))) {
+          if (frames >= options.frames) break;
+          received.push(byte);
+          if (byte === 0x03) frames++;
+        }
+      }
+    } finally {
+      await tcp.disconnect({ client }).catch(() => undefined);
+    }
+    return Uint8Array.from(received);
   }
 
   private bluetooth(): BluetoothSerialPlugin {

@@ -5,13 +5,19 @@ import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../../api.service';
 import { APP_CONFIG } from '../../app-config';
 import { sessionAuthorization } from './session-authorization';
-import type { BluetoothPrinterDevice, PrinterTransport, TcpPrinterConnection } from '../printer-transport.port';
+import type {
+  BluetoothPrinterDevice,
+  PrinterTransport,
+  TcpPrinterConnection,
+  TcpQueryOptions,
+} from '../printer-transport.port';
 
 const NO_BLUETOOTH = 'Bluetooth printing is not available in the browser';
 
 /**
  * A browser cannot open sockets, so TCP goes through the sandbox print bridge: the bytes written to a
- * connection are collected and sent in one `POST /print/tcp` when the connection is ended.
+ * connection are collected and sent in one `POST /print/tcp` when the connection is ended, and a query is
+ * one `POST /print/tcp/query` (the bridge takes only the printer status request).
  */
 @Injectable()
 export class PrintBridgeTransport implements PrinterTransport {
@@ -40,12 +46,7 @@ export class PrintBridgeTransport implements PrinterTransport {
   }
 
   async connectTcp(host: string, port: number): Promise<TcpPrinterConnection> {
-    const target = String(host ?? '').trim();
-    const portNumber = Number(port);
-    if (!target) throw new Error('The printer address is missing');
-    if (!Number.isInteger(portNumber) || portNumber < 1 || portNumber > 65535) {
-      throw new Error('The printer port must be a number from 1 to 65535');
-    }
+    const { target, portNumber } = checkedTarget(host, port);
     const chunks: Uint8Array[] = [];
     let ended = false;
     return {
@@ -56,19 +57,44 @@ export class PrintBridgeTransport implements PrinterTransport {
       end: async () => {
         if (ended) return;
         ended = true;
-        let headers = new HttpHeaders({ 'Content-Type': 'application/json', Accept: 'application/json' });
-        const authorization = sessionAuthorization(this.api);
-        if (authorization) headers = headers.set('Authorization', authorization);
         await firstValueFrom(
           this.http.post(
             `${this.config.apiBase}print/tcp`,
             { host: target, port: portNumber, data_base64: toBase64(concat(chunks)) },
-            { headers },
+            { headers: this.headers() },
           ),
         );
       },
     };
   }
+
+  async queryTcp(host: string, port: number, request: string, options: TcpQueryOptions): Promise<Uint8Array> {
+    const { target, portNumber } = checkedTarget(host, port);
+    const reply = await firstValueFrom(
+      this.http.post<{ reply_base64: string }>(
+        `${this.config.apiBase}print/tcp/query`,
+        { host: target, port: portNumber, request, frames: options.frames, timeout_ms: options.timeoutMs },
+        { headers: this.headers() },
+      ),
+    );
+    return Uint8Array.from(atob(reply.reply_base64 ?? ''), (c) => c.charCodeAt(0));
+  }
+
+  private headers(): HttpHeaders {
+    const headers = new HttpHeaders({ 'Content-Type': 'application/json', Accept: 'application/json' });
+    const authorization = sessionAuthorization(this.api);
+    return authorization ? headers.set('Authorization', authorization) : headers;
+  }
+}
+
+function checkedTarget(host: string, port: number): { target: string; portNumber: number } {
+  const target = String(host ?? '').trim();
+  const portNumber = Number(port);
+  if (!target) throw new Error('The printer address is missing');
+  if (!Number.isInteger(portNumber) || portNumber < 1 || portNumber > 65535) {
+    throw new Error('The printer port must be a number from 1 to 65535');
+  }
+  return { target, portNumber };
 }
 
 function concat(chunks: Uint8Array[]): Uint8Array {

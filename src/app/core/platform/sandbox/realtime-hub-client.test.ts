@@ -23,9 +23,10 @@ class FakeSocket implements HubSocket {
     this.readyState = 1;
     this.onopen?.({});
   }
-  drop(): void {
+  /** The connection ends, with the close code the hub sent (1006: none, the connection was lost). */
+  drop(code = 1006): void {
     this.readyState = 3;
-    this.onclose?.({});
+    this.onclose?.({ code });
   }
   reply(frame: unknown): void {
     this.onmessage?.({ data: JSON.stringify(frame) });
@@ -143,6 +144,34 @@ describe('RealtimeHubClient', () => {
     expect(added.length).toBe(3);
     socket.ackAll('update');
     return expect(pendingWrite).resolves.toBeUndefined();
+  });
+
+  // The hub closes with 1000/1001 when it stops, 1011 on its own failure, 4002 when the client fell too far
+  // behind in reading; a lost connection reads as 1006. Each means: reconnect, listen again, report what was missed.
+  it.each([1000, 1001, 1006, 1011, 4002])('after the hub closes with %i, reconnects and catches up', (code) => {
+    const added: (string | null)[] = [];
+    const changed: RealtimeSnapshot[] = [];
+    client.on('vendors/1/orders', 'child_added', (s) => added.push(s.key), { limitToLast: 100 });
+    client.on('vendors/1/orders', 'child_changed', (s) => changed.push(s));
+    let socket = connected();
+    const lid = socket.listenFor('child_added').id;
+    socket.reply({ op: 'event', lid, event: 'child_added', key: '1', value: { data: { id: 1, status: 'new' } } });
+
+    socket.drop(code);
+    vi.advanceTimersByTime(100);
+    socket = connected();
+    const relisten = socket.listenFor('child_added');
+    expect(relisten).toMatchObject({ path: 'vendors/1/orders', limit: 100 });
+    socket.reply({
+      op: 'event',
+      lid: relisten.id,
+      event: 'child_added',
+      key: '1',
+      value: { data: { id: 1, status: 'accepted' } },
+    });
+    socket.reply({ op: 'event', lid: relisten.id, event: 'child_added', key: '2', value: { data: { id: 2 } } });
+    expect(added).toEqual(['1', '2']);
+    expect(changed).toEqual([{ key: '1', value: { data: { id: 1, status: 'accepted' } } }]);
   });
 
   it('off() stops delivery and tells the hub; a refused listen reports its error', () => {

@@ -78,7 +78,8 @@ const REPLAY_END_PROBE = 'replay_end';
  * settles with the hub's ack. While disconnected, requests wait in order and are sent after the next
  * authentication; listeners are re-sent after every reconnect, and children they already reported are
  * not reported again (a child whose value changed meanwhile is reported to the path's child_changed
- * listeners instead).
+ * listeners instead). Every close is answered that way, whatever its code: the hub closes with 4002 a
+ * client that fell too far behind in reading, which then catches up like after a lost connection.
  */
 export class RealtimeHubClient implements RealtimeDb {
   private socket: HubSocket | null = null;

@@ -3,12 +3,14 @@ import {
   type BluetoothPrinterDevice,
   type PrinterTransport,
   type TcpPrinterConnection,
+  type TcpQueryOptions,
 } from '../printer-transport.port';
 
 /**
  * Printers for tests that keep the port's contract (it runs `printer-transport.contract.ts`): network
  * printers are "host:port" entries of `jobs`, each end of a connection adds one job; Bluetooth devices are
- * `paired`, and what is written to the connected one goes to `bluetoothWrites`.
+ * `paired`, and what is written to the connected one goes to `bluetoothWrites`. A network printer answers a
+ * query with its entry in `answers` (a silent one resolves with nothing); `queries` records each request.
  */
 export class FakePrinterTransport implements PrinterTransport {
   readonly jobs = new Map<string, Uint8Array[]>();
@@ -17,6 +19,8 @@ export class FakePrinterTransport implements PrinterTransport {
   permission: boolean | 'refused' = true;
   connected: string | null = null;
   readonly bluetoothWrites: string[] = [];
+  readonly answers = new Map<string, string>();
+  readonly queries: { target: string; request: string }[] = [];
   /** The same writes as the bytes that went out (text as UTF-8). */
   readonly bluetoothBytes: Uint8Array[] = [];
 
@@ -73,5 +77,15 @@ export class FakePrinterTransport implements PrinterTransport {
         jobs.push(job);
       },
     };
+  }
+
+  async queryTcp(host: string, port: number, request: string, options: TcpQueryOptions): Promise<Uint8Array> {
+    const target = `${String(host ?? '').trim()}:${port}`;
+    if (!this.jobs.has(target)) throw new Error('The printer could not be reached');
+    this.queries.push({ target, request });
+    const answer = new TextEncoder().encode(this.answers.get(target) ?? '');
+    let end = 0;
+    for (let seen = 0; end < answer.length && seen < options.frames; end++) if (answer[end] === 0x03) seen++;
+    return answer.slice(0, end);
   }
 }

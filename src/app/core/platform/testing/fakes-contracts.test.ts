@@ -2,7 +2,7 @@ import { fileStoreContract } from '../file-store.contract';
 import { keyValueStoreContract } from '../key-value-store.contract';
 import { mapContract } from '../map.contract';
 import { phoneAuthContract } from '../phone-auth.contract';
-import { printerTransportContract } from '../printer-transport.contract';
+import { printerTransportContract, STATUS_ANSWER } from '../printer-transport.contract';
 import { LocalStorageKeyValueStore } from '../web/local-storage-key-value-store';
 import { FakeFileStore } from './fake-file-store';
 import { FakeMapPort } from './fake-map';
@@ -34,12 +34,15 @@ printerTransportContract(
   async () => {
     const transport = new FakePrinterTransport();
     transport.addNetworkPrinter('192.168.1.50', 9100);
+    transport.addNetworkPrinter('192.168.1.51', 9100);
+    transport.answers.set('192.168.1.51:9100', STATUS_ANSWER + '\r\n\x02extra\x03');
     const paired = { name: 'Kitchen printer', address: '00:11:22:AA:BB:CC' };
     transport.paired = [paired];
     return {
       transport,
       printer: { host: '192.168.1.50', port: 9100, received: async () => transport.jobs.get('192.168.1.50:9100')! },
       closedPort: 9101,
+      answering: { host: '192.168.1.51', port: 9100 },
       bluetooth: {
         printer: paired,
         received: () => transport.bluetoothBytes,
