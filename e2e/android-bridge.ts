@@ -52,6 +52,8 @@ const PLUGINS: { name: string; docs?: string; methods?: string[] }[] = [
   { name: 'KeepAwake', docs: '@capacitor-community/keep-awake/dist/docs.json' },
   { name: 'Camera', docs: '@capacitor/camera/dist/docs.json' },
   { name: 'Media', docs: '@capacitor-community/media/dist/docs.json' },
+  { name: 'Filesystem', docs: '@capacitor/filesystem/dist/docs.json' },
+  { name: 'Share', docs: '@capacitor/share/dist/docs.json' },
   { name: 'FirebaseAuthentication', docs: '@capacitor-firebase/authentication/dist/docs.json' },
   { name: 'TcpSocket', docs: 'capacitor-tcp-socket/dist/docs.json' },
   { name: 'BluetoothPermissions', methods: [] },

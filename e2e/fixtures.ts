@@ -11,6 +11,8 @@ export interface SandboxDev {
   session(mobileNumber?: string): Promise<SessionReply>;
   placeOrder(body?: Record<string, unknown>): Promise<Record<string, any>>;
   placeBooking(body?: Record<string, unknown>): Promise<Record<string, any>>;
+  /** One step of the simulated customers: the order they placed, or null when the store takes none now. */
+  simulatorOrder(): Promise<Record<string, any> | null>;
   advanceDelivery(orderId: number | string): Promise<Record<string, any>>;
   setSetting(key: string, value: unknown): Promise<unknown>;
   /** Puts a courier (its delivery record id) at a position, published where the app follows it. */
@@ -114,6 +116,7 @@ export function sandboxClient(url: string): Sandbox {
       session: async (mobile) => ok('POST', '/dev/session', mobile ? { mobile_number: mobile } : {}),
       placeOrder: async (body = {}) => ok('POST', '/dev/orders', body),
       placeBooking: async (body = {}) => ok('POST', '/dev/appointments', body),
+      simulatorOrder: async () => (await ok('POST', '/dev/simulator/order')).order,
       advanceDelivery: async (orderId) => ok('POST', `/dev/deliveries/${orderId}/advance`, {}),
       setSetting: async (key, value) => ok('PUT', `/dev/settings/${key}`, { value }),
       setCourierPosition: async (courierId, latitude, longitude) =>

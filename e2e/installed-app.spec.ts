@@ -515,4 +515,39 @@ test.describe('the installed Android app (production build)', () => {
     // A cancelled camera changes nothing and says nothing.
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
+
+  test("shares the day's report as a CSV file through the system share sheet", async ({ page, stage }) => {
+    test.setTimeout(90_000);
+    const { app } = await installedApp(page, stage, 'typed code');
+    await signInByPhone(page, stage, 'typed code');
+    const cache = 'file:///data/user/0/com.pelmora.restaurant/cache';
+    app.plugin('Filesystem', { writeFile: ({ path }) => ({ uri: `${cache}/${path}` }) });
+    app.plugin('Share', {
+      share: ({ files }) => {
+        // The second time the owner closes the sheet without choosing.
+        if (app.callsOf('Share', 'share').length > 1) throw new Error('Share canceled');
+        return { activityType: files?.length ? 'com.google.android.gm' : '' };
+      },
+    });
+    await page.locator('ion-tab-button[data-tab="my_account"]').click();
+    await page.locator('app-my-account ion-item[data-entry="day_report"]').click();
+    const report = page.locator('app-day-report');
+    await expect(report.locator('[data-role="report-orders"]')).toBeVisible({ timeout: 20_000 });
+    await expect(report.locator('[data-role="report-progress"]')).toHaveCount(0);
+
+    await report.locator('[data-action="share-report"]').click();
+    await expect.poll(() => app.callsOf('Share', 'share').length).toBe(1);
+    const [written] = app.callsOf('Filesystem', 'writeFile');
+    expect(written.options).toMatchObject({ directory: 'CACHE', encoding: 'utf8' });
+    expect(written.options['path']).toMatch(/^pelmora-report-\d{4}-\d{2}-\d{2}\.csv$/);
+    expect(String(written.options['data'])).toMatch(/^\uFEFForder_id,placed_at,status/);
+    expect(app.callsOf('Share', 'share')[0].options).toMatchObject({
+      files: [`${cache}/${written.options['path']}`],
+      title: expect.stringMatching(/^Day's report \d{4}-\d{2}-\d{2}$/),
+    });
+
+    await report.locator('[data-action="share-report"]').click();
+    await expect.poll(() => app.callsOf('Share', 'share').length).toBe(2);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
 });

@@ -1,6 +1,8 @@
+import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { peersFrom, startChatResponder } from '../services/chat-messages';
 import { createCourierDrive } from '../services/courier-drive';
+import type { Json } from '../repositories/record-shapes';
 import { ORDER_TYPES } from '../services/order-service';
 
 const COURIER_STEP_MS = 6000;
@@ -18,6 +20,27 @@ const NOTES = [
   'Allergic to peanuts',
   'Please ring the bell twice',
 ];
+
+/**
+ * Whether customers can order from a store with this `meta` at `now`: it is online and has not paused new
+ * orders (the app's pause switches the store off and notes until when in `paused_until`; a pause noted
+ * without the switch still holds until then).
+ */
+export function takesOrders(meta: Json, now = Date.now()): boolean {
+  if (!isOnline(meta['online'])) return false;
+  const until = typeof meta['paused_until'] === 'string' ? Date.parse(meta['paused_until']) : NaN;
+  return !(Number.isFinite(until) && until > now);
+}
+
+/** One simulated customer order at the demo store, or null when it takes none now. */
+export function simulatedOrder(app: FastifyInstance): ReturnType<FastifyInstance['orderService']['placeOrder']> | null {
+  const store = app.repos.vendors.list()[0];
+  if (!store || !takesOrders(app.repos.vendors.meta(store))) return null;
+  const type = ORDER_TYPES[Math.floor(Math.random() * ORDER_TYPES.length)];
+  // About one order in four comes with the customer's instructions.
+  const notes = Math.random() < 0.25 ? NOTES[Math.floor(Math.random() * NOTES.length)] : undefined;
+  return app.orderService.placeOrder({ order_type: type, notes });
+}
 
 export interface SimulatorOptions {
   orderEveryMs: number;
@@ -41,13 +64,9 @@ export const simulator = fp<SimulatorOptions>(
     const timers = [
       setInterval(
         safely('order', () => {
-          // Customers cannot order from a store that has switched itself off on its Account tab.
-          const store = repos.vendors.list()[0];
-          if (store && !isOnline(repos.vendors.meta(store)['online'])) return;
-          const type = ORDER_TYPES[Math.floor(Math.random() * ORDER_TYPES.length)];
-          // About one order in four comes with the customer's instructions.
-          const notes = Math.random() < 0.25 ? NOTES[Math.floor(Math.random() * NOTES.length)] : undefined;
-          app.notices.order(orders.placeOrder({ order_type: type, notes }));
+          // Customers cannot order from a store that has switched itself off or paused new orders.
+          const order = simulatedOrder(app);
+          if (order) app.notices.order(order);
         }),
         opts.orderEveryMs,
       ),

@@ -2,6 +2,7 @@ import { Type } from 'typebox';
 import { SEED_PHONES } from '../db/seed';
 import { notFound } from '../http-error';
 import { routePlugin } from '../plugins/route-plugin';
+import { simulatedOrder } from '../plugins/simulator';
 import { AppointmentRecord } from '../repositories/appointments-repository';
 import { PushLogEntry } from '../repositories/account-repository';
 import { OrderRecord } from '../repositories/orders-repository';
@@ -160,6 +161,17 @@ export const devRoutes = routePlugin(
         const order = orders.placeOrder(meta === undefined ? input : { ...input, meta: metaObject(meta) });
         app.notices.order(order);
         return reply.status(201).send(order);
+      },
+    );
+
+    /** One step of the simulated customers, whose timer tests leave off: the order placed, or null. */
+    app.post(
+      '/dev/simulator/order',
+      { schema: { response: { 200: Type.Object({ order: Type.Union([OrderRecord, Type.Null()]) }) } } },
+      async () => {
+        const order = simulatedOrder(app);
+        if (order) app.notices.order(order);
+        return { order };
       },
     );
 

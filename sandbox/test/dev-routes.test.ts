@@ -131,6 +131,23 @@ describe('simulator', () => {
     await new Promise((r) => setTimeout(r, 150));
     expect(orders()).toBe(before);
   });
+
+  const soon = () => new Date(Date.now() + 15 * 60_000).toISOString();
+  const gone = () => new Date(Date.now() - 1000).toISOString();
+  it.each([
+    { name: 'online', meta: { online: true }, placed: true },
+    { name: 'paused by the app (offline, until later)', meta: { online: false, paused_until: soon() }, placed: false },
+    { name: 'online with a pause noted until later', meta: { online: true, paused_until: soon() }, placed: false },
+    { name: 'online after the noted pause', meta: { online: true, paused_until: gone() }, placed: true },
+    { name: 'online with a pause mark cleared', meta: { online: true, paused_until: null }, placed: true },
+  ])('a simulated customer at a store $name: placed $placed', async ({ meta, placed }) => {
+    const t = await build({ devRoutes: true });
+    const { vendors } = t.app.repos;
+    const store = vendors.list()[0];
+    vendors.update(store.id, { meta: { ...vendors.meta(store), ...meta } });
+    const step = (await t.app.inject({ method: 'POST', url: '/dev/simulator/order' })).json();
+    expect(step.order === null).toBe(!placed);
+  });
 });
 
 describe('chats', () => {

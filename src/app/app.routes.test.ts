@@ -47,6 +47,7 @@ describe('screen map', () => {
     ['terms-conditions', 'TermsConditionsPage'],
     ['about', 'AboutPage'],
     ['edit-product', 'EditProductPage'],
+    ['day-report', 'DayReportPage'],
     ['buyappalert', 'BuyappalertPage'],
     ['promotion-popup', 'PromotionPopupPage'],
     ['add-product', 'AddProductPage'],

@@ -40,6 +40,7 @@ export const routes: Routes = [
   feature(() => import('./store/store.routes').then((m) => m.STORE_ROUTES)),
   feature(() => import('./menu/menu.routes').then((m) => m.MENU_ROUTES)),
   feature(() => import('./insights/insights.routes').then((m) => m.INSIGHTS_ROUTES)),
+  feature(() => import('./reports/reports.routes').then((m) => m.REPORTS_ROUTES)),
   feature(() => import('./chat/chat.routes').then((m) => m.CHAT_ROUTES)),
   {
     path: '**',

@@ -151,8 +151,18 @@ describe('buildStatusUpdate', () => {
     expect(meta['product_ids_done']).toEqual([31, 30, 45]);
   });
 
+  it('accepting records when, beside every other meta field', () => {
+    const { body } = buildStatusUpdate(order(), 'accepted', undefined, Date.parse('2025-06-02T17:30:00Z'));
+    expect(body.status).toBe('accepted');
+    expect(JSON.parse(body.meta!)).toEqual({
+      table: 4,
+      source: 'emenu',
+      extra: { keep: true },
+      accepted_at: '2025-06-02T17:30:00.000Z',
+    });
+  });
+
   it.each([
-    { status: 'accepted', reason: undefined, body: { status: 'accepted' } },
     { status: 'dispatched', reason: undefined, body: { status: 'dispatched' } },
     {
       status: 'rejected',

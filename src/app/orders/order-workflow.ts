@@ -87,12 +87,17 @@ function lineIds(order: Order): unknown[] {
 
 /**
  * The PUT body of a status change. Marking prepared or complete records every line as done in
- * `meta.product_ids_done` and sends the whole `meta` (fields the app does not know survive); a rejection
- * reason is sent as `meta` holding `reject_reason` alongside whatever `meta` the body already had.
+ * `meta.product_ids_done` and sends the whole `meta` (fields the app does not know survive); accepting
+ * records when, as `meta.accepted_at` (the backend keeps no such time; the day's report averages it); a
+ * rejection reason is sent as `meta` holding `reject_reason` alongside whatever `meta` the body already had.
  */
-export function buildStatusUpdate(order: Order, status: string, reason?: string): StatusUpdate {
+export function buildStatusUpdate(order: Order, status: string, reason?: string, now = Date.now()): StatusUpdate {
   const meta: Record<string, unknown> = { ...(order.meta ?? {}) };
   const body: StatusUpdate['body'] = { status };
+  if (status === 'accepted') {
+    meta['accepted_at'] = new Date(now).toISOString();
+    body.meta = JSON.stringify(meta);
+  }
   if (status === 'prepared' || status === 'complete') {
     meta['product_ids_done'] = lineIds(order);
     body.meta = JSON.stringify(meta);

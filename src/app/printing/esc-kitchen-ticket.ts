@@ -14,7 +14,7 @@ const DOUBLE = GS + '!\x11';
 const FEED_AND_CUT = ESC + 'd\x04' + GS + 'V\x41\x03';
 
 /** Characters a line holds in the printer's standard font (12 dots a character). */
-const COLUMNS: Readonly<Record<PaperWidth, number>> = { 80: 48, 72: 42, 58: 32 };
+export const ESC_COLUMNS: Readonly<Record<PaperWidth, number>> = { 80: 48, 72: 42, 58: 32 };
 
 /**
  * The kitchen's ticket as ESC/POS text for a receipt printer (the format whose receipts the backend writes):
@@ -23,7 +23,7 @@ const COLUMNS: Readonly<Record<PaperWidth, number>> = { 80: 48, 72: 42, 58: 32 }
  */
 export function escKitchenTicket(order: Order, paper: PaperWidth = 80): string {
   const ticket = kitchenTicketOf(order);
-  const columns = COLUMNS[paper];
+  const columns = ESC_COLUMNS[paper];
   const lines = (text: string, width: number, indent = '') =>
     wrapWords(text, width - indent.length)
       .map((line) => indent + line + '\n')

@@ -8,6 +8,8 @@ import { environment } from '../../../environments/environment';
 import { ApiService } from '../../core/api.service';
 import { APP_CONFIG } from '../../core/app-config';
 import { Helper } from '../../core/helper';
+import { ALERT_PORT } from '../../core/platform/alert.port';
+import { FakeAlert } from '../../core/platform/testing/fake-alert';
 import { DEVICE } from '../../core/platform/device.port';
 import { MemoryKeyValueStore } from '../../core/platform/testing/memory-key-value-store';
 import type { VendorProfile } from '../../core/records';
@@ -65,6 +67,7 @@ describe('MyAccountPage', () => {
         { provide: LogoutService, useValue: logout },
         { provide: NavController, useValue: { navigateForward: vi.fn() } },
         { provide: ModalController, useValue: { create: vi.fn() } },
+        { provide: ALERT_PORT, useValue: new FakeAlert() },
         { provide: DEVICE, useValue: { prepareSystemBrowser: () => browser, openInSystemBrowser: vi.fn() } },
       ],
     });

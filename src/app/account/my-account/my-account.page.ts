@@ -22,6 +22,7 @@ import { Helper } from '../../core/helper';
 import { DEVICE } from '../../core/platform/device.port';
 import type { VendorProfile } from '../../core/records';
 import { UiElementService } from '../../shared/feedback/ui-element.service';
+import { ServiceControlsLauncher, ServiceControlsService } from '../../service-controls';
 import { loadQrCodePage } from '../../store';
 import { LogoutService } from '../logout.service';
 import { onlineUpdateRequest, profileIsOnline } from './online-state';
@@ -67,6 +68,8 @@ export class MyAccountPage {
   private readonly translate = inject(TranslateService);
   private readonly device = inject(DEVICE);
   private readonly logoutService = inject(LogoutService);
+  private readonly serviceControls = inject(ServiceControlsService);
+  private readonly serviceControlsLauncher = inject(ServiceControlsLauncher);
   private readonly destroyRef = inject(DestroyRef);
   protected readonly config = inject(APP_CONFIG);
 
@@ -87,6 +90,13 @@ export class MyAccountPage {
 
   protected readonly entries: MenuEntry[] = [
     { key: 'wallet', label: 'wallet', icon: 'ic_wallet.svg', open: () => this.forward('/wallet') },
+    {
+      key: 'busy_controls',
+      label: 'busy_controls',
+      icon: 'ic_busy.svg',
+      open: () => void this.serviceControlsLauncher.open(),
+    },
+    { key: 'day_report', label: 'day_report', icon: 'ic_report.svg', open: () => this.forward('/day-report') },
     { key: 'insight', label: 'insight', icon: 'ic_insight.svg', open: () => this.forward('/insight') },
     { key: 'reviews', label: 'my_reviews', icon: 'ic_rating.svg', open: () => this.forward('/reviews') },
     {
@@ -151,7 +161,8 @@ export class MyAccountPage {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (updated) => {
-          Helper.setProfile(updated);
+          // Stored, and shown by the busy controls at once (a switch by hand ends a pause).
+          this.serviceControls.adopt(updated);
           this.profileMe.set(updated);
           this.online.set(profileIsOnline(updated));
           this.switching.set(false);

@@ -41,4 +41,13 @@ describe('onlineUpdateRequest', () => {
   ])('%s: meta holds only online', (_case, profile) => {
     expect(JSON.parse(onlineUpdateRequest(profile, false).meta)).toEqual({ online: false });
   });
+
+  it('ends a pause of new orders', () => {
+    const profile = { name: 'A', meta: { online: false, paused_since: '2025-06-02T17:30:00Z', paused_until: null } };
+    expect(JSON.parse(onlineUpdateRequest(profile, true).meta)).toEqual({
+      online: true,
+      paused_since: null,
+      paused_until: null,
+    });
+  });
 });

@@ -1,4 +1,5 @@
 import { toMetaObject } from '../../core/records/record-values';
+import { withPauseEnded } from '../../service-controls';
 
 /**
  * Whether a stored `meta.online` means the store takes orders: true, 1 and "1" (and "true") do; anything
@@ -13,13 +14,14 @@ export function isOnline(value: unknown): boolean {
 
 /**
  * The profile update that switches the store on or off: its name, and its whole `meta` as JSON text with
- * `online` set, so every other meta value the backend holds is sent back unchanged.
+ * `online` set, so every other meta value the backend holds is sent back unchanged. A switch by hand ends a
+ * pause of new orders.
  */
 export function onlineUpdateRequest(
   profile: { name?: unknown; meta?: unknown } | null | undefined,
   online: boolean,
 ): { name: string; meta: string } {
-  const meta = { ...toMetaObject(profile?.meta), online };
+  const meta = { ...withPauseEnded(toMetaObject(profile?.meta)), online };
   return { name: typeof profile?.name === 'string' ? profile.name : '', meta: JSON.stringify(meta) };
 }
 

@@ -4,6 +4,7 @@ import { NavigationEnd, Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { filter, type Subscription } from 'rxjs';
 
+import { rushedThresholds } from '../../service-controls';
 import { APP_CONFIG } from '../app-config';
 import { Helper } from '../helper';
 import { ALERT_PORT, type AlertTone } from '../platform/alert.port';
@@ -118,10 +119,10 @@ export class OrderAlertService {
     if (order?.id !== undefined && order.id !== null) this.acknowledge('order', order.id);
   }
 
-  /** The orders that wait longer than the store's red time, when late alerts are on. */
+  /** The orders that wait longer than the store's red time (moved by a rush in force), when late alerts are on. */
   private lateOrders(now: number): WaitingAlert[] {
     if (!this.settings.lateAlert()) return [];
-    const threshold = lateThresholdOf(Helper.getProfile()?.meta);
+    const threshold = lateThresholdOf(rushedThresholds(Helper.getProfile()?.meta));
     return this.waiting().filter((w) => w.kind === 'order' && isLate(w.createdAt, now, threshold));
   }
 

@@ -110,6 +110,72 @@ const ENGLISH_KEYS = [
   'receipt', 'kitchen_ticket', 'print_what', 'paper_width', 'mm', 'print_on_accept', 'copies', 'kitchen_tickets',
   'kitchen_printer', 'kitchen_printer_same', 'counter_printer', 'printer_unreachable', 'printer_head_open',
   'printer_paper_out', 'printer_ribbon_out', 'printer_paused', 'printer_too_hot', 'printer_too_cold',
+  'busy_controls',
+  'pause',
+  'paused',
+  'pause_new_orders',
+  'pause_note',
+  'paused_until',
+  'paused_until_resumed',
+  'time_left',
+  'resume_now',
+  'pause_until_closing',
+  'closed_for_today',
+  'pause_until_i_resume',
+  'pause_needs_online',
+  'pause_failed',
+  'pause_closed_today',
+  'pause_not_kept',
+  'resume_failed',
+  'resume_retrying',
+  'orders_resumed',
+  'rush_mode',
+  'rush_mode_note',
+  'rush_off',
+  'rush_failed',
+  'sold_out_until',
+  'until_next_opening',
+  'until_a_time',
+  'back_at',
+  'mark_sold_out',
+  'sold_out_end_not_kept',
+  'back_on_menu',
+  'day_report',
+  'report_day',
+  'previous_day',
+  'next_day',
+  'reading_orders',
+  'stop',
+  'report_stopped',
+  'retry',
+  'average_time_to_accept',
+  'orders_by_status',
+  'order_types',
+  'revenue_and_fees',
+  'discounts',
+  'in_progress_total',
+  'lost_total',
+  'payment_methods',
+  'not_given',
+  'rejected_and_cancelled',
+  'best_sellers',
+  'backend_figures',
+  'print',
+  'share_csv',
+  'report_printed',
+  'share_failed',
+  'find_order',
+  'find_order_hint',
+  'find_order_too_short',
+  'search',
+  'searching_orders',
+  'searching_active',
+  'searching_past',
+  'search_older_orders',
+  'search_stopped',
+  'search_on',
+  'search_history_ended',
+  'no_order_found',
 ];
 
 const LANGUAGES = ['ar', 'el', 'en', 'es', 'fr', 'id', 'it', 'iw', 'pt', 'ro', 'sw', 'tr'];
@@ -124,9 +190,9 @@ function readCatalogue(code: string): Record<string, unknown> {
 }
 
 describe('translation catalogues', () => {
-  it('the reference list has 612 distinct keys', () => {
-    expect(ENGLISH_KEYS).toHaveLength(612);
-    expect(new Set(ENGLISH_KEYS).size).toBe(612);
+  it('the reference list has 678 distinct keys', () => {
+    expect(ENGLISH_KEYS).toHaveLength(678);
+    expect(new Set(ENGLISH_KEYS).size).toBe(678);
   });
 
   it('en holds exactly the reference keys in the reference order', () => {

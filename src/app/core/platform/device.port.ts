@@ -42,6 +42,16 @@ export interface PictureOptions {
   height?: number;
 }
 
+/** A text file the user hands on (a report to a mail, a chat or a drive). */
+export interface SharedFile {
+  /** File name with its extension, e.g. "report-2025-06-02.csv"; no folders. */
+  name: string;
+  mimeType: string;
+  text: string;
+  /** The subject of a mail, and the title of the share sheet where the platform shows one. */
+  title?: string;
+}
+
 /**
  * A system-browser window asked for on a tap whose address is known only later (after a reply). Browsers
  * open a window only during the tap itself, so the web adapter opens an empty one at once and sends it
@@ -109,6 +119,12 @@ export interface DevicePort {
    * downloads it in a browser.
    */
   saveImageToGallery(dataUrl: string, fileName: string): Promise<void>;
+  /**
+   * Offers a text file to the system share sheet in the installed app (the file is written to the app's
+   * cache first), or downloads it in a browser. Resolves once handed over, also when the user closes the
+   * sheet without choosing; rejects when the file cannot be written or the sheet cannot open.
+   */
+  shareFile(file: SharedFile): Promise<void>;
 
   /** Opens the phone dialer with `phoneNumber`. */
   dial(phoneNumber: string): void;

@@ -10,7 +10,9 @@ import { OrderAlertService } from '../alerts/order-alert.service';
 import { CatchUpService } from '../connection/catch-up.service';
 import { ConnectionMonitorService } from '../connection/connection-monitor.service';
 import { LiveFeedsService } from '../feeds/live-feeds.service';
+import { RestockService } from '../../menu';
 import { AutoPrintService } from '../../printing';
+import { ServiceControlsService } from '../../service-controls';
 
 interface TabEntry {
   key: string;
@@ -20,8 +22,8 @@ interface TabEntry {
 
 /**
  * Home of a signed-in store: four tabs whose screens stay alive while the store switches between them.
- * The new-order alerts and the connection banner live as long as the shell: the orders and table tabs show
- * how many wait.
+ * The new-order alerts, the connection banner, the busy controls (pause, rush) and the return of items sold
+ * out until a time live as long as the shell: the orders and table tabs show how many wait.
  */
 @Component({
   selector: 'app-tabs',
@@ -36,6 +38,8 @@ export class TabsPage implements OnDestroy {
   protected readonly feeds = inject(LiveFeedsService);
   private readonly autoPrint = inject(AutoPrintService);
   private readonly catchUp = inject(CatchUpService);
+  private readonly serviceControls = inject(ServiceControlsService);
+  private readonly restock = inject(RestockService);
   protected readonly tabs: readonly TabEntry[] = [
     { key: 'my_orders', label: 'orders', icon: 'ic_orders' },
     { key: 'tableBooking', label: 'table', icon: 'ic_table' },
@@ -49,6 +53,8 @@ export class TabsPage implements OnDestroy {
     this.connection.start();
     this.autoPrint.start();
     this.catchUp.start();
+    this.serviceControls.start();
+    this.restock.start();
   }
 
   ngOnDestroy(): void {
@@ -56,6 +62,8 @@ export class TabsPage implements OnDestroy {
     this.connection.stop();
     this.autoPrint.stop();
     this.catchUp.stop();
+    this.serviceControls.stop();
+    this.restock.stop();
   }
 
   protected onTabChange(event: { tab: string }): void {

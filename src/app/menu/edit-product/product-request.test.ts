@@ -11,6 +11,7 @@ import {
   ingredientRowsOf,
   newProductRequest,
   stockToSave,
+  storedProductBody,
   storedStock,
   type ProductBodyInput,
 } from './product-request';
@@ -200,6 +201,25 @@ describe('working record and body', () => {
     expect(body['image_urls']).toEqual(['http://127.0.0.1/files/b']);
     expect(body['sale_price']).toBeNull();
     expect(body['addon_groups']).toEqual([]);
+  });
+
+  it('a listed product saved with a sold-out end keeps its whole body; back on the menu it loses the end', () => {
+    const original = product({}, 0);
+    const end = '2025-06-03T09:00:00.000Z';
+    const soldOut = storedProductBody(original, STORE, 0, { ...original.meta, sold_out_until: end });
+    expect(soldOut).toMatchObject({ title: 'Fried Rice', price: 180, sale_price: 160, categories: [5, 6] });
+    expect(soldOut.stock_quantity).toBe(0);
+    // Sent as a new set, as every save sends them.
+    expect(soldOut.addon_groups[0].choices).toEqual([
+      { title: 'Egg', price: '20' },
+      { title: 'Chilli oil', price: '10' },
+    ]);
+    expect(JSON.parse(soldOut.meta)).toMatchObject({ sold_out_until: end, spice_level: 'hot' });
+
+    const back = storedProductBody(original, STORE, -1, { ...original.meta, sold_out_until: end });
+    expect(back.stock_quantity).toBe(-1);
+    expect(JSON.parse(back.meta)).not.toHaveProperty('sold_out_until');
+    expect(JSON.parse(back.meta)).toMatchObject({ spice_level: 'hot' });
   });
 
   it('a new product without a picture or discount leaves both out', () => {

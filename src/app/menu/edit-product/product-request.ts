@@ -9,6 +9,7 @@ import {
   type ProductMeta,
   type VendorProduct,
 } from '../../core/records';
+import { SOLD_OUT_KEY } from '../sold-out-until';
 
 /** The product being edited, as the editor holds it until it is sent. */
 export interface ProductRequest {
@@ -211,9 +212,14 @@ export interface ProductBody {
   image_urls?: string[];
 }
 
-/** The body of a create or update request, keys in the backend's order. */
+/**
+ * The body of a create or update request, keys in the backend's order. An item saved on the menu carries
+ * no sold-out end (it would put the item back by itself once someone takes it off again).
+ */
 export function buildProductBody(input: ProductBodyInput): ProductBody {
   const { request, original } = input;
+  const { [SOLD_OUT_KEY]: _soldOutUntil, ...onMenuMeta } = request.meta;
+  const meta = input.stockQuantity === 0 ? request.meta : onMenuMeta;
   const sale = request.sale_price;
   const saleGiven = !isAbsent(sale) && String(sale) !== '';
   const before = new Set(original?.image_urls ?? []);
@@ -234,7 +240,30 @@ export function buildProductBody(input: ProductBodyInput): ProductBody {
           choices: g.choices.map((c) => ({ title: c.title, price: c.price })),
         }))
       : [],
-    meta: JSON.stringify({ ...request.meta, ingredients: input.ingredients.map((i) => text(i).trim()) }),
+    meta: JSON.stringify({ ...meta, ingredients: input.ingredients.map((i) => text(i).trim()) }),
     ...(fresh.length ? { image_urls: fresh } : {}),
   };
+}
+
+/**
+ * The update that saves a listed product as it is, with its stock and `meta` replaced: what the stock
+ * switch cannot carry (a sold-out end) goes with the product's whole body, as the editor sends it.
+ */
+export function storedProductBody(
+  product: Product,
+  storeId: number | undefined,
+  stock: number,
+  meta: ProductMeta,
+): ProductBody {
+  const request = { ...fromProduct(product, storeId), meta };
+  const addonGroups = addonFormOf(product.addon_groups);
+  return buildProductBody({
+    request,
+    original: product,
+    categoryIds: request.categories,
+    stockQuantity: stock,
+    addOnsEnabled: addonGroups.length > 0,
+    addonGroups,
+    ingredients: ingredientRowsOf(meta),
+  });
 }

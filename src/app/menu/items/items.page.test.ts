@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject, of } from 'rxjs';
@@ -10,7 +11,10 @@ import { MyEventService } from '../../core/my-event.service';
 import { MemoryKeyValueStore } from '../../core/platform/testing/memory-key-value-store';
 import { setupProduct, type Product, type VendorProfile } from '../../core/records';
 import { UiElementService } from '../../shared/feedback/ui-element.service';
-import { ItemsPage, productPageResult } from './items.page';
+import { withSoldOutUntil } from '../sold-out-until';
+import { ItemsPage } from './items.page';
+import { productPageResult } from './product-page';
+import { RestockService } from './restock.service';
 
 const STORE = 1;
 
@@ -31,6 +35,9 @@ const pageOf = (data: Product[], current = 1, last = 1) => ({ data, meta: { curr
 describe('ItemsPage', () => {
   let api: { getProductsWithParams: ReturnType<typeof vi.fn>; updateProductStock: ReturnType<typeof vi.fn> };
   let ui: Record<'presentLoading' | 'dismissLoading' | 'presentToast', ReturnType<typeof vi.fn>>;
+  let restock: Record<'markSoldOut' | 'dropMark', ReturnType<typeof vi.fn>>;
+  /** What the sold-out chooser closes with. */
+  let chosenEnd: number | undefined;
 
   function open() {
     const fixture = TestBed.createComponent(ItemsPage);
@@ -74,12 +81,17 @@ describe('ItemsPage', () => {
       updateProductStock: vi.fn(),
     };
     ui = { presentLoading: vi.fn(), dismissLoading: vi.fn(), presentToast: vi.fn() };
+    restock = { markSoldOut: vi.fn(), dropMark: vi.fn(async () => null) };
+    chosenEnd = undefined;
+    const modal = { present: async () => undefined, onWillDismiss: async () => ({ data: chosenEnd }) };
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
         { provide: ApiService, useValue: api },
         { provide: UiElementService, useValue: ui },
         { provide: NavController, useValue: { navigateForward: vi.fn() } },
+        { provide: ModalController, useValue: { create: vi.fn(async () => modal) } },
+        { provide: RestockService, useValue: restock },
       ],
     });
   });
@@ -202,6 +214,40 @@ describe('ItemsPage', () => {
     expect(view.tabs()).toEqual([4]);
     expect(view.shownTab()).toBe(4);
     expect(view.rows()).toEqual([7]);
+  });
+
+  it('sold out until a time: off the menu at once, the row says when it is back; a switch by hand drops the end', async () => {
+    const end = new Date(2030, 0, 1, 11, 0).getTime();
+    const soldOut = { ...dish(1, [4], 0), meta: withSoldOutUntil({ food_type: 'veg' }, end) };
+    restock.markSoldOut.mockResolvedValue({ product: soldOut, endKept: true });
+    const view = open();
+    const root: HTMLElement = view.fixture.nativeElement;
+    chosenEnd = end;
+    root.querySelector<HTMLElement>('[data-product-id="1"] [data-action="sold-out-until"]')!.click();
+    await vi.waitFor(() => expect(restock.markSoldOut).toHaveBeenCalledWith(expect.objectContaining({ id: 1 }), end));
+    await Promise.resolve();
+    view.render();
+    expect(view.toggle(1).checked).toBe(false);
+    expect(view.stockText(1)).toMatch(/^back_at\s+\S/);
+    // Nothing to offer on an item already off the menu.
+    expect(root.querySelector('[data-product-id="1"] [data-action="sold-out-until"]')).toBeNull();
+
+    api.updateProductStock.mockReturnValue(of({ ...dish(1, [4], -1), meta: soldOut.meta }));
+    view.flip(1, true);
+    view.render();
+    expect(api.updateProductStock).toHaveBeenCalledWith(1, { vendor_id: STORE, stock_quantity: -1 });
+    expect(view.stockText(1)).toBe('in_stock');
+    expect(restock.dropMark).toHaveBeenCalledWith(expect.objectContaining({ id: 1 }));
+  });
+
+  it('a dish that could not keep its end is still off the menu and says so', async () => {
+    restock.markSoldOut.mockResolvedValue({ product: dish(1, [4], 0), endKept: false });
+    const view = open();
+    chosenEnd = Date.now() + 3_600_000;
+    view.fixture.nativeElement.querySelector('[data-product-id="1"] [data-action="sold-out-until"]').click();
+    await vi.waitFor(() => expect(ui.presentToast).toHaveBeenCalledWith('sold_out_end_not_kept', 'top'));
+    view.render();
+    expect(view.stockText(1)).toBe('out_of_stock');
   });
 });
 

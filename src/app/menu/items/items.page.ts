@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signa
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -14,18 +15,24 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { map } from 'rxjs';
 
-import { ApiService, formQuery, type ApiPage } from '../../core/api.service';
+import { ApiService, formQuery } from '../../core/api.service';
 import { Helper } from '../../core/helper';
 import { EmptyViewComponent } from '../../shared/lists/empty-view.component';
 import { ListPlaceholdersComponent } from '../../shared/lists/list-placeholders.component';
-import { gestureOf, PagedList, pageResultOf, type PageResult } from '../../shared/lists/paged-list';
+import { gestureOf, PagedList } from '../../shared/lists/paged-list';
 import { MyEventService } from '../../core/my-event.service';
 import { setupCategory, setupProduct, type Category, type Product, type VendorProfile } from '../../core/records';
 import { UiElementService } from '../../shared/feedback/ui-element.service';
+import { hasSoldOutMark, soldOutUntilOf } from '../sold-out-until';
+import { productPageResult } from './product-page';
+import { RestockService } from './restock.service';
+import { returnTimeText } from './return-time';
+import { SoldOutChooserComponent } from './sold-out-chooser.component';
 import {
   categoriesOf,
   categoryIdOfTab,
@@ -39,14 +46,6 @@ import {
 export interface CategoryMenu {
   readonly category: Category;
   readonly list: PagedList<Product>;
-}
-
-/** The last page by the backend's page numbers when it gives them, else by the absence of a next link. */
-export function productPageResult(page: ApiPage<Product> | null | undefined): PageResult<Product> {
-  const result = pageResultOf(page);
-  const current = Number(page?.meta?.current_page);
-  const last = Number(page?.meta?.last_page);
-  return Number.isFinite(current) && Number.isFinite(last) ? { ...result, last: current >= last } : result;
 }
 
 /**
@@ -70,6 +69,7 @@ export function productPageResult(page: ApiPage<Product> | null | undefined): Pa
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonToggle,
+    IonButton,
     IonFab,
     IonFabButton,
     EmptyViewComponent,
@@ -84,6 +84,8 @@ export class ItemsPage implements OnInit {
   private readonly ui = inject(UiElementService);
   private readonly translate = inject(TranslateService);
   private readonly navCtrl = inject(NavController);
+  private readonly modals = inject(ModalController);
+  private readonly restock = inject(RestockService);
   private readonly destroyRef = inject(DestroyRef);
 
   private profileMe: VendorProfile | null = null;
@@ -182,6 +184,8 @@ export class ItemsPage implements OnInit {
         next: (product) => {
           this.updateOrAddInList(product);
           this.settleStock();
+          // A switch by hand decides now: an end set earlier would undo it.
+          if (hasSoldOutMark(item)) void this.dropSoldOutEnd(product);
         },
         error: (err: unknown) => {
           console.log('updateProductStock: ', err);
@@ -190,6 +194,42 @@ export class ItemsPage implements OnInit {
           this.ui.presentToast(this.translate.instant('something_wrong'), 'top');
         },
       });
+  }
+
+  /** When a sold-out item comes back by itself, as its row says it; empty for an item without an end. */
+  protected returnText(item: Product): string {
+    const until = this.stockChange()?.id === String(item.id) ? null : soldOutUntilOf(item);
+    return until === null ? '' : returnTimeText(until, Date.now(), Helper.getLocale());
+  }
+
+  /** Sold out until the next opening or a time: off the menu at once, back by itself at that time. */
+  protected async openSoldOut(item: Product): Promise<void> {
+    if (this.stockChange()) return;
+    const modal = await this.modals.create({
+      component: SoldOutChooserComponent,
+      componentProps: { itemTitle: item.title ?? '', availability: this.profileMe?.availability ?? [] },
+      htmlAttributes: { 'aria-label': this.translate.instant('sold_out_until') },
+    });
+    await modal.present();
+    const { data } = await modal.onWillDismiss<number>();
+    if (typeof data !== 'number' || this.stockChange()) return;
+    this.stockChange.set({ id: String(item.id), inStock: false });
+    this.ui.presentLoading(this.translate.instant('just_moment'));
+    try {
+      const { product, endKept } = await this.restock.markSoldOut(item, data);
+      this.updateOrAddInList(product);
+      if (!endKept) this.ui.presentToast(this.translate.instant('sold_out_end_not_kept'), 'top');
+    } catch (err) {
+      console.log('updateProductStock: ', err);
+      this.ui.presentToast(this.translate.instant('something_wrong'), 'top');
+    } finally {
+      this.settleStock();
+    }
+  }
+
+  private async dropSoldOutEnd(product: Product): Promise<void> {
+    const saved = await this.restock.dropMark(product);
+    if (saved) this.updateOrAddInList(saved);
   }
 
   /**

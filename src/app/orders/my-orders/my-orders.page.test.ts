@@ -1,6 +1,7 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular/nav-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -9,6 +10,8 @@ import { WaitingRecords } from '../../core/alerts/waiting-records.service';
 import { ApiService } from '../../core/api.service';
 import { Helper } from '../../core/helper';
 import { MyEventService } from '../../core/my-event.service';
+import { ALERT_PORT } from '../../core/platform/alert.port';
+import { FakeAlert } from '../../core/platform/testing/fake-alert';
 import { MemoryKeyValueStore } from '../../core/platform/testing/memory-key-value-store';
 import { setupOrder, type Order } from '../../core/records';
 import { MyOrdersPage } from './my-orders.page';
@@ -77,6 +80,8 @@ describe('MyOrdersPage', () => {
         provideTranslateService(),
         { provide: ApiService, useValue: api },
         { provide: NavController, useValue: { navigateForward: vi.fn().mockResolvedValue(true) } },
+        { provide: ModalController, useValue: { create: vi.fn() } },
+        { provide: ALERT_PORT, useValue: new FakeAlert() },
       ],
     });
     events = TestBed.inject(MyEventService);

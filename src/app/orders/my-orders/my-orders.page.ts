@@ -14,8 +14,11 @@ import {
   type WritableSignal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -25,8 +28,11 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { searchOutline } from 'ionicons/icons';
 import { map, tap, throwError, type Observable } from 'rxjs';
 
 import { ApiService } from '../../core/api.service';
@@ -48,6 +54,7 @@ import { isLiveInsertable, latestAfterPage } from './order-list-rules';
 import { rowWindow, type RowWindow } from './row-window';
 import { AlertSettingsService } from '../../core/alerts/alert-settings.service';
 import { OrderOpenedEvents } from '../../core/alerts/order-opened';
+import { ServiceControlsButtonComponent, ServiceControlsService } from '../../service-controls';
 import { isLate, lateThresholdOf } from '../../core/alerts/waiting-alerts';
 import { WaitingRecords } from '../../core/alerts/waiting-records.service';
 
@@ -91,6 +98,10 @@ const ROW_GAP_PX = 12;
     IonHeader,
     IonToolbar,
     IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    ServiceControlsButtonComponent,
     IonSegment,
     IonSegmentButton,
     IonLabel,
@@ -114,6 +125,9 @@ export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
   private readonly events = inject(MyEventService);
   private readonly navCtrl = inject(NavController);
   private readonly orderOpened = inject(OrderOpenedEvents);
+  private readonly serviceControls = inject(ServiceControlsService);
+  private readonly modals = inject(ModalController);
+  private readonly translate = inject(TranslateService);
   private readonly waiting = inject(WaitingRecords);
   private readonly alertSettings = inject(AlertSettingsService);
   private readonly destroyRef = inject(DestroyRef);
@@ -171,6 +185,7 @@ export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
   private readonly visibility = new ClockVisibilityTracker((ids) => this.refreshClocks(ids));
 
   constructor() {
+    addIcons({ searchOutline });
     // Drawn rows are measured, so the room of rows scrolled past matches what they took.
     afterRenderEffect({
       read: () => {
@@ -256,6 +271,31 @@ export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
     }
     // The order screen changes its own copy (finished lines); the list keeps what the feed and pages say.
     void this.navCtrl.navigateForward('/order-info', { state: { order: structuredClone(row.order()) } });
+  }
+
+  /** Finds an order by number, name or phone; the one tapped opens as from the list. */
+  protected async openSearch(): Promise<void> {
+    const onScreen = [...this.inProgressOrdersList(), ...this.pastOrdersList()].map((row) => row.order());
+    const { OrderSearchComponent } = await import('../order-search/order-search.component');
+    const modal = await this.modals.create({
+      component: OrderSearchComponent,
+      componentProps: { onScreen },
+      htmlAttributes: { 'aria-label': this.translate.instant('find_order') },
+    });
+    await modal.present();
+    const { data, role } = await modal.onWillDismiss<Order>();
+    if (role === 'open' && data) this.navOrderInfo(this.listedRow(data));
+  }
+
+  protected openDayReport(): void {
+    void this.navCtrl.navigateForward('/day-report');
+  }
+
+  /** The row of an order the lists hold, or a row of its own for one they do not. */
+  private listedRow(order: Order): OrderRow {
+    const id = String(order.id);
+    const byId = (row: OrderRow) => row.id === id;
+    return this.inProgressOrdersList().find(byId) ?? this.pastOrdersList().find(byId) ?? this.makeRow(order);
   }
 
   /** The pane's order screen learnt a newer state of its order from the backend. */
@@ -391,12 +431,14 @@ export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
     const created = row.order().created_at_milliseconds;
     const elapsed = now - (typeof created === 'number' ? created : now);
     const previous = row.clock();
-    const colour = clockColour(elapsed, this.profile?.meta) ?? previous.colour;
+    // A rush in force moves the thresholds on every device of the store.
+    const thresholds = this.serviceControls.clockThresholds(this.profile?.meta);
+    const colour = clockColour(elapsed, thresholds) ?? previous.colour;
     const text = msToTime(elapsed);
     const late =
       this.alertSettings.lateAlert() &&
       this.waiting.isWaiting('order', row.id) &&
-      isLate(typeof created === 'number' ? created : undefined, now, lateThresholdOf(this.profile?.meta));
+      isLate(typeof created === 'number' ? created : undefined, now, lateThresholdOf(thresholds));
     if (text !== previous.text || colour !== previous.colour || late !== !!previous.late)
       row.clock.set({ text, colour, late });
   }

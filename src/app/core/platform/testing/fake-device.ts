@@ -7,6 +7,7 @@ import type {
   NetworkState,
   PendingBrowserWindow,
   PickedFile,
+  SharedFile,
   StatusBarStyle,
 } from '../device.port';
 
@@ -109,6 +110,14 @@ export class FakeDevice implements DevicePort {
     const file = this.files.get(location);
     if (!file) throw new Error(`cannot read ${location}`);
     return file;
+  }
+
+  /** Every file offered to the share sheet, in order. */
+  readonly shared: SharedFile[] = [];
+
+  async shareFile(file: SharedFile): Promise<void> {
+    this.calls.push(`shareFile ${file.name}`);
+    this.shared.push(file);
   }
 
   async saveImageToGallery(_dataUrl: string, fileName: string): Promise<void> {

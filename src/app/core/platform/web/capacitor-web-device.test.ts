@@ -197,3 +197,61 @@ describe('CapacitorWebDevice saving to the photo library', () => {
     expect(media.getAlbums).not.toHaveBeenCalled();
   });
 });
+
+const files = vi.hoisted(() => ({ writeFile: vi.fn() }));
+const sheet = vi.hoisted(() => ({ share: vi.fn() }));
+vi.mock('@capacitor/filesystem', () => ({
+  Filesystem: files,
+  Directory: { Cache: 'CACHE' },
+  Encoding: { UTF8: 'utf8' },
+}));
+vi.mock('@capacitor/share', () => ({ Share: sheet }));
+
+describe('CapacitorWebDevice sharing a file', () => {
+  const file = { name: 'report-2025-06-02.csv', mimeType: 'text/csv', text: 'order_id\r\n41\r\n', title: 'Report' };
+  beforeEach(() => {
+    files.writeFile
+      .mockReset()
+      .mockImplementation(async ({ path }: { path: string }) => ({ uri: `file:///cache/${path}` }));
+    sheet.share.mockReset().mockResolvedValue({});
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('on a device writes the file to the cache and offers it to the share sheet', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    await new CapacitorWebDevice().shareFile(file);
+    expect(files.writeFile.mock.calls).toEqual([
+      [{ path: file.name, data: file.text, directory: 'CACHE', encoding: 'utf8' }],
+    ]);
+    expect(sheet.share.mock.calls).toEqual([
+      [{ title: 'Report', dialogTitle: 'Report', files: [`file:///cache/${file.name}`] }],
+    ]);
+  });
+
+  it('a sheet closed without a choice is no failure; another one is', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    sheet.share.mockRejectedValueOnce(new Error('Share canceled'));
+    await expect(new CapacitorWebDevice().shareFile(file)).resolves.toBeUndefined();
+    sheet.share.mockRejectedValueOnce(new Error('No Activity found to handle Intent'));
+    await expect(new CapacitorWebDevice().shareFile(file)).rejects.toThrow('No Activity found');
+  });
+
+  it('a name cannot reach outside the cache', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    await new CapacitorWebDevice().shareFile({ ...file, name: '../../files/secret.csv' });
+    expect(files.writeFile.mock.calls[0][0].path).toBe('_.._files_secret.csv');
+  });
+
+  it('in a browser downloads the file under its name', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(false);
+    const clicked: string[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push(this.download);
+    });
+    URL.createObjectURL ??= () => 'blob:x';
+    URL.revokeObjectURL ??= () => undefined;
+    await new CapacitorWebDevice().shareFile(file);
+    expect(clicked).toEqual([file.name]);
+    expect(sheet.share).not.toHaveBeenCalled();
+  });
+});

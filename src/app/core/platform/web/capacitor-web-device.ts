@@ -18,6 +18,7 @@ import type {
   PendingBrowserWindow,
   PickedFile,
   PictureOptions,
+  SharedFile,
   StatusBarStyle,
 } from '../device.port';
 
@@ -197,6 +198,39 @@ export class CapacitorWebDevice implements DevicePort {
     link.remove();
   }
 
+  async shareFile(file: SharedFile): Promise<void> {
+    const name = safeFileName(file.name);
+    if (!this.isNative) {
+      const url = URL.createObjectURL(new Blob([file.text], { type: file.mimeType }));
+      const link = document.createElement('a');
+      link.href = url;
+      link.download = name;
+      document.body.appendChild(link);
+      link.click();
+      link.remove();
+      // The download has taken the bytes once the click has been handled.
+      setTimeout(() => URL.revokeObjectURL(url), 60_000);
+      return;
+    }
+    const [{ Directory, Encoding, Filesystem }, { Share }] = await Promise.all([
+      import('@capacitor/filesystem'),
+      import('@capacitor/share'),
+    ]);
+    const written = await Filesystem.writeFile({
+      path: name,
+      data: file.text,
+      directory: Directory.Cache,
+      encoding: Encoding.UTF8,
+    });
+    try {
+      await Share.share({ title: file.title, dialogTitle: file.title, files: [written.uri] });
+    } catch (err) {
+      // Closing the sheet without choosing is the user's answer, not a failure.
+      if (isCancel(err)) return;
+      throw err;
+    }
+  }
+
   private async saveToPhotoLibrary(dataUrl: string, fileName: string): Promise<void> {
     const { Media } = await import('@capacitor-community/media');
     let albumIdentifier: string | undefined;
@@ -246,6 +280,15 @@ export class CapacitorWebDevice implements DevicePort {
       cancel: () => reserved?.close(),
     };
   }
+}
+
+/** The name as one file name: no folders, nothing a file system refuses. */
+function safeFileName(name: string): string {
+  const cleaned = Array.from(String(name ?? ''), (c) => (c.charCodeAt(0) < 32 || '\\/:*?"<>|'.includes(c) ? '_' : c))
+    .join('')
+    .replace(/^\.+/, '')
+    .trim();
+  return cleaned || 'file.txt';
 }
 
 function isWebAddress(url: string): boolean {
