@@ -19,7 +19,7 @@ import { setupProfile, type AuthResponse, type VendorProfile } from '../../core/
 import { buildTimes } from '../../core/records/preparation-times';
 import { UiElementService } from '../../shared/feedback/ui-element.service';
 import { FireUpService } from '../../shared/media/fire-up.service';
-import { PrinterService, ReceiptPrintService } from '../../printing';
+import { PrinterService, ReceiptPrintService, type PrinterSetup } from '../../printing';
 import { StoreProfilePage } from './store-profile.page';
 
 const times = buildTimes();
@@ -63,7 +63,7 @@ describe('StoreProfilePage', () => {
     fixture.componentInstance as unknown as {
       update(): Promise<void>;
       profile(): VendorProfile;
-      networkConfig: WritableSignal<{ host: string; port: string; name: string }>;
+      printerSetup: WritableSignal<PrinterSetup>;
       pickThreshold(key: unknown, value: unknown): void;
       colourRows: readonly { key: unknown }[];
     };
@@ -187,7 +187,7 @@ describe('StoreProfilePage', () => {
     open();
     loaded();
     // What the printer card writes back as the store types the host.
-    page().networkConfig.update((c) => ({ ...c, host: '10.0.0.9' }));
+    page().printerSetup.update((setup) => ({ ...setup, counter: { ...setup.counter, host: '10.0.0.9' } }));
     page().profile().name = '';
     void page().update();
     expect(toasts).toEqual(['err_field_profile_name']);
