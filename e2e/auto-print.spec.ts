@@ -92,7 +92,8 @@ test.describe('automatic printing', () => {
       );
       await notice.locator('ion-button').click();
       await expect(notice).toHaveCount(0);
-      expect(again.jobs).toHaveLength(1);
+      // The printer keeps a job once its connection has ended, which may be after the app heard back.
+      await expect.poll(() => again.jobs.length).toBe(1);
       again.server.close();
     } finally {
       printer.server.close();

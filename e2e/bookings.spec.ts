@@ -61,12 +61,13 @@ test.describe('table bookings', () => {
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('Accept Table');
     await alert.getByRole('button', { name: 'Yes' }).click();
+    // The toast first: it shows for a moment only.
+    await expect(page.locator('ion-toast').getByText('Table Accepted')).toBeVisible();
 
     const chip = card.locator('.status-chip');
     await expect(chip).toHaveText('Accepted');
     await expect(chip).toHaveCSS('color', 'rgb(61, 107, 10)');
     await expect(card.locator('ion-button.accept-button')).toHaveCount(0);
-    await expect(page.locator('ion-toast').getByText('Table Accepted')).toBeVisible();
 
     const stored = await sandbox.api(
       'GET',
@@ -120,9 +121,9 @@ test.describe('table bookings', () => {
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('Complete Table');
     await alert.getByRole('button', { name: 'Yes' }).click();
+    await expect(page.locator('ion-toast').getByText('Table Completed')).toBeVisible();
 
     await expect(card.locator('.status-chip')).toHaveText('Completed');
     await expect(card.locator('ion-button.complete-button')).toHaveCount(0);
-    await expect(page.locator('ion-toast').getByText('Table Completed')).toBeVisible();
   });
 });

@@ -3,6 +3,7 @@ import type { Page, WebSocketRoute } from '@playwright/test';
 import ar from '../src/app/core/i18n/ar.json' with { type: 'json' };
 import { expectAccessible } from './axe';
 import { expect, storeSession, test, waitForStart, type Sandbox, type SessionReply } from './fixtures';
+import { recordToastRests, toastsGone } from './toast-rests';
 
 const STORE = '1vendor';
 const modal = (page: Page) => page.locator('ion-modal app-chat-customer');
@@ -29,6 +30,18 @@ async function deliveryOrder(sandbox: Sandbox): Promise<{ id: number; courierUse
 async function openOrder(page: Page, id: number): Promise<void> {
   await page.locator(`[data-list="active"] [data-order-id="${id}"]`).click();
   await expect(page.locator('app-order-info ion-title')).toContainText(`#${id}`);
+}
+
+/**
+ * Opens the chat with `button` and waits until its "Just a moment" toast has come and gone: a toast that
+ * fades out while axe reads the screen leaves its colours between two states.
+ */
+async function openChat(page: Page, button: string): Promise<void> {
+  await recordToastRests(page);
+  const gone = await toastsGone(page);
+  await page.locator(`app-order-info [data-action="${button}"]`).click();
+  await expect(modal(page)).toBeVisible();
+  await expect.poll(() => toastsGone(page)).toBeGreaterThan(gone);
 }
 
 async function send(page: Page, text: string): Promise<void> {
@@ -65,7 +78,7 @@ test.describe('chat of an order', () => {
     await waitForStart(page);
     await openOrder(page, order.id);
 
-    await page.locator('app-order-info [data-action="chat-partner"]').click();
+    await openChat(page, 'chat-partner');
     await expect(modal(page).locator('[data-role="peer-name"]')).toHaveText(order.courierName);
     await expect(modal(page).locator('[data-role="peer-status"]')).toHaveText('Delivery Partner');
     await expectAccessible(page, 'chat with the courier');
@@ -77,11 +90,14 @@ test.describe('chat of an order', () => {
     const key = `${courier}-${STORE}`;
     const stored = Object.values((await devValue(sandbox, `fire_app/chats/${key}`)) ?? {}) as Record<string, any>[];
     expect(stored).toEqual([expect.objectContaining({ body: 'Is the order picked up?', senderId: STORE })]);
+    // The inboxes are written once the message is stored: they may still be on their way.
     for (const [owner, other] of [
       [courier, STORE],
       [STORE, courier],
     ]) {
-      expect(await devValue(sandbox, `fire_app/inbox/${owner}/${other}`)).toMatchObject({ id: stored[0]['id'] });
+      await expect
+        .poll(() => devValue(sandbox, `fire_app/inbox/${owner}/${other}`))
+        .toMatchObject({ id: stored[0]['id'] });
     }
     await expect.poll(() => pushRequests(sandbox)).toEqual([[1, 'delivery', String(order.courierUserId)]]);
 
@@ -92,7 +108,9 @@ test.describe('chat of an order', () => {
     await expect
       .poll(async () => Object.values(await devValue(sandbox, `fire_app/chats/${key}`)).map((m: any) => m.delivered))
       .toEqual([true, true]);
-    expect(await devValue(sandbox, `fire_app/inbox/${STORE}/${courier}`)).toMatchObject({ senderId: courier });
+    await expect
+      .poll(() => devValue(sandbox, `fire_app/inbox/${STORE}/${courier}`))
+      .toMatchObject({ senderId: courier });
 
     await modal(page).locator('[data-action="close-chat"]').click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -190,7 +208,7 @@ test.describe('chat of an order', () => {
     await waitForStart(page);
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await openOrder(page, order.id);
-    await page.locator('app-order-info [data-action="chat-customer"]').click();
+    await openChat(page, 'chat-customer');
     await expect(modal(page).locator('[data-role="peer-status"]')).toContainText(ar.order_id);
     await expect(draft(page)).toHaveAttribute('placeholder', ar.type_your_meassage);
 

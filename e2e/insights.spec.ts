@@ -42,11 +42,13 @@ test.describe('insights', () => {
     session,
   }) => {
     const api = async (path: string) => (await sandbox.api('GET', path, undefined, session.token)).body;
+    // The hour the screen itself asked for (the clock may pass the hour meanwhile).
+    const asked = page.waitForRequest((r) => /\/api\/vendors\/insights\/1\?.*duration=hours/.test(r.url()));
     await openScreen(page, sandbox, session, '/insight');
     const screen = page.locator('app-insight');
     await expect(screen.locator('ion-title')).toHaveText('Insight');
 
-    const hour = await page.evaluate(() => new Date().getHours());
+    const hour = Number(new URL((await asked).url()).searchParams.get('limit'));
     const today = await api(`/api/vendors/insights/1?duration=hours&limit=${hour}`);
     await expect(figure(page, 'orders')).toHaveText(String(today.orders));
     await expect(screen.locator('[data-role="bar"]')).toHaveCount(hour + 1);

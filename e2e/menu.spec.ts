@@ -77,6 +77,8 @@ test.describe('menu items', () => {
     await expect
       .poll(async () => (await stored(sandbox, session.token, 'Paneer Tikka')).vendor_products[0].stock_quantity)
       .toBe(0);
+    // The switches wait until the app has the backend's answer, not only until the backend has it.
+    await expect(toggle).toHaveJSProperty('disabled', false);
     await toggle.click();
     await expect(paneer.locator('.stock-text')).toHaveText('In Stock');
     await expect
@@ -87,6 +89,7 @@ test.describe('menu items', () => {
       route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"Server Error"}' }),
     );
     await recordToastRests(page);
+    await expect(toggle).toHaveJSProperty('disabled', false);
     await toggle.click();
     await expect(toast(page, 'Something went wrong')).toBeVisible();
     const fab = (await items(page).locator('ion-fab-button.add-item').boundingBox())!;
@@ -168,8 +171,14 @@ test.describe('menu items', () => {
     await expect(dish.locator('.price')).toHaveText('₹260.00');
     const edited = await stored(sandbox, session.token, 'Schezwan Fried Rice');
     expect(edited.price).toBe(260);
-    expect(edited.addon_groups[0].id).toBe(created.addon_groups[0].id);
-    expect(edited.addon_groups[0].addon_choices[0]).toEqual(created.addon_groups[0].addon_choices[0]);
+    expect(edited.addon_groups).toEqual([
+      expect.objectContaining({
+        title: 'Extras',
+        min_choices: 0,
+        max_choices: 1,
+        addon_choices: [expect.objectContaining({ title: 'Fried egg', price: 25 })],
+      }),
+    ]);
   });
 
   test('a refused save keeps everything typed, and the dish can be sent again', async ({

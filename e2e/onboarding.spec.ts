@@ -42,9 +42,12 @@ async function continueWithNumber(page: Page, typed: string, full: string): Prom
   await confirm.getByRole('button', { name: 'Yes' }).click();
 }
 
-/** A toast with `text` appears; it is waited out, since it covers the footer buttons while shown. */
+/**
+ * A toast with `text` has been shown (recorded as it came, so a short one is not missed); it is waited
+ * out, since it covers the footer buttons while shown.
+ */
 async function toastShown(page: Page, text: string): Promise<void> {
-  await expect(page.locator('ion-toast').filter({ hasText: text })).toHaveCount(1);
+  await toastRestBottom(page, text);
   await expect(page.locator('ion-toast').filter({ hasText: text })).toHaveCount(0);
 }
 
@@ -171,7 +174,8 @@ test.describe('sign-in', () => {
     await submit(page).click();
     await expect(page).toHaveURL(/\/tabs/, { timeout: 20_000 });
 
-    expect(secrets.length).toBe(2);
+    // Each secret is read from its reply's body, which may come after the tabs have opened.
+    await expect.poll(() => secrets.length).toBe(2);
     await Promise.all(consoleValues);
     const log = consoleLines.join('\n');
     for (const secret of [...secrets, code]) expect(log).not.toContain(secret);

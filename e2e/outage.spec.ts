@@ -62,6 +62,9 @@ test.describe('outage', () => {
     page,
     sandbox,
   }) => {
+    // It starts a sandbox twice and waits out the connection's grace: on a busy machine that alone takes
+    // most of a minute.
+    test.slow();
     await signIn(page, sandbox);
     const banner = page.locator('[data-role="connection-lost"]');
     await expect(banner).toHaveCount(0);

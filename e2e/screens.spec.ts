@@ -4,6 +4,7 @@ import ar from '../src/app/core/i18n/ar.json' with { type: 'json' };
 import en from '../src/app/core/i18n/en.json' with { type: 'json' };
 import { expectAccessible } from './axe';
 import { expect, openScreen, storeSession, test, waitForStart, type Sandbox, type SessionReply } from './fixtures';
+import { recordToastRests, toastsShown } from './toast-rests';
 
 // Every screen and dialog of the app, checked by axe in the light and the dark theme (expectAccessible
 // checks both), in English and Arabic, on a phone and on a tablet (1024 × 768, where orders and bookings
@@ -141,10 +142,11 @@ for (const { code, name, theme, texts } of LANGUAGES) {
       await expect(page.locator('app-register ion-input').first()).toBeVisible();
       await checkScreen(page, 'register');
 
+      await recordToastRests(page);
       await openScreen(page, '/verification?phoneNumberFull=%2B919000000001&isDemoNumber=false');
       await expect(page.locator('app-verification .verification__timer')).toBeVisible();
-      // Checked once "OTP Sent" has gone.
-      await expect(page.locator('ion-toast')).toHaveCount(1);
+      // Checked once "OTP Sent" has come (recorded as it came: it shows for a moment only) and gone.
+      await expect.poll(() => toastsShown(page)).toHaveLength(1);
       await checkScreen(page, 'verification');
 
       await openScreen(page, '/title');

@@ -56,9 +56,9 @@ test.describe('start-up and session', () => {
     await page.route('**/api/vendors', (route) => ((checked = true), route.abort('internetdisconnected')));
     await page.goto(sandbox.url);
 
-    // The first navigation comes 2000 ms after start; the address must still be the tabs after it.
+    // The first navigation comes after the splash; the address must still be the tabs after it.
     await expect.poll(() => checked, { timeout: 20_000 }).toBe(true);
-    await page.waitForTimeout(2500);
+    await waitForStart(page);
     await expect(page).toHaveURL(/\/tabs\/my_orders/);
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('pelmoras_token'))).toBe(session.token);

@@ -4,6 +4,7 @@ import { createServer, type AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 
 import ar from '../src/app/core/i18n/ar.json' with { type: 'json' };
+import en from '../src/app/core/i18n/en.json' with { type: 'json' };
 import { expectAccessible as expectAccessibleNow } from './axe';
 import { expect, storeSession, test, waitForStart, type Sandbox } from './fixtures';
 
@@ -309,15 +310,20 @@ test.describe('store profile', () => {
     await profileLoaded(page);
     const screen = profileScreen(page);
 
-    // Thresholds must rise: red before yellow is refused.
+    // The thresholds are saved as picked; a yellow time that the clock never reaches is pointed out.
     await screen.locator('ion-accordion[data-section="colors"] [slot="header"]').click();
     await expect(screen.locator('ion-accordion[data-section="colors"]')).toHaveClass(/accordion-expanded/);
+    const hint = screen.locator('[data-hint="yellow-unreachable"]');
+    await screen.locator('[data-threshold="yellow"]').click();
+    await chooseInAlert(page, ['5:00 min'], 'Okay');
+    await expect(hint).toHaveText(en.yellow_time_unreachable);
+    await expectAccessible(page, 'store profile with the threshold note');
+    await screen.locator('[data-threshold="yellow"]').click();
+    await chooseInAlert(page, ['12:00 min'], 'Okay');
+    await expect(hint).toHaveText('');
+    // Red before green is not refused either.
     await screen.locator('[data-threshold="red"]').click();
     await chooseInAlert(page, ['1:00 min'], 'Okay');
-    await screen.locator('[data-action="update"]').click();
-    await expect(toast(page, 'Green time must come before yellow, and yellow before red.')).toBeVisible();
-    await screen.locator('[data-threshold="red"]').click();
-    await chooseInAlert(page, ['20:00 min'], 'Okay');
 
     // A refused update says so and keeps what was typed.
     await screen.locator('[data-field="name"] input').fill('Pelmora Grill & Bar');
@@ -357,7 +363,7 @@ test.describe('store profile', () => {
     expect(saved.name).toBe('Pelmora Grill & Bar');
     const meta = typeof saved.meta === 'string' ? JSON.parse(saved.meta) : saved.meta;
     expect(meta.no_of_tables).toBe(12);
-    expect(meta.red_time).toBe(1200000);
+    expect([meta.green_time, meta.yellow_time, meta.red_time]).toEqual([300000, 720000, 60000]);
     const feedback = (await sandbox.api('GET', `/api/vendors/feedback/${saved.id}`, undefined, session.token)).body;
     expect(feedback.questions[0]).toEqual({ id: 1, title: 'How was dinner?' });
     expect(feedback.questions).toHaveLength(4);

@@ -193,19 +193,19 @@ test.describe('tablet layout', () => {
     await expect(page.locator('[data-list="active"] [data-order-id]').first()).toBeVisible();
     const pane = page.locator('[data-role="order-pane"]');
     await expect(pane).toBeVisible();
+    // The seed's three orders that wait for an answer ring from the start.
+    const badge = page.locator('ion-tab-button[data-tab="my_orders"] [data-role="waiting-badge"]');
+    await expect(badge).toHaveText('3');
 
     const order = await sandbox.dev.placeOrder({ order_type: 'takeaway' });
     const row = page.locator(`[data-list="active"] [data-order-id="${order.id}"]`);
-    const badge = page.locator('ion-tab-button[data-tab="my_orders"] [data-role="waiting-badge"]');
     await expect(row).toBeVisible();
-    await expect(badge).toBeVisible();
-    const waiting = Number(await badge.textContent());
+    await expect(badge).toHaveText('4');
     await row.click();
     await expect(page).toHaveURL(/\/tabs\/my_orders/);
     await expect(pane.locator('app-order-info ion-title')).toContainText(`#${order.id}`);
     // Opened beside the list: its alert stops as if its screen had opened.
-    if (waiting > 1) await expect(badge).toHaveText(String(waiting - 1));
-    else await expect(badge).toHaveCount(0);
+    await expect(badge).toHaveText('3');
     const [list, detail] = await Promise.all([row.boundingBox(), pane.boundingBox()]);
     expect(list!.x + list!.width).toBeLessThanOrEqual(detail!.x + 1);
     await expectAccessible(page, 'orders with the selected order beside them');

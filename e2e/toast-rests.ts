@@ -6,6 +6,9 @@ function watchToastRests(): void {
   if (w.toastRests) return;
   const rests: Record<string, { top: number; bottom: number }> = {};
   w.toastRests = rests;
+  const gone = window as unknown as { toastsGone: number };
+  gone.toastsGone = 0;
+  document.addEventListener('ionToastDidDismiss', () => gone.toastsGone++);
   document.addEventListener('ionToastDidPresent', (event) => {
     const toast = event.target as HTMLElement & { message?: unknown };
     const box = toast.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
@@ -28,4 +31,14 @@ export async function toastRestBottom(page: Page, text: string): Promise<number>
     );
   await expect.poll(rest).not.toBeNull();
   return (await rest())!;
+}
+
+/** The texts of every toast shown so far (recorded by recordToastRests). */
+export async function toastsShown(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.keys((window as unknown as { toastRests?: object }).toastRests ?? {}));
+}
+
+/** How many toasts have gone from the page so far (recorded by recordToastRests). */
+export async function toastsGone(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { toastsGone?: number }).toastsGone ?? 0);
 }

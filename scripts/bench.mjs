@@ -3,11 +3,18 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
-import { ensureChromium, ensureDependencies } from './ensure-setup.mjs';
+import { ensureChromium, ensureDependencies, SetupError } from './ensure-setup.mjs';
 import { BUILD_ENV } from './ng-build.mjs';
 
-ensureDependencies();
-const chrome = ensureChromium();
+let chrome;
+try {
+  ensureDependencies();
+  chrome = ensureChromium();
+} catch (err) {
+  if (!(err instanceof SetupError)) throw err;
+  console.error(`Set-up failed: ${err.message}`);
+  process.exit(1);
+}
 
 const run = (cmd, args, env = {}) =>
   spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, CHROME_BIN: chrome, ...env } }).status ?? 1;

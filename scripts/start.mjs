@@ -2,10 +2,16 @@
 // dist/sandbox, a folder of its own), and run the sandbox serving it.
 import { spawn, spawnSync } from 'node:child_process';
 
-import { ensureDependencies } from './ensure-setup.mjs';
+import { ensureDependencies, SetupError } from './ensure-setup.mjs';
 import { ngBuild } from './ng-build.mjs';
 
-ensureDependencies();
+try {
+  ensureDependencies();
+} catch (err) {
+  if (!(err instanceof SetupError)) throw err;
+  console.error(`Set-up failed: ${err.message}`);
+  process.exit(1);
+}
 // A wrong setting (a port in use, a data folder that is a file …) stops here, before the build's minutes.
 const check = spawnSync(process.execPath, ['--import', 'tsx', 'sandbox/check-settings.ts'], { stdio: 'inherit' });
 if (check.status !== 0) process.exit(check.status ?? 1);

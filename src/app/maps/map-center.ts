@@ -5,7 +5,9 @@ export const DEFAULT_CENTER: LatLng = { latitude: 39.9334, longitude: 32.8597 };
 
 /**
  * The point of a record's `latitude` and `longitude` (numbers or numeric text), or null when either is
- * missing, not a number or out of range. 0°, 0° counts as missing: backends write it for an unset position.
+ * missing, not a number or out of range. 0°, 0° counts as missing: it is what a backend's numeric columns
+ * and a device without a fix hold for an unset position, and no real one: it lies in the open Atlantic, in
+ * the Gulf of Guinea more than 500 km from the nearest coast, where no store, customer or road is.
  */
 export function readLatLng(record: unknown): LatLng | null {
   if (!record || typeof record !== 'object') return null;

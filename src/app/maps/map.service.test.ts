@@ -5,8 +5,10 @@ import { Subject } from 'rxjs';
 import { DEVICE, type NetworkState } from '../core/platform/device.port';
 import { MAP } from '../core/platform/map.port';
 import { FakeMapPort } from '../core/platform/testing/fake-map';
-import { DEFAULT_CENTER } from './map-center';
-import { MAP_RELOAD_DELAY_MS, MAP_STYLES, MapService, MapUnavailableError } from './map.service';
+import { MAP_STYLES, MapService, MapUnavailableError } from './map.service';
+
+/** The map is shown again this long after the connection comes back. */
+const RELOAD_DELAY_MS = 2000;
 
 describe('MapService', () => {
   let port: FakeMapPort;
@@ -66,7 +68,7 @@ describe('MapService', () => {
     ['a store without coordinates', { latitude: null, longitude: '' }],
   ])('opens at the default centre for %s', async (_name, center) => {
     await service().init(mapElement, placeholder, center);
-    expect(port.views[0].options.center).toEqual(DEFAULT_CENTER);
+    expect(port.views[0].options).toMatchObject({ center: { latitude: 39.9334, longitude: 32.8597 }, zoom: 15 });
   });
 
   it('offline at first use: reports it, covers the map, and offers a retry 2000 ms after the connection returns', async () => {
@@ -81,7 +83,7 @@ describe('MapService', () => {
     expect(placeholder.hidden).toBe(false);
 
     goOnline();
-    vi.advanceTimersByTime(MAP_RELOAD_DELAY_MS - 1);
+    vi.advanceTimersByTime(RELOAD_DELAY_MS - 1);
     expect(retries).toHaveLength(0);
     vi.advanceTimersByTime(1);
     expect(retries).toHaveLength(1);
@@ -109,10 +111,10 @@ describe('MapService', () => {
     goOnline();
     vi.advanceTimersByTime(1000);
     goOffline(); // lost again before the delay ran out
-    vi.advanceTimersByTime(MAP_RELOAD_DELAY_MS);
+    vi.advanceTimersByTime(RELOAD_DELAY_MS);
     expect(placeholder.hidden).toBe(false);
     goOnline();
-    vi.advanceTimersByTime(MAP_RELOAD_DELAY_MS);
+    vi.advanceTimersByTime(RELOAD_DELAY_MS);
     expect(placeholder.hidden).toBe(true);
   });
 
@@ -123,7 +125,7 @@ describe('MapService', () => {
     goOffline();
     for (let i = 0; i < 3; i++) await maps.init(mapElement, placeholder).catch(() => undefined);
     goOnline();
-    vi.advanceTimersByTime(MAP_RELOAD_DELAY_MS);
+    vi.advanceTimersByTime(RELOAD_DELAY_MS);
     expect(retries).toEqual(['retry']);
 
     await maps.init(mapElement, placeholder);

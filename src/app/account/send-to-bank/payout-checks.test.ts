@@ -54,18 +54,28 @@ describe('checkPayout', () => {
     expect(checkPayout({ ...filled, ...change }, 4118.9)).toEqual({ ok: false, error });
   });
 
+  // Each check comes before the later ones: the field and every field after it are left empty.
+  it.each([
+    ['bank_name', 'err_field_bank_name'],
+    ['bank_account_name', 'err_field_bank_account_name'],
+    ['bank_account_number', 'err_field_bank_account_number'],
+    ['bank_code', 'err_field_bank_code'],
+    ['amount', 'err_field_amount'],
+  ])('an empty %s is named before every later field', (field, error) => {
+    const order = ['bank_name', 'bank_account_name', 'bank_account_number', 'bank_code', 'amount'];
+    const emptied = Object.fromEntries(order.slice(order.indexOf(field)).map((f) => [f, '']));
+    expect(checkPayout({ ...filled, ...emptied }, 4118.9)).toEqual({ ok: false, error });
+  });
+
   it('white space counts as content in the bank fields', () => {
     expect(checkPayout({ ...filled, bank_code: ' ' }, 500).ok).toBe(true);
   });
 
   it.each([
-    ['the whole balance', '4118.90', 4118.9, 4118.9],
-    ['a part, with spaces around', ' 300 ', 4118.9, 300],
-    ['a balance with a floating-point tail', '0.3', 0.1 + 0.2, 0.3],
-  ])('%s is sent as the parsed number', (_case, amount, balance, sent) => {
-    expect(checkPayout({ ...filled, amount }, balance)).toEqual({
-      ok: true,
-      request: { ...filled, amount: sent },
-    });
+    ['the whole balance', '4118.90', 4118.9],
+    ['a part, with spaces around', ' 300 ', 4118.9],
+    ['a balance with a floating-point tail', '0.3', 0.1 + 0.2],
+  ])('%s is sent as it was entered', (_case, amount, balance) => {
+    expect(checkPayout({ ...filled, amount }, balance)).toEqual({ ok: true, request: { ...filled, amount } });
   });
 });

@@ -7,14 +7,8 @@ export interface PayoutForm {
   amount: string;
 }
 
-/** The payout request body: the bank fields as typed, the amount as the number it was read as. */
-export interface PayoutRequest {
-  bank_name: string;
-  bank_account_name: string;
-  bank_account_number: string;
-  bank_code: string;
-  amount: number;
-}
+/** The payout request body: every field as typed, the amount included (it has passed the checks). */
+export type PayoutRequest = PayoutForm;
 
 export type PayoutCheck = { ok: true; request: PayoutRequest } | { ok: false; error: string };
 
@@ -38,7 +32,7 @@ const cents = (amount: number): number => Math.round(amount * 100);
 /**
  * The checks of the payout form in their fixed order; the first that fails gives its translation key.
  * Bank fields only need content (white space counts). The amount must be a plain decimal above 0 and
- * at most the balance (the whole balance may be sent), compared in cents.
+ * at most the balance (the whole balance may be sent), compared in cents; it is sent as it was entered.
  */
 export function checkPayout(form: PayoutForm, balance: number): PayoutCheck {
   if (!form.bank_name) return { ok: false, error: 'err_field_bank_name' };
@@ -56,7 +50,7 @@ export function checkPayout(form: PayoutForm, balance: number): PayoutCheck {
       bank_account_name: form.bank_account_name,
       bank_account_number: form.bank_account_number,
       bank_code: form.bank_code,
-      amount: cents(amount) / 100,
+      amount: form.amount,
     },
   };
 }

@@ -88,7 +88,7 @@ describe('SendToBankPage', () => {
       bank_account_name: 'Rahul Mehta',
       bank_account_number: '00112233',
       bank_code: 'SB1',
-      amount: 300,
+      amount: '300',
     });
   });
 

@@ -68,7 +68,7 @@ const ENGLISH_KEYS = [
   'maximum_option', 'option', 'title', 'add_more_group', 'add_more_option', 'group',
   'err_field_product_addon_group_title', 'err_field_minimum_choices', 'err_field_maximum_choices',
   'err_field_maximum_choices_cannot', 'err_field_choice_name', 'err_field_choice_price', 'order_id', 'revenue',
-  'green_time_text', 'yellow_time_text', 'red_time_text', 'err_time_order', 'uploading_video', 'uploading_fail_img',
+  'green_time_text', 'yellow_time_text', 'red_time_text', 'yellow_time_unreachable', 'uploading_video', 'uploading_fail_img',
   'uploading_fail_video', 'reupload', 'uploaded', 'upload', 'not_uploaded_yet', 'empty_appointments', 'pay_on_pickup',
   'pay_on_delivery', 'dinein', 'takeaway', 'normal', 'pickup', 'guest_pickup', 'guest_delivery', 'guest_takeaway',
   'guest_dinein', 'guest', 'table_number', 'err_table_number', 'phone_unavailable', 'people_serving',

@@ -325,14 +325,16 @@ describe('AppStartService', () => {
     ['a desktop browser', { isNative: false, isPhone: false }, {}, 0],
   ])('demo promotion on %s', async (_n, device, stored, opened) => {
     const service = setup({ ...device, stored });
+    const shown = vi.spyOn(service, 'presentModal');
     await boot(service);
     http.match(() => true).forEach((r) => r.error(new ProgressEvent('error'), offline));
     await vi.advanceTimersByTimeAsync(2000 + 500 + 29999);
-    expect(modals.create).not.toHaveBeenCalled();
+    expect(shown).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    await vi.dynamicImportSettled?.();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(modals.create).toHaveBeenCalledTimes(opened);
+    expect(shown).toHaveBeenCalledTimes(opened);
+    // Waited for by its own completion, however long the popup takes to load.
+    await Promise.all(shown.mock.results.map((r) => r.value));
+    expect(modals.create.mock.calls.map(([options]) => options.component)).toEqual(opened ? [PopupStandIn] : []);
   });
 
   describe('login reactions', () => {

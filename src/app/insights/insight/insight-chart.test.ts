@@ -2,6 +2,7 @@ import {
   bestSellers,
   defaultSeries,
   feedbackSummary,
+  fixTo,
   getInsightRequest,
   getPeriodText,
   scaleSeries,
@@ -20,6 +21,19 @@ describe('getInsightRequest', () => {
     ['year', new Date(), { duration: 'years', limit: 12 }],
   ] as const)('%s at %s', (duration, now, expected) => {
     expect(getInsightRequest(duration, now)).toEqual(expected);
+  });
+
+  // The hour of the device's wall clock, in whichever zone the device is (not the suite's own).
+  it.each(['Asia/Kolkata', 'America/Los_Angeles', 'Pacific/Kiritimati', 'UTC'])('today in %s', (zone) => {
+    const suiteZone = process.env['TZ'];
+    process.env['TZ'] = zone;
+    try {
+      expect(getInsightRequest('today', new Date(2026, 11, 24, 14, 30)).limit).toBe(14);
+      expect(getInsightRequest('today', new Date(2026, 11, 24, 0, 10)).limit).toBe(0);
+    } finally {
+      if (suiteZone === undefined) delete process.env['TZ'];
+      else process.env['TZ'] = suiteZone;
+    }
   });
 });
 
@@ -44,42 +58,68 @@ describe('getPeriodText', () => {
 });
 
 describe('scaleSeries', () => {
-  const scale = (totals: unknown[]) =>
+  const scale = (totals: unknown[], kind: 'count' | 'money') =>
     scaleSeries(
       totals.map((total, i) => ({ period: String(i), total })),
       'hours',
       t,
+      kind,
     );
 
   it.each([
-    // Sound already: five whole steps from the maximum.
+    // Counts: the largest total and fifths of it, each fixed to 2 decimals.
+    { totals: [3, 1], range: [3, 2.4, 1.8, 1.2, 0.6, 0], percents: [100, 100 / 3] },
     { totals: [100, 50], range: [100, 80, 60, 40, 20, 0], percents: [100, 50] },
     { totals: ['10', '10'], range: [10, 8, 6, 4, 2, 0], percents: [100, 100] },
-    // Small figures: whole steps rising from 0, the top holding the maximum, never a negative step.
-    { totals: [3, 1], range: [5, 4, 3, 2, 1, 0], percents: [60, 20] },
-    { totals: [1], range: [5, 4, 3, 2, 1, 0], percents: [20] },
-    { totals: [7, 3.5], range: [10, 8, 6, 4, 2, 0], percents: [70, 35] },
-    { totals: [0, 0], range: [5, 4, 3, 2, 1, 0], percents: [0, 0] },
-    { totals: [1234.5], range: [1235, 988, 741, 494, 247, 0], percents: [(100 * 1234.5) / 1235] },
-    { totals: ['x', -4, 2], range: [5, 4, 3, 2, 1, 0], percents: [0, 0, 40] },
-  ])('totals $totals', ({ totals, range, percents }) => {
-    const series = scale(totals);
+    { totals: [7], range: [7, 5.6, 4.2, 2.8, 1.4, 0], percents: [100] },
+    { totals: [1], range: [1, 0.8, 0.6, 0.4, 0.2, 0], percents: [100] },
+    { totals: [0, 0], range: [0, 0, 0, 0, 0, 0], percents: [0, 0] },
+    { totals: ['x', -4, 2], range: [2, 1.6, 1.2, 0.8, 0.4, 0], percents: [0, 0, 100] },
+  ])('counts $totals', ({ totals, range, percents }) => {
+    const series = scale(totals, 'count');
     expect(series.range).toEqual(range);
     series.bars.forEach((bar, i) => expect(bar.percent).toBeCloseTo(percents[i], 6));
-    for (let i = 1; i < 6; i++) expect(series.range[i - 1]).toBeGreaterThan(series.range[i]);
+  });
+
+  it.each([
+    // Money: round steps of 1, 2, 2.5 or 5 times a power of ten, at most six of them.
+    { totals: [101], range: [120, 100, 80, 60, 40, 20, 0], percents: [(100 * 101) / 120] },
+    { totals: [7, 3.5], range: [8, 6, 4, 2, 0], percents: [87.5, 43.75] },
+    { totals: [100, 50], range: [100, 80, 60, 40, 20, 0], percents: [100, 50] },
+    { totals: [13], range: [15, 12.5, 10, 7.5, 5, 2.5, 0], percents: [(100 * 13) / 15] },
+    { totals: [1234.5], range: [1250, 1000, 750, 500, 250, 0], percents: [98.76] },
+    { totals: [0.3], range: [0.3, 0.25, 0.2, 0.15, 0.1, 0.05, 0], percents: [100] },
+    { totals: [0, 0], range: [5, 4, 3, 2, 1, 0], percents: [0, 0] },
+  ])('money $totals', ({ totals, range, percents }) => {
+    const series = scale(totals, 'money');
+    expect(series.range).toEqual(range);
+    series.bars.forEach((bar, i) => expect(bar.percent).toBeCloseTo(percents[i], 6));
   });
 
   it('labels bars by the period rule, in reply order', () => {
-    const series = scaleSeries([{ period: '1' }, { period: '12' }], 'months', t);
+    const series = scaleSeries([{ period: '1' }, { period: '12' }], 'months', t, 'count');
     expect(series.bars.map((b) => b.date)).toEqual(['JAN', 'DEC']);
   });
 });
 
+describe('fixTo', () => {
+  it.each([
+    [2.345, 2, 2.35],
+    [1.7999999999999998, 2, 1.8],
+    [-0.0000001, 2, 0],
+    [2.5, 0, 3],
+    [-2.5, 0, -2],
+  ])('%s to %s decimals is %s', (value, decimals, fixed) => expect(fixTo(value, decimals)).toBe(fixed));
+});
+
 describe('seriesFor', () => {
-  it('draws no bars for a series the backend did not send, the default bars for an empty one', () => {
-    expect(seriesFor(undefined, true, 'hours', t).bars).toEqual([]);
-    expect(seriesFor([], false, 'hours', t)).toEqual(defaultSeries());
-    expect(seriesFor([{ period: '2', total: 4 }], false, 'hours', t).bars).toEqual([{ date: '02:00', percent: 80 }]);
+  it('draws no bars for a chart the client made up, the default bars for none, else the points', () => {
+    expect(seriesFor([{ period: '0', total: '10' }], true, 'hours', t, 'count').bars).toEqual([]);
+    for (const none of [[], undefined, null])
+      expect(seriesFor(none, false, 'hours', t, 'count')).toEqual(defaultSeries());
+    expect(seriesFor([{ period: '2', total: 4 }], false, 'hours', t, 'count').bars).toEqual([
+      { date: '02:00', percent: 100 },
+    ]);
   });
 });
 

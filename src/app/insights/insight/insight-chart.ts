@@ -20,10 +20,13 @@ export interface ChartBar {
 }
 
 export interface ChartSeries {
-  /** Six numbers, top to bottom, the last one 0. */
+  /** The scale, top to bottom, the last one 0. */
   range: number[];
   bars: ChartBar[];
 }
+
+/** Counts are scaled in fifths of their largest total, money in round steps. */
+export type SeriesKind = 'count' | 'money';
 
 export const DURATIONS: readonly InsightDuration[] = ['today', 'week', 'month', 'year'];
 
@@ -75,26 +78,66 @@ function totalOf(point: ChartPoint): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/** The nearest value with `decimals` decimals, the larger one on a tie (never -0). */
+export function fixTo(value: number, decimals: number): number {
+  const factor = 10 ** decimals;
+  const fixed = Math.round(value * factor) / factor;
+  return fixed === 0 ? 0 : fixed;
+}
+
 /**
- * The scale of a series: six numbers from a top value down to 0 in five equal steps, the top holding the
- * largest total. When the largest total divides into five whole steps the top is that total itself
- * (100 → 100, 80, … 0); otherwise the step is rounded up to a whole number (3 → 5, 4, 3, 2, 1, 0), so no
- * step is negative or fractional and every number is a plain value a store can read. Bars are drawn as a
- * share of the top, so they agree with the scale beside them.
+ * The scale of counts (orders, items sold): the largest total, then five steps of a fifth of it down to
+ * 0, each number fixed to 2 decimals and the next one taken from the fixed value (3 → 3, 2.4, 1.8, 1.2,
+ * 0.6, 0). All 0 when there is no count.
+ */
+export function countScale(max: number): number[] {
+  const step = max / 5;
+  const range = [fixTo(max, 2)];
+  while (range.length < 6) range.push(fixTo(range[range.length - 1] - step, 2));
+  return range;
+}
+
+/** Steps a person reads at a glance: 1, 2, 2.5 or 5 times a power of ten. */
+const ROUND_STEPS = [1, 2, 2.5, 5];
+const MAX_STEPS = 6;
+
+/**
+ * The scale of money (earnings): from a round top down to 0 in round steps, the smallest step that
+ * covers the largest total in at most six steps (101 → 120, 100, … 0 in steps of 20; 7 → 8, 6, 4, 2, 0).
+ * So it has four to seven numbers. Without earnings it reads 5 … 0.
+ */
+export function moneyScale(max: number): number[] {
+  if (!(max > 0)) return [5, 4, 3, 2, 1, 0];
+  let power = 10 ** Math.floor(Math.log10(max / MAX_STEPS));
+  for (;;) {
+    for (const unit of ROUND_STEPS) {
+      const step = unit * power;
+      const steps = Math.ceil(max / step - 1e-9);
+      if (steps <= MAX_STEPS) {
+        return Array.from({ length: steps + 1 }, (_, i) => Number(((steps - i) * step).toPrecision(12)));
+      }
+    }
+    power *= 10;
+  }
+}
+
+/**
+ * Scales a series. Counts use `countScale` and money `moneyScale`; each bar is its total as a share of
+ * the scale's top (0 when the top is 0), so the bars agree with the numbers beside them.
  */
 export function scaleSeries(
   points: readonly ChartPoint[],
   duration: InsightRequest['duration'],
   translate: (key: string) => string,
+  kind: SeriesKind,
 ): ChartSeries {
   const totals = points.map(totalOf);
   const max = Math.max(0, ...totals);
-  const step = Math.max(1, Math.ceil(max / 5 - 1e-9));
-  const top = step * 5;
-  const range = Array.from({ length: 6 }, (_, i) => top - i * step);
+  const range = kind === 'money' ? moneyScale(max) : countScale(max);
+  const top = range[0];
   const bars = points.map((point, i) => ({
     date: getPeriodText(point?.period, duration, translate),
-    percent: max > 0 ? Math.max(0, Math.min(100, (100 * totals[i]) / top)) : 0,
+    percent: top > 0 ? Math.max(0, Math.min(100, (100 * totals[i]) / top)) : 0,
   }));
   return { range, bars };
 }
@@ -107,21 +150,27 @@ export function defaultSeries(): ChartSeries {
   };
 }
 
-/** A chart with no bars, for a series the backend did not send at all. */
+/** A chart with no bars, for the orders when the backend sent no chart at all (the client made one up). */
 export function emptySeries(): ChartSeries {
   return { range: [5, 4, 3, 2, 1, 0], bars: [] };
 }
 
-/** The series for a reply's points: missing → empty chart, empty list → default bars, else scaled. */
+/** Whether a reply's chart list holds points. */
+export function hasPoints(points: unknown): points is ChartPoint[] {
+  return Array.isArray(points) && points.length > 0;
+}
+
+/** The series for a reply's points: a made-up list → empty chart, no points → default bars, else scaled. */
 export function seriesFor(
   points: unknown,
-  missing: boolean,
+  madeUp: boolean,
   duration: InsightRequest['duration'],
   translate: (key: string) => string,
+  kind: SeriesKind,
 ): ChartSeries {
-  if (missing) return emptySeries();
-  if (!Array.isArray(points) || !points.length) return defaultSeries();
-  return scaleSeries(points as ChartPoint[], duration, translate);
+  if (madeUp) return emptySeries();
+  if (!hasPoints(points)) return defaultSeries();
+  return scaleSeries(points, duration, translate, kind);
 }
 
 /** Up to six products, most sold first; a missing or non-numeric count is 0; ties keep reply order. */

@@ -45,6 +45,8 @@ import {
   DURATIONS,
   feedbackSummary,
   getInsightRequest,
+  hasPoints,
+  scaleSeries,
   seriesFor,
   type ChartSeries,
   type FeedbackSummary,
@@ -185,10 +187,16 @@ export class InsightPage implements OnInit {
     this.earningRequest?.unsubscribe();
     this.earningRequest = this.api.getInsightEarning(request).subscribe({
       next: (res: EarningInsights | null) => {
-        const total = Number(res?.total_earnings ?? 0);
-        this.earnings.set(Number.isFinite(total) ? total : 0);
         const points = res?.earnings_chart_data;
-        this.earningsSeries.set(seriesFor(points, points === undefined || points === null, request.duration, this.t));
+        if (hasPoints(points)) {
+          const total = Number(res?.total_earnings ?? 0);
+          this.earnings.set(Number.isFinite(total) ? total : 0);
+          this.earningsSeries.set(scaleSeries(points, request.duration, this.t, 'money'));
+        } else {
+          // No points: the default earnings record, its figure 0 included, as before the first reply.
+          this.earnings.set(0);
+          this.earningsSeries.set(defaultSeries());
+        }
       },
       error: (err: unknown) => console.log('insights', err),
     });
@@ -202,9 +210,9 @@ export class InsightPage implements OnInit {
         if (!res || typeof res !== 'object') return;
         this.insightsOrder.set(res);
         const orders = res.chart_data;
-        this.ordersSeries.set(seriesFor(orders, isFilledChart(orders), request.duration, this.t));
-        const items = res.items_sold_chart;
-        this.itemsSeries.set(seriesFor(items, items === undefined || items === null, request.duration, this.t));
+        this.ordersSeries.set(seriesFor(orders, isFilledChart(orders), request.duration, this.t, 'count'));
+        // A missing items list counts as an empty one: the default bars.
+        this.itemsSeries.set(seriesFor(res.items_sold_chart, false, request.duration, this.t, 'count'));
       },
       error: (err: unknown) => console.log('insights', err),
     });
@@ -253,8 +261,9 @@ export class InsightPage implements OnInit {
     return Number.isFinite(n) ? n : 0;
   }
 
+  /** A scale number without trailing zeros (the scales hold clean decimals). */
   protected rangeText(value: number): string {
-    return String(Number(value.toFixed(2)));
+    return String(value);
   }
 
   private readonly t = (key: string): string => this.translate.instant(key) as string;

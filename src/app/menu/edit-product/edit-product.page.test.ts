@@ -188,7 +188,8 @@ describe('EditProductPage', () => {
     expect(api.updateProduct).toHaveBeenCalledTimes(2);
     const [id, body] = api.updateProduct.mock.calls[1];
     expect(id).toBe(31);
-    // A counted stock, both categories, add-on ids and meta keys the form does not show all go back.
+    // A counted stock, both categories, the add-ons (without their ids) and meta keys the form does not
+    // show all go back.
     expect(body).toMatchObject({
       title: 'Egg Fried Rice Bowl',
       stock_quantity: 5,
@@ -196,7 +197,7 @@ describe('EditProductPage', () => {
       sale_price: 199,
     });
     expect(body.addon_groups).toEqual([
-      { id: 12, title: 'Extras', min_choices: '0', max_choices: '2', choices: [{ id: 40, title: 'Egg', price: '25' }] },
+      { title: 'Extras', min_choices: '0', max_choices: '2', choices: [{ title: 'Egg', price: '25' }] },
     ]);
     expect(JSON.parse(body.meta)).toMatchObject({ spice_level: 'hot', ingredients: ['rice', 'Spring onion'] });
     expect('image_urls' in body).toBe(false);
@@ -223,6 +224,43 @@ describe('EditProductPage', () => {
     expect(ui.presentToast).toHaveBeenCalledWith(message);
     expect(api.createProduct).not.toHaveBeenCalled();
     expect(form.el<HTMLIonButtonElement>('.save-button').disabled).toBe(false);
+  });
+
+  it('every failing choice of a group shows its own message; a corrected form sends', async () => {
+    api.updateProduct.mockReturnValue(new Subject());
+    const form = await open(friedRice());
+    form.tap('.add-option');
+    form.tap('.add-option');
+    await form.fixture.whenStable();
+    form.type('.choice-price', '.5', 1);
+    form.type('.choice-title', 'Cheese', 2);
+    form.tap('.add-group');
+    form.tap('.save-button');
+    const messages = (selector: string) =>
+      Array.from(form.root.querySelectorAll(selector)).map((el) => el.textContent?.trim());
+    expect(messages('.addon-group[data-group="1"] [data-fault]')).toEqual([
+      'err_field_choice_name',
+      'err_field_choice_price',
+    ]);
+    expect(messages('.addon-group[data-group="2"] [data-fault]')).toEqual(['err_field_product_addon_group_title']);
+    expect(ui.presentToast.mock.calls).toEqual([['err_field_choice_name']]);
+    expect(api.updateProduct).not.toHaveBeenCalled();
+
+    form.type('.choice-title', 'Mayo', 1);
+    form.root.querySelectorAll<HTMLElement>('.delete-group')[1].click();
+    form.tap('.save-button');
+    expect(messages('[data-fault]')).toEqual(['err_field_choice_price', 'err_field_choice_price']);
+
+    form.type('.choice-price', '0.5', 1);
+    form.type('.choice-price', '30', 2);
+    form.tap('.save-button');
+    expect(messages('[data-fault]')).toEqual([]);
+    expect(api.updateProduct).toHaveBeenCalledTimes(1);
+    expect(api.updateProduct.mock.calls[0][1].addon_groups[0].choices).toEqual([
+      { title: 'Egg', price: '25' },
+      { title: 'Mayo', price: '0.5' },
+      { title: 'Cheese', price: '30' },
+    ]);
   });
 
   it('an uploaded picture replaces the placeholder and is sent; a failed upload keeps the picture and says so', async () => {

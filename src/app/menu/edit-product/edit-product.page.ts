@@ -131,6 +131,8 @@ export class EditProductPage implements OnInit {
   protected readonly productQuantityStatus = signal(true);
   protected readonly addOnsEnabled = signal(false);
   protected readonly addonGroups = signal<AddonGroupForm[]>([newAddonGroup()]);
+  /** The add-on faults found by the last save, each beside its group or choice (held by the form object). */
+  private readonly addonFaultsShown = signal<ReadonlyMap<object, string>>(new Map());
   protected readonly productIngredient = signal<IngredientRow[]>([{ title: '' }]);
   protected readonly categories = signal<Category[]>([]);
   protected readonly chosenCategories = signal<number[]>([]);
@@ -211,6 +213,11 @@ export class EditProductPage implements OnInit {
     // The group keeps its identity, so the fields already on screen keep their values and focus.
     group.choices.push(newAddonChoice());
     this.addonGroups.set([...groups]);
+  }
+
+  /** The message key of the fault the last save found in this group or choice, if any. */
+  protected addonFaultOf(field: object): string | null {
+    return this.addonFaultsShown().get(field) ?? null;
   }
 
   protected deleteAddonGroupForm(position: number): void {
@@ -304,17 +311,20 @@ export class EditProductPage implements OnInit {
     if (this.saving()) return;
     this.saving.set(true);
     const categoryIds = chosenCategoryIds(this.categories(), this.chosenCategories());
-    const fault =
-      firstProductFault({
-        title: this.title(),
-        categoryIds,
-        detail: this.detail(),
-        foodType: this.foodType(),
-        price: this.price(),
-      }) ?? (this.addOnsEnabled() ? (addonFaults(this.addonGroups())[0] ?? null) : null);
+    const fault = firstProductFault({
+      title: this.title(),
+      categoryIds,
+      detail: this.detail(),
+      foodType: this.foodType(),
+      price: this.price(),
+    });
     if (fault) {
       this.saving.set(false);
       this.toast(fault);
+      return;
+    }
+    if (!this.addonsPass()) {
+      this.saving.set(false);
       return;
     }
 
@@ -343,6 +353,23 @@ export class EditProductPage implements OnInit {
         this.toast('something_wrong');
       },
     });
+  }
+
+  /**
+   * Checks the add-on groups (only while add-ons are on). Every fault found shows beside its group or
+   * choice, each with its own message, and the first one is also told in a toast.
+   */
+  private addonsPass(): boolean {
+    const groups = this.addonGroups();
+    const faults = this.addOnsEnabled() ? addonFaults(groups) : [];
+    const shown = new Map<object, string>();
+    for (const fault of faults) {
+      const group = groups[fault.group];
+      shown.set(fault.choice === null ? group : group.choices[fault.choice], fault.key);
+    }
+    this.addonFaultsShown.set(shown);
+    if (faults.length) this.toast(faults[0].key);
+    return faults.length === 0;
   }
 
   /** The working record with what the form holds now; meta keys the form does not show are kept. */

@@ -76,6 +76,24 @@ describe('addonFaults', () => {
       ['err_field_maximum_choices', 'err_field_product_addon_group_title'],
     ],
   ])('%s', (_name, groups, expected) => {
-    expect(addonFaults(groups)).toEqual(expected);
+    expect(addonFaults(groups).map((f) => f.key)).toEqual(expected);
+  });
+
+  it('names the group, and the choice, each fault belongs to', () => {
+    const faults = addonFaults([
+      group({ title: '' }),
+      group({
+        choices: [
+          { title: 'Egg', price: '5' },
+          { title: '', price: '' },
+          { title: 'Oil', price: 'x' },
+        ],
+      }),
+    ]);
+    expect(faults).toEqual([
+      { group: 0, choice: null, key: 'err_field_product_addon_group_title' },
+      { group: 1, choice: 1, key: 'err_field_choice_name' },
+      { group: 1, choice: 2, key: 'err_field_choice_price' },
+    ]);
   });
 });

@@ -36,22 +36,30 @@ function groupFault(group: AddonGroupForm): string | null {
   return null;
 }
 
+/** One fault of the add-on form: a group's own (`choice` null) or one of its choices'. */
+export interface AddonFault {
+  group: number;
+  choice: number | null;
+  key: string;
+}
+
 /**
  * The faults of the add-on groups, in order: at most one per group for its own fields; when those pass,
  * one per failing choice (its title, else its price). Empty when the add-ons can be sent.
  */
-export function addonFaults(groups: readonly AddonGroupForm[]): string[] {
-  const faults: string[] = [];
-  for (const group of groups) {
+export function addonFaults(groups: readonly AddonGroupForm[]): AddonFault[] {
+  const faults: AddonFault[] = [];
+  groups.forEach((group, g) => {
     const own = groupFault(group);
     if (own) {
-      faults.push(own);
-      continue;
+      faults.push({ group: g, choice: null, key: own });
+      return;
     }
-    for (const choice of group.choices) {
-      if (!filled(choice.title)) faults.push('err_field_choice_name');
-      else if (!PRICE.test(String(choice.price ?? ''))) faults.push('err_field_choice_price');
-    }
-  }
+    group.choices.forEach((choice, c) => {
+      if (!filled(choice.title)) faults.push({ group: g, choice: c, key: 'err_field_choice_name' });
+      else if (!PRICE.test(String(choice.price ?? '')))
+        faults.push({ group: g, choice: c, key: 'err_field_choice_price' });
+    });
+  });
   return faults;
 }

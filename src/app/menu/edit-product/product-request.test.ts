@@ -127,20 +127,19 @@ describe('working record and body', () => {
     };
   }
 
-  it('an edited product goes back with unknown meta keys, add-on ids and no unchanged picture', () => {
+  it('an edited product goes back with unknown meta keys, its add-ons without their ids and no unchanged picture', () => {
     const original = product();
     const request = fromProduct(original, STORE);
     expect(request.image_urls).toEqual(['http://127.0.0.1/files/a']);
     const groups = addonFormOf(original.addon_groups);
     expect(groups).toEqual([
       {
-        id: 12,
         title: 'Sides',
         min_choices: '0',
         max_choices: '2',
         choices: [
-          { id: 40, title: 'Egg', price: '20' },
-          { id: 41, title: 'Chilli oil', price: '10' },
+          { title: 'Egg', price: '20' },
+          { title: 'Chilli oil', price: '10' },
         ],
       },
     ]);
@@ -173,8 +172,17 @@ describe('working record and body', () => {
       categories: [5, 6],
       stock_quantity: 5,
     });
-    expect(body.addon_groups[0].id).toBe(12);
-    expect(body.addon_groups[0].choices.map((c) => c.id)).toEqual([40, 41]);
+    expect(body.addon_groups).toEqual([
+      {
+        title: 'Sides',
+        min_choices: '0',
+        max_choices: '2',
+        choices: [
+          { title: 'Egg', price: '20' },
+          { title: 'Chilli oil', price: '10' },
+        ],
+      },
+    ]);
     expect(JSON.parse(body.meta)).toEqual({
       food_type: 'veg',
       ingredients: ['rice', 'egg', ''],
@@ -201,7 +209,11 @@ describe('working record and body', () => {
     const soldOut = storedProductBody(original, STORE, 0, { ...original.meta, sold_out_until: end });
     expect(soldOut).toMatchObject({ title: 'Fried Rice', price: 180, sale_price: 160, categories: [5, 6] });
     expect(soldOut.stock_quantity).toBe(0);
-    expect(soldOut.addon_groups[0].choices.map((c) => c.id)).toEqual([40, 41]);
+    // Sent as a new set, as every save sends them.
+    expect(soldOut.addon_groups[0].choices).toEqual([
+      { title: 'Egg', price: '20' },
+      { title: 'Chilli oil', price: '10' },
+    ]);
     expect(JSON.parse(soldOut.meta)).toMatchObject({ sold_out_until: end, spice_level: 'hot' });
 
     const back = storedProductBody(original, STORE, -1, { ...original.meta, sold_out_until: end });

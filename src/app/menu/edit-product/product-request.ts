@@ -27,13 +27,11 @@ export interface ProductRequest {
 
 /** An add-on choice as the form holds it: values as typed (text) or as loaded. */
 export interface AddonChoiceForm {
-  id?: number | string;
   title: string;
   price: string;
 }
 
 export interface AddonGroupForm {
-  id?: number | string;
   title: string;
   min_choices: string;
   max_choices: string;
@@ -156,15 +154,16 @@ export function newAddonChoice(): AddonChoiceForm {
   return { title: '', price: '' };
 }
 
-/** The product's groups and choices as form values, keeping their ids. */
+/**
+ * The product's groups and choices as form values. Their ids are not kept: a save sends the whole set of
+ * groups as it stands, and the backend files it anew.
+ */
 export function addonFormOf(groups: readonly AddonGroup[] | undefined): AddonGroupForm[] {
   return (Array.isArray(groups) ? groups : []).filter(isRecord).map((group) => ({
-    ...(isAbsent(group['id']) ? {} : { id: group['id'] as number | string }),
     title: text(group.title),
     min_choices: text(group.min_choices),
     max_choices: text(group.max_choices),
     choices: (Array.isArray(group.addon_choices) ? group.addon_choices : []).filter(isRecord).map((choice) => ({
-      ...(isAbsent(choice['id']) ? {} : { id: choice['id'] as number | string }),
       title: text(choice.title),
       price: text(choice.price),
     })),
@@ -188,13 +187,12 @@ export interface ProductBodyInput {
   ingredients: readonly string[];
 }
 
-/** An add-on group as sent: the form's texts as typed, ids only for groups and choices already stored. */
+/** An add-on group as sent: the form's texts as typed, without ids (the backend files the set anew). */
 export interface AddonGroupBody {
-  id?: number | string;
   title: string;
   min_choices: string;
   max_choices: string;
-  choices: { id?: number | string; title: string; price: string }[];
+  choices: { title: string; price: string }[];
 }
 
 /** The body of a create or update request. */
@@ -236,11 +234,10 @@ export function buildProductBody(input: ProductBodyInput): ProductBody {
     stock_quantity: input.stockQuantity,
     addon_groups: input.addOnsEnabled
       ? input.addonGroups.map((g) => ({
-          ...(isAbsent(g.id) ? {} : { id: g.id }),
           title: g.title,
           min_choices: g.min_choices,
           max_choices: g.max_choices,
-          choices: g.choices.map((c) => ({ ...(isAbsent(c.id) ? {} : { id: c.id }), title: c.title, price: c.price })),
+          choices: g.choices.map((c) => ({ title: c.title, price: c.price })),
         }))
       : [],
     meta: JSON.stringify({ ...meta, ingredients: input.ingredients.map((i) => text(i).trim()) }),

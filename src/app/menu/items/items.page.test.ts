@@ -5,7 +5,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { Subject, of } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { ApiService } from '../../core/api.service';
+import { ApiService, type ApiPage } from '../../core/api.service';
 import { Helper } from '../../core/helper';
 import { MyEventService } from '../../core/my-event.service';
 import { MemoryKeyValueStore } from '../../core/platform/testing/memory-key-value-store';
@@ -13,6 +13,7 @@ import { setupProduct, type Product, type VendorProfile } from '../../core/recor
 import { UiElementService } from '../../shared/feedback/ui-element.service';
 import { withSoldOutUntil } from '../sold-out-until';
 import { ItemsPage } from './items.page';
+import { productPageResult } from './product-page';
 import { RestockService } from './restock.service';
 
 const STORE = 1;
@@ -114,7 +115,7 @@ describe('ItemsPage', () => {
     expect(view.rows()).toEqual([3]);
   });
 
-  it('a refused stock switch goes back to what the backend holds and says so; one request per item', () => {
+  it('a refused stock switch goes back to what the backend holds and says so; one change at a time', () => {
     const reply = new Subject<Product>();
     api.updateProductStock.mockReturnValueOnce(reply).mockReturnValueOnce(of(dish(2, [4], -1)));
     const view = open();
@@ -122,12 +123,11 @@ describe('ItemsPage', () => {
     view.flip(1, false);
     view.flip(2, true);
     view.render();
-    expect(api.updateProductStock.mock.calls).toEqual([
-      [1, { vendor_id: STORE, stock_quantity: 0 }],
-      [2, { vendor_id: STORE, stock_quantity: -1 }],
-    ]);
-    expect(view.toggle(2).checked).toBe(true);
+    expect(api.updateProductStock.mock.calls).toEqual([[1, { vendor_id: STORE, stock_quantity: 0 }]]);
     expect(view.toggle(1).checked).toBe(false);
+    // Every switch waits meanwhile, not only the one operated; one flipped anyway shows its state again.
+    expect(view.toggle(2).disabled).toBe(true);
+    expect(view.toggle(2).checked).toBe(false);
 
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     reply.error(new Error('500'));
@@ -136,6 +136,33 @@ describe('ItemsPage', () => {
     expect(view.stockText(1)).toBe('in_stock');
     expect(ui.presentToast).toHaveBeenCalledWith('something_wrong', 'top');
     expect(ui.dismissLoading).toHaveBeenCalled();
+
+    // Settled: an out-of-stock item comes back with -1.
+    view.flip(2, true);
+    view.render();
+    expect(api.updateProductStock.mock.calls[1]).toEqual([2, { vendor_id: STORE, stock_quantity: -1 }]);
+    expect(view.toggle(2).checked).toBe(true);
+  });
+
+  it('a tab whose list is still empty is asked for again each time it is chosen; a filled one is not', () => {
+    let mainCourse = pageOf([]);
+    api.getProductsWithParams.mockImplementation((query: string) =>
+      of(query.includes('category=4') ? pageOf([dish(1, [4])]) : mainCourse),
+    );
+    const view = open();
+    const asked = () => api.getProductsWithParams.mock.calls.map(([query]) => query);
+    view.chooseTab('segment_index_5');
+    view.chooseTab('segment_index_4');
+    view.chooseTab('segment_index_5');
+    expect(asked()).toEqual(['vendor=1&category=4&page=1', 'vendor=1&category=5&page=1', 'vendor=1&category=5&page=1']);
+    mainCourse = pageOf([dish(3, [5])]);
+    view.chooseTab('segment_index_4');
+    view.chooseTab('segment_index_5');
+    view.render();
+    expect(view.rows()).toEqual([3]);
+    view.chooseTab('segment_index_4');
+    view.chooseTab('segment_index_5');
+    expect(asked()).toHaveLength(4);
   });
 
   it('a stock reply without categories still updates the row it answers', () => {
@@ -222,4 +249,18 @@ describe('ItemsPage', () => {
     view.render();
     expect(view.stockText(1)).toBe('out_of_stock');
   });
+});
+
+describe('productPageResult', () => {
+  // The backend's page numbers may come as text.
+  const page = (meta: Record<string, unknown>, next: string | null) =>
+    ({ data: [], meta, links: { next } }) as unknown as ApiPage<Product>;
+
+  it.each([
+    ['the page numbers say more, whatever the link says', page({ current_page: 1, last_page: 2 }, null), false],
+    ['the page numbers say last, whatever the link says', page({ current_page: 2, last_page: 2 }, '/p?page=3'), true],
+    ['page numbers as text', page({ current_page: '3', last_page: '3' }, '/p?page=4'), true],
+    ['no page numbers: the missing next link', page({}, null), true],
+    ['no page numbers, with a next link', page({}, '/p?page=2'), false],
+  ])('%s', (_name, reply, last) => expect(productPageResult(reply).last).toBe(last));
 });

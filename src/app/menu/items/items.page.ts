@@ -102,8 +102,11 @@ export class ItemsPage implements OnInit {
     const entry = this.active();
     return entry ? tabValueOf(entry.category.id) : '';
   });
-  /** Stock changes on their way, by item id: the state asked for, shown until the backend answers. */
-  private readonly stockPending = signal<ReadonlyMap<string, boolean>>(new Map());
+  /**
+   * The one stock change on its way (the screen sends one at a time): the item and the state asked for,
+   * shown on its switch until the backend answers.
+   */
+  private readonly stockChange = signal<{ id: string; inStock: boolean } | null>(null);
 
   protected readonly tabValueOf = tabValueOf;
 
@@ -120,7 +123,7 @@ export class ItemsPage implements OnInit {
       .subscribe((product) => this.updateOrAddInList(product));
     this.destroyRef.onDestroy(() => {
       for (const entry of this.categoriesMenuItems()) entry.list.dispose();
-      if (this.stockPending().size) this.ui.dismissLoading();
+      if (this.stockChange()) this.ui.dismissLoading();
     });
   }
 
@@ -151,22 +154,28 @@ export class ItemsPage implements OnInit {
 
   /** The switch shows the state asked for while the change is on its way, else the record's. */
   protected shownInStock(item: Product): boolean {
-    return this.stockPending().get(String(item.id)) ?? !!item.stock_quantity_status;
+    const change = this.stockChange();
+    return change && change.id === String(item.id) ? change.inStock : !!item.stock_quantity_status;
   }
 
-  protected stockBusy(item: Product): boolean {
-    return this.stockPending().has(String(item.id));
-  }
+  /** Every switch waits while a stock change is on its way. */
+  protected readonly stockBusy = computed(() => this.stockChange() !== null);
 
   /**
-   * One request per item at a time. A refused change puts the switch back to what the backend holds and
-   * says so: a dish that looks off the menu must be off it.
+   * One stock change at a time for the whole screen: a switch operated meanwhile sends nothing. A refused
+   * change puts the switch back to what the backend holds and says so: a dish that looks off the menu must
+   * be off it.
    */
-  protected changeProQuantity(item: Product): void {
+  protected changeProQuantity(item: Product, event?: Event): void {
+    if (this.stockChange()) {
+      // Not sent: the switch shows again what it stood for.
+      const toggle = event?.target as HTMLIonToggleElement | null | undefined;
+      if (toggle) toggle.checked = this.shownInStock(item);
+      return;
+    }
     const key = String(item.id);
-    if (this.stockPending().has(key)) return;
     const stock = stockRequestFor(item);
-    this.setPending(key, stock !== 0);
+    this.stockChange.set({ id: key, inStock: stock !== 0 });
     this.ui.presentLoading(this.translate.instant('just_moment'));
     this.api
       .updateProductStock(item.id!, { vendor_id: this.profileMe?.id, stock_quantity: stock })
@@ -174,13 +183,13 @@ export class ItemsPage implements OnInit {
       .subscribe({
         next: (product) => {
           this.updateOrAddInList(product);
-          this.settle(key);
+          this.settleStock();
           // A switch by hand decides now: an end set earlier would undo it.
           if (hasSoldOutMark(item)) void this.dropSoldOutEnd(product);
         },
         error: (err: unknown) => {
           console.log('updateProductStock: ', err);
-          this.settle(key);
+          this.settleStock();
           // At the top: at the bottom it would lie over the add button above the tab bar.
           this.ui.presentToast(this.translate.instant('something_wrong'), 'top');
         },
@@ -189,14 +198,13 @@ export class ItemsPage implements OnInit {
 
   /** When a sold-out item comes back by itself, as its row says it; empty for an item without an end. */
   protected returnText(item: Product): string {
-    const until = this.stockPending().has(String(item.id)) ? null : soldOutUntilOf(item);
+    const until = this.stockChange()?.id === String(item.id) ? null : soldOutUntilOf(item);
     return until === null ? '' : returnTimeText(until, Date.now(), Helper.getLocale());
   }
 
   /** Sold out until the next opening or a time: off the menu at once, back by itself at that time. */
   protected async openSoldOut(item: Product): Promise<void> {
-    const key = String(item.id);
-    if (this.stockPending().has(key)) return;
+    if (this.stockChange()) return;
     const modal = await this.modals.create({
       component: SoldOutChooserComponent,
       componentProps: { itemTitle: item.title ?? '', availability: this.profileMe?.availability ?? [] },
@@ -204,8 +212,8 @@ export class ItemsPage implements OnInit {
     });
     await modal.present();
     const { data } = await modal.onWillDismiss<number>();
-    if (typeof data !== 'number' || this.stockPending().has(key)) return;
-    this.setPending(key, false);
+    if (typeof data !== 'number' || this.stockChange()) return;
+    this.stockChange.set({ id: String(item.id), inStock: false });
     this.ui.presentLoading(this.translate.instant('just_moment'));
     try {
       const { product, endKept } = await this.restock.markSoldOut(item, data);
@@ -215,7 +223,7 @@ export class ItemsPage implements OnInit {
       console.log('updateProductStock: ', err);
       this.ui.presentToast(this.translate.instant('something_wrong'), 'top');
     } finally {
-      this.settle(key);
+      this.settleStock();
     }
   }
 
@@ -250,9 +258,10 @@ export class ItemsPage implements OnInit {
     if (shown && this.activeCatId() === null) this.loadProductsFor(shown);
   }
 
+  /** Shows the entry; a list that is still empty is asked for again each time it is shown. */
   private loadProductsFor(entry: CategoryMenu): void {
     this.activeCatId.set(Number(entry.category.id));
-    entry.list.start();
+    entry.list.ensureLoaded();
   }
 
   private menuFor(category: Category): CategoryMenu {
@@ -272,16 +281,8 @@ export class ItemsPage implements OnInit {
     return { category: record, list };
   }
 
-  private setPending(key: string, inStock: boolean): void {
-    this.stockPending.update((pending) => new Map(pending).set(key, inStock));
-  }
-
-  private settle(key: string): void {
-    this.stockPending.update((pending) => {
-      const next = new Map(pending);
-      next.delete(key);
-      return next;
-    });
-    if (!this.stockPending().size) this.ui.dismissLoading();
+  private settleStock(): void {
+    this.stockChange.set(null);
+    this.ui.dismissLoading();
   }
 }

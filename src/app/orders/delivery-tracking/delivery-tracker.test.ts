@@ -162,6 +162,8 @@ describe('DeliveryTracker', () => {
     vi.advanceTimersByTime(GLIDE_DELAY_MS * 10);
     const at = tracker.posDeliveryGuy;
     tracker.destroy();
+    // Counted before anything runs on: a glide left going would still hold its next step.
+    expect(vi.getTimerCount()).toBe(0);
     await vi.runAllTimersAsync();
     expect(realtime.active()).toEqual([]);
     expect(markers()).toEqual([]);

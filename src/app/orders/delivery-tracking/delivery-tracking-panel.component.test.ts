@@ -92,11 +92,21 @@ describe('DeliveryTrackingPanelComponent', () => {
 
   it.each([
     ['a guest order', { ...ORDER, is_guest: 1 }],
+    ['a guest order flagged as text', { ...ORDER, is_guest: '1' as unknown as number }],
     ['a takeaway order', { ...ORDER, order_type: 'takeaway' }],
   ])('sets up no map and starts no listener for %s', async (_name, order) => {
     await open(order);
     expect(port.loads).toBe(0);
     expect(listening).toEqual([]);
+  });
+
+  it.each([
+    ['"0"', '0' as unknown as number],
+    ['false', false],
+  ])('tracks the order of a signed-up customer whose guest flag reads %s', async (_name, is_guest) => {
+    await open({ ...ORDER, is_guest });
+    expect(port.views).toHaveLength(1);
+    expect(listening).toEqual(['deliveries/2/location']);
   });
 
   it('a partner assigned after set-up is followed', async () => {

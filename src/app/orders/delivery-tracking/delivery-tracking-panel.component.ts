@@ -19,11 +19,12 @@ import { REALTIME_DB } from '../../core/platform/realtime-db.port';
 import type { Order } from '../../core/records';
 import { UiElementService } from '../../shared/feedback/ui-element.service';
 import { mapCenterOf, MapService } from '../../maps';
+import { isGuestOrder } from '../order-workflow';
 import { courierOf, DeliveryTracker } from './delivery-tracker';
 
 /** Only delivery orders of signed-up customers are tracked on the map. */
 export function isTrackedOrder(order: Order | null | undefined): boolean {
-  return !!order && order.order_type === 'normal' && !order.is_guest;
+  return !!order && order.order_type === 'normal' && !isGuestOrder(order);
 }
 
 /**

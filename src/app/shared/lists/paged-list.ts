@@ -96,6 +96,16 @@ export class PagedList<T> {
     this.fetch(1, false);
   }
 
+  /**
+   * Loads page 1 unless a page is on its way or the list holds items a load gave it: a list never loaded,
+   * and one whose load gave nothing (an empty page, a failure), is asked for (again) on every call.
+   */
+  ensureLoaded(): void {
+    if (this.request) return;
+    if (this.loadedOnce() && this.itemsState().length) return;
+    this.fetch(1, false);
+  }
+
   refresh(gesture?: Gesture): void {
     if (gesture) this.gestures.push(gesture);
     this.request?.unsubscribe();

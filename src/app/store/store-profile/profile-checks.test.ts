@@ -7,6 +7,7 @@ import {
   selectedCategoryIds,
   tablesCount,
   thresholdKeyFor,
+  yellowNeverShows,
   type ProfileForm,
 } from './profile-checks';
 
@@ -44,13 +45,16 @@ describe('firstProfileFailure', () => {
     ['a green key that is no choice', { greenTimeKey: '0:45 min' }, 'green_time_text'],
     ['no yellow key', { yellowTimeKey: undefined }, 'yellow_time_text'],
     ['no red key', { redTimeKey: '' }, 'red_time_text'],
-    ['green above red', { greenTimeKey: '3:00 min' }, 'err_time_order'],
-    ['yellow equal to red', { yellowTimeKey: '2:00 min' }, 'err_time_order'],
-    ['the thresholds before the location', { redTimeKey: '1:00 min', address: '' }, 'err_time_order'],
     ['no latitude', { latitude: '' }, 'err_field_profile_location'],
     ['no address', { address: undefined }, 'err_field_profile_location'],
     ['no selected day', { selectedDays: 0 }, 'err_field_profile_availability'],
   ])('%s', (_, change, key) => expect(firstProfileFailure({ ...valid, ...change })).toBe(key));
+
+  it.each<[string, Partial<ProfileForm>]>([
+    // Thresholds are saved as picked, however they stand to each other.
+    ['a green threshold above the red one', { greenTimeKey: '3:00 min' }],
+    ['three equal thresholds', { greenTimeKey: '2:00 min', yellowTimeKey: '2:00 min', redTimeKey: '2:00 min' }],
+  ])('passes %s', (_, change) => expect(firstProfileFailure({ ...valid, ...change })).toBeNull());
 
   it.each<[string, Partial<ProfileForm>]>([
     ['the review app off with empty questions', { reviewApp: false, questionTitles: ['', '', '', ''] }],
@@ -58,6 +62,18 @@ describe('firstProfileFailure', () => {
   ])('does not check the questions with %s', (_, change) =>
     expect(firstProfileFailure({ ...valid, ...change })).toBeNull(),
   );
+});
+
+describe('yellowNeverShows', () => {
+  it.each([
+    ['1:00 min', '1:30 min', false],
+    ['2:00 min', '2:00 min', true],
+    ['3:00 min', '1:00 min', true],
+    // 1:30 min is 60500 ms, just after 1:00 min
+    ['1:30 min', '1:00 min', true],
+    [undefined, '1:00 min', false],
+    ['1:00 min', '0:45 min', false],
+  ])('green %s, yellow %s → %s', (green, yellow, never) => expect(yellowNeverShows(times, green, yellow)).toBe(never));
 });
 
 describe('thresholdKeyFor', () => {

@@ -23,8 +23,8 @@ const filled = (text: string | undefined | null): boolean => typeof text === 'st
 /**
  * The translation key of the first check the form fails, in the order the store is told about them, or
  * null when it can be saved. With the review app on, every question needs a title (a questionnaire that
- * could not be loaded is neither checked nor sent). The three order-timer thresholds must rise:
- * green before yellow before red.
+ * could not be loaded is neither checked nor sent). The three order-timer thresholds are not checked
+ * against each other: a store saves them as it picked them.
  */
 export function firstProfileFailure(form: ProfileForm): string | null {
   if (form.reviewApp && form.questionTitles && !form.questionTitles.every(filled)) {
@@ -32,16 +32,27 @@ export function firstProfileFailure(form: ProfileForm): string | null {
   }
   if (!filled(form.name)) return 'err_field_profile_name';
   if (form.selectedCategoryTitles.length === 0) return 'err_field_product_categories';
-  const green = thresholdValueFor(form.times, form.greenTimeKey);
-  if (green === null) return 'green_time_text';
-  const yellow = thresholdValueFor(form.times, form.yellowTimeKey);
-  if (yellow === null) return 'yellow_time_text';
-  const red = thresholdValueFor(form.times, form.redTimeKey);
-  if (red === null) return 'red_time_text';
-  if (!(green < yellow && yellow < red)) return 'err_time_order';
+  if (thresholdValueFor(form.times, form.greenTimeKey) === null) return 'green_time_text';
+  if (thresholdValueFor(form.times, form.yellowTimeKey) === null) return 'yellow_time_text';
+  if (thresholdValueFor(form.times, form.redTimeKey) === null) return 'red_time_text';
   if (!filled(form.latitude) || !filled(form.longitude) || !filled(form.address)) return 'err_field_profile_location';
   if (form.selectedDays < 1) return 'err_field_profile_availability';
   return null;
+}
+
+/**
+ * Whether the order clock can never turn yellow with these thresholds: it is green up to the green time
+ * and yellow only after it, so a yellow time that is not later than the green one is never reached. (Red
+ * is always reached: anything past yellow is red.) False while either key names no choice.
+ */
+export function yellowNeverShows(
+  times: readonly TimeOption[],
+  greenTimeKey: string | undefined,
+  yellowTimeKey: string | undefined,
+): boolean {
+  const green = thresholdValueFor(times, greenTimeKey);
+  const yellow = thresholdValueFor(times, yellowTimeKey);
+  return green !== null && yellow !== null && yellow <= green;
 }
 
 /** The key of the first time choice whose value equals `stored` (a number or its decimal text). */

@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import type { WritableSignal } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -18,12 +19,12 @@ import { setupProfile, type AuthResponse, type VendorProfile } from '../../core/
 import { buildTimes } from '../../core/records/preparation-times';
 import { UiElementService } from '../../shared/feedback/ui-element.service';
 import { FireUpService } from '../../shared/media/fire-up.service';
-import { PrinterService, ReceiptPrintService } from '../../printing';
+import { PrinterService, ReceiptPrintService, type PrinterSetup } from '../../printing';
 import { StoreProfilePage } from './store-profile.page';
 
 const times = buildTimes();
 
-function storedProfile(): VendorProfile {
+function storedProfile(meta: Record<string, unknown> = {}): VendorProfile {
   return setupProfile(
     {
       id: 4,
@@ -34,7 +35,7 @@ function storedProfile(): VendorProfile {
       user: { id: 9, mobile_number: '+911' },
       categories: [{ id: 2, title: 'Cafe' }],
       availability: [{ days: 'mon', from: '09:00', to: '22:00' }],
-      meta: JSON.stringify({ green_time: 60000, yellow_time: 120000, red_time: 180000, review_app: true }),
+      meta: JSON.stringify({ green_time: 60000, yellow_time: 120000, red_time: 180000, review_app: true, ...meta }),
     },
     { times },
   );
@@ -58,7 +59,16 @@ describe('StoreProfilePage', () => {
   };
   const fail = (name: string, status: number) =>
     replies[name].shift()!.error(new HttpErrorResponse({ status, url: 'http://sandbox/api' }));
-  const page = () => fixture.componentInstance as unknown as { update(): Promise<void>; profile(): VendorProfile };
+  const page = () =>
+    fixture.componentInstance as unknown as {
+      update(): Promise<void>;
+      profile(): VendorProfile;
+      printerSetup: WritableSignal<PrinterSetup>;
+      pickThreshold(key: unknown, value: unknown): void;
+      colourRows: readonly { key: unknown }[];
+    };
+  const sentMeta = (i = 0) => JSON.parse((sent.update[i] as { meta: string }).meta);
+  const hint = () => (fixture.nativeElement as HTMLElement).querySelector('[data-hint="yellow-unreachable"]')!;
 
   function open(state?: unknown): void {
     history.replaceState(state ?? null, '');
@@ -67,8 +77,8 @@ describe('StoreProfilePage', () => {
   }
 
   /** Profile, categories and questionnaire answered. */
-  function loaded(feedback: 'ok' | 'fail' = 'ok'): void {
-    answer('profile', storedProfile());
+  function loaded(feedback: 'ok' | 'fail' = 'ok', profile = storedProfile()): void {
+    answer('profile', profile);
     answer('categories', [
       { id: 1, title: 'Restaurant' },
       { id: 2, title: 'Cafe' },
@@ -170,6 +180,46 @@ describe('StoreProfilePage', () => {
     void page().update();
     expect(sent.update).toHaveLength(1);
     expect(sent.feedback).toEqual([]);
+  });
+
+  it('stores the printer typed on screen on every press, before any check and also when one fails', () => {
+    Helper.setPrinterNetworkConfig({ host: '10.0.0.5', port: '9100', name: '' });
+    open();
+    loaded();
+    // What the printer card writes back as the store types the host.
+    page().printerSetup.update((setup) => ({ ...setup, counter: { ...setup.counter, host: '10.0.0.9' } }));
+    page().profile().name = '';
+    void page().update();
+    expect(toasts).toEqual(['err_field_profile_name']);
+    expect(sent.update).toEqual([]);
+    expect(Helper.getPrinterNetworkConfig()).toEqual({ host: '10.0.0.9', port: '9100', name: '' });
+  });
+
+  it.each([
+    ['switched off', { online: false }, false],
+    ['never switched', {}, undefined],
+  ])('a later edit of a store %s leaves its online state as it was', (_, meta, online) => {
+    open();
+    loaded('ok', storedProfile(meta));
+    void page().update();
+    expect(sentMeta().online).toBe(online);
+  });
+
+  it('thresholds are saved as they stand; a picked yellow time that is never reached is pointed out', () => {
+    open();
+    loaded('ok', storedProfile({ green_time: 120000, yellow_time: 120000, red_time: 60000 }));
+    expect(hint().textContent!.trim()).toBe('');
+    void page().update();
+    expect(toasts).toEqual([]);
+    expect(sentMeta()).toMatchObject({ green_time: 120000, yellow_time: 120000, red_time: 60000 });
+
+    const [green, yellow] = page().colourRows;
+    page().pickThreshold(yellow.key, '1:30 min');
+    fixture.detectChanges();
+    expect(hint().textContent!.trim()).toBe('yellow_time_unreachable');
+    page().pickThreshold(green.key, '1:00 min');
+    fixture.detectChanges();
+    expect(hint().textContent!.trim()).toBe('');
   });
 
   it('a first-time completion starts online, then stores the session it was handed and publishes the profile', async () => {

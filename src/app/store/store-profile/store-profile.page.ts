@@ -77,6 +77,7 @@ import {
   tablesCount,
   thresholdKeyFor,
   thresholdValueFor,
+  yellowNeverShows,
 } from './profile-checks';
 
 type LoadState = 'loading' | 'ready' | 'failed';
@@ -196,6 +197,12 @@ export class StoreProfilePage implements OnInit, OnDestroy {
     { name: 'Yellow', colour: 'yellow', key: this.yellowTimeKey },
     { name: 'Red', colour: 'red', key: this.redTimeKey },
   ] as const;
+  /** Set once the store picks a threshold itself: thresholds as loaded are shown without comment. */
+  private readonly thresholdPicked = signal(false);
+  /** A note beside the thresholds (it blocks nothing): with these times the clock never turns yellow. */
+  protected readonly yellowUnreachable = computed(
+    () => this.thresholdPicked() && yellowNeverShows(this.times, this.greenTimeKey(), this.yellowTimeKey()),
+  );
 
   protected readonly saving = signal(false);
   protected readonly reviewApp = signal(false);
@@ -332,6 +339,13 @@ export class StoreProfilePage implements OnInit, OnDestroy {
 
   protected openLocationPicker(): void {
     void this.nav.navigateForward('/set-location');
+  }
+
+  protected pickThreshold(key: (typeof this.colourRows)[number]['key'], value: unknown): void {
+    const picked = typeof value === 'string' && value ? value : undefined;
+    if (picked === key()) return;
+    key.set(picked);
+    this.thresholdPicked.set(true);
   }
 
   protected onCategoriesChange(titles: unknown): void {
