@@ -138,7 +138,12 @@ test.describe('printers', () => {
       expect(ticket).toContain('^FDTable: 4^FS');
       expect(ticket).toContain('_5EXZ');
       expect(ticket.match(/\^XZ/g)).toHaveLength(1);
-      expect(ticket).not.toContain(String(order.total));
+      // No money on it: its texts hold no total line and no amount of the order (the label's own numbers,
+      // such as a field's width, may be anything).
+      const ticketTexts = [...ticket.matchAll(/\^FD(.*?)\^FS/g)].map((m) => m[1]).join('\n');
+      expect(receipt).toContain('^FDTotal^FS');
+      expect(ticketTexts).not.toMatch(/Total/);
+      expect(ticketTexts).not.toContain(String(order.total));
       expect(receipt).toContain('^FDTable: 4^FS');
       expect(receipt).toContain('^FDOrder number: ' + order.id + '^FS');
 
