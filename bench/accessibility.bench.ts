@@ -2,9 +2,9 @@
 // and of the signed-in orders screen, each in the light and the dark theme, on the sandbox build in dist/
 // at a phone's size. The goal is 100 everywhere: a lower score prints the audits that failed and the
 // benchmark ends with a failure.
-import { chromiumPath } from '../scripts/ensure-setup.mjs';
-import { failedAudits, loadLighthouse, type PuppeteerPage } from './lighthouse';
-import { startSandbox, vendorIdOf } from './support';
+import { sessionValues } from '../e2e/session-seed';
+import { failedAudits, launchChromium, loadLighthouse, seedScript, type PuppeteerPage } from './lighthouse';
+import { signInStore, startSandbox, vendorIdOf } from './support';
 
 const CONFIG = { extends: 'lighthouse:default', settings: { onlyCategories: ['accessibility'] } };
 
@@ -21,28 +21,13 @@ const SCREENS: Screen[] = [
   { name: 'orders', path: '/tabs/my_orders', ready: '[data-list="active"] [data-order-id]', signedIn: true },
 ];
 
-/** A script that stores what the app keeps on the device before any of the app's code runs. */
-function seedScript(values: Record<string, string>): string {
-  return `(() => { const v = ${JSON.stringify(values)}; for (const k of Object.keys(v)) localStorage.setItem(k, v[k]); })();`;
-}
-
 async function main(): Promise<void> {
   const { snapshot, puppeteer } = await loadLighthouse();
   const { app, url } = await startSandbox();
-  const session = (await app.inject({ method: 'POST', url: '/dev/session', payload: {} })).json();
-  const token = String(session.token);
-  const profile = (
-    await app.inject({ method: 'GET', url: '/api/vendors', headers: { authorization: `Bearer ${token}` } })
-  ).json();
+  const { session, profile } = await signInStore(app);
   // A waiting order, so the list, its clock strip and the tab's badge are audited too.
   await app.inject({ method: 'POST', url: '/dev/orders', payload: { vendor_id: vendorIdOf(app) } });
-  const chromium = chromiumPath();
-  if (!chromium) throw new Error('no Chromium found');
-  const browser = await puppeteer.launch({
-    executablePath: chromium,
-    headless: true,
-    args: ['--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchChromium(puppeteer);
   let failed = 0;
   try {
     for (const theme of ['theme_light', 'theme_dark']) {
@@ -51,14 +36,7 @@ async function main(): Promise<void> {
         const page: PuppeteerPage = await context.newPage();
         await page.setViewport({ width: 412, height: 860, deviceScaleFactor: 2, isMobile: true });
         const stored: Record<string, string> = { pelmoras_dark_mode: theme };
-        if (screen.signedIn) {
-          Object.assign(stored, {
-            pelmoras_token: token,
-            pelmoras_user: JSON.stringify(session.user),
-            pelmoras_profile: JSON.stringify(profile),
-            pelmoras_is_lang_shown: 'true',
-          });
-        }
+        if (screen.signedIn) Object.assign(stored, sessionValues(session, profile));
         await page.evaluateOnNewDocument(seedScript(stored));
         await page.goto(`${url}${screen.path}`);
         await page.waitForSelector(screen.ready, { timeout: 30_000 });

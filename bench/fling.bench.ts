@@ -8,7 +8,7 @@
 import type { Page } from 'playwright';
 import { devices } from 'playwright';
 
-import { launchBrowser, median, openOrders, startSandbox, wanted } from './support';
+import { launchBrowser, median, openOrders, signInStore, startSandbox, wanted } from './support';
 import { storeSession } from '../e2e/session-seed';
 
 const ORDERS = 1000;
@@ -52,10 +52,7 @@ async function benchFling(): Promise<void> {
   const browser = await launchBrowser();
   const { app, url } = await startSandbox();
   try {
-    const session = (await app.inject({ method: 'POST', url: '/dev/session', payload: {} })).json();
-    const profile = (
-      await app.inject({ method: 'GET', url: '/api/vendors', headers: { authorization: `Bearer ${session.token}` } })
-    ).json();
+    const { session, profile } = await signInStore(app);
     const phone = devices['Pixel 7'];
     const context = await browser.newContext({ ...phone });
     await storeSession(context, session, profile);

@@ -8,6 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { chromiumPath } from '../scripts/ensure-setup.mjs';
+
 // 12.2.3: the newest release that runs on Node 20 and installs with npm 11 here.
 const LIGHTHOUSE = 'lighthouse@12.2.3';
 const FOLDER = join(tmpdir(), `pelmora-${LIGHTHOUSE.replace('@', '-')}`);
@@ -84,6 +86,22 @@ export async function loadLighthouse(): Promise<{ snapshot: Snapshot; navigation
     default: Puppeteer;
   };
   return { snapshot: lighthouse.snapshot, navigation: lighthouse.navigation, puppeteer: puppeteer.default };
+}
+
+/** A script that stores what the app keeps on the device before any of the app's code runs. */
+export function seedScript(values: Record<string, string>): string {
+  return `(() => { const v = ${JSON.stringify(values)}; for (const k of Object.keys(v)) localStorage.setItem(k, v[k]); })();`;
+}
+
+/** Headless Chromium of the machine, driven by Lighthouse's puppeteer. */
+export function launchChromium(puppeteer: Puppeteer): Promise<PuppeteerBrowser> {
+  const chromium = chromiumPath();
+  if (!chromium) throw new Error('no Chromium found');
+  return puppeteer.launch({
+    executablePath: chromium,
+    headless: true,
+    args: ['--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
 }
 
 /** The accessibility audits that did not pass, with the elements they name. */

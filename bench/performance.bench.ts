@@ -7,9 +7,9 @@ import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromiumPath } from '../scripts/ensure-setup.mjs';
-import { loadLighthouse, type LighthouseReport, type PuppeteerPage } from './lighthouse';
-import { median, startSandbox, vendorIdOf, wanted } from './support';
+import { sessionValues } from '../e2e/session-seed';
+import { launchChromium, loadLighthouse, seedScript, type LighthouseReport, type PuppeteerPage } from './lighthouse';
+import { median, signInStore, startSandbox, vendorIdOf, wanted } from './support';
 
 const RUNS = 3;
 const CONFIG = { extends: 'lighthouse:default', settings: { onlyCategories: ['performance'] } };
@@ -24,11 +24,6 @@ const SCREENS: Screen[] = [
   { name: 'start screen /', path: '/', signedIn: false },
   { name: 'signed-in orders screen', path: '/tabs/my_orders', signedIn: true },
 ];
-
-/** A script that stores what the app keeps on the device before any of the app's code runs. */
-function seedScript(values: Record<string, string>): string {
-  return `(() => { const v = ${JSON.stringify(values)}; for (const k of Object.keys(v)) localStorage.setItem(k, v[k]); })();`;
-}
 
 const ms = (report: LighthouseReport, id: string) => report.audits[id]?.numericValue ?? NaN;
 
@@ -60,20 +55,10 @@ function describe(report: LighthouseReport): string {
 async function main(): Promise<void> {
   const { navigation, puppeteer } = await loadLighthouse();
   const { app, url } = await startSandbox();
-  const session = (await app.inject({ method: 'POST', url: '/dev/session', payload: {} })).json();
-  const token = String(session.token);
-  const profile = (
-    await app.inject({ method: 'GET', url: '/api/vendors', headers: { authorization: `Bearer ${token}` } })
-  ).json();
+  const { session, profile } = await signInStore(app);
   // A waiting order, as a busy evening has: the list, its clock and the tab's badge are part of the screen.
   await app.inject({ method: 'POST', url: '/dev/orders', payload: { vendor_id: vendorIdOf(app) } });
-  const chromium = chromiumPath();
-  if (!chromium) throw new Error('no Chromium found');
-  const browser = await puppeteer.launch({
-    executablePath: chromium,
-    headless: true,
-    args: ['--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchChromium(puppeteer);
   try {
     for (const screen of SCREENS) {
       const scores: number[] = [];
@@ -83,14 +68,7 @@ async function main(): Promise<void> {
         const context = await browser.createBrowserContext();
         const page: PuppeteerPage = await context.newPage();
         if (screen.signedIn) {
-          await page.evaluateOnNewDocument(
-            seedScript({
-              pelmoras_token: token,
-              pelmoras_user: JSON.stringify(session.user),
-              pelmoras_profile: JSON.stringify(profile),
-              pelmoras_is_lang_shown: 'true',
-            }),
-          );
+          await page.evaluateOnNewDocument(seedScript(sessionValues(session, profile)));
         }
         const result = await navigation(page, `${url}${screen.path}`, { config: CONFIG });
         if (!result) throw new Error(`no report for ${screen.name}`);

@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright';
 import { chromium } from 'playwright';
 
 import { buildApp } from '../sandbox/app';
-import { storeSession } from '../e2e/session-seed';
+import { storeSession, type SessionReply } from '../e2e/session-seed';
 import { chromiumPath } from '../scripts/ensure-setup.mjs';
 
 export type SandboxApp = Awaited<ReturnType<typeof buildApp>>;
@@ -18,11 +18,17 @@ export async function startSandbox(): Promise<{ app: SandboxApp; url: string }> 
   return { app, url };
 }
 
-export async function signedInContext(browser: Browser, app: SandboxApp): Promise<BrowserContext> {
-  const session = (await app.inject({ method: 'POST', url: '/dev/session', payload: {} })).json();
+/** A session of the sandbox's store and its profile, as a complete sign-in leaves them. */
+export async function signInStore(app: SandboxApp): Promise<{ session: SessionReply; profile: unknown }> {
+  const session: SessionReply = (await app.inject({ method: 'POST', url: '/dev/session', payload: {} })).json();
   const profile = (
     await app.inject({ method: 'GET', url: '/api/vendors', headers: { authorization: `Bearer ${session.token}` } })
   ).json();
+  return { session, profile };
+}
+
+export async function signedInContext(browser: Browser, app: SandboxApp): Promise<BrowserContext> {
+  const { session, profile } = await signInStore(app);
   const context = await browser.newContext({ viewport: { width: 414, height: 860 } });
   await storeSession(context, session, profile);
   return context;
