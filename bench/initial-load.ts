@@ -202,9 +202,16 @@ export class Tab${n}Page {}
   .join('')}`,
 };
 
-/** Generates and builds the blank Ionic Angular tabs app (production optimisation) and measures it. */
-export function measureBlankTabsApp(): InitialLoad {
+/** A built blank Ionic Angular tabs app: its browser folder, and the function that removes it. */
+export interface BlankTabsBuild {
+  browserDir: string;
+  dispose(): void;
+}
+
+/** Generates and builds the blank Ionic Angular tabs app (production optimisation) into a temporary folder. */
+export function buildBlankTabsApp(): BlankTabsBuild {
   const dir = mkdtempSync(join(tmpdir(), 'pelmora-bench-blank-tabs-'));
+  const dispose = () => rmSync(dir, { recursive: true, force: true });
   try {
     for (const [file, text] of Object.entries(BLANK_TABS_FILES)) {
       mkdirSync(join(dir, file, '..'), { recursive: true });
@@ -213,8 +220,19 @@ export function measureBlankTabsApp(): InitialLoad {
     writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'blank-tabs', private: true, type: 'module' }));
     symlinkSync(resolve('node_modules'), join(dir, 'node_modules'), 'dir');
     ng(dir, ['build', '--configuration', 'production']);
-    return initialLoadOf(join(dir, 'dist', 'browser'));
+    return { browserDir: join(dir, 'dist', 'browser'), dispose };
+  } catch (err) {
+    dispose();
+    throw err;
+  }
+}
+
+/** Builds the blank Ionic Angular tabs app and measures its initial scripts. */
+export function measureBlankTabsApp(): InitialLoad {
+  const blank = buildBlankTabsApp();
+  try {
+    return initialLoadOf(blank.browserDir);
   } finally {
-    rmSync(dir, { recursive: true, force: true });
+    blank.dispose();
   }
 }

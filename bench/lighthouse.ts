@@ -33,7 +33,7 @@ interface PuppeteerContext {
   close(): Promise<void>;
 }
 
-interface PuppeteerBrowser {
+export interface PuppeteerBrowser {
   /** A context of its own storage, as a device that has never run the app. */
   createBrowserContext(): Promise<PuppeteerContext>;
   close(): Promise<void>;
@@ -57,7 +57,7 @@ export interface LighthouseReport {
 }
 
 type Snapshot = (page: PuppeteerPage, options: { config: object }) => Promise<{ lhr: LighthouseReport } | undefined>;
-type Navigation = (
+export type Navigation = (
   page: PuppeteerPage,
   url: string,
   options: { config: object },

@@ -1,14 +1,25 @@
 // Lighthouse's performance score as a phone sees the app: the mobile preset (simulated slow 4G and 4× CPU,
 // scaled by what the machine's CPU shows), a fresh browser profile per run, on the start screen of a first
 // run and on the orders screen of a signed-in store, 3 runs each, median (goal ≥ 90). The metrics behind
-// each run are printed with it, and the elements that shifted and the largest paint. Figures are printed,
-// never asserted.
+// each run are printed with it, and the elements that shifted and the largest paint. A blank Ionic Angular
+// tabs app, built from the same dependencies and served by the same server, is measured the same way beside
+// them as the yardstick of what the framework alone scores here. Figures are printed, never asserted.
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { sessionValues } from '../e2e/session-seed';
-import { launchChromium, loadLighthouse, seedScript, type LighthouseReport, type PuppeteerPage } from './lighthouse';
+import { buildApp } from '../sandbox/app';
+import { buildBlankTabsApp } from './initial-load';
+import {
+  launchChromium,
+  loadLighthouse,
+  seedScript,
+  type LighthouseReport,
+  type Navigation,
+  type PuppeteerBrowser,
+  type PuppeteerPage,
+} from './lighthouse';
 import { median, signInStore, startSandbox, vendorIdOf, wanted } from './support';
 
 const RUNS = 3;
@@ -52,6 +63,45 @@ function describe(report: LighthouseReport): string {
   );
 }
 
+/** Runs Lighthouse `RUNS` times on one screen, each in a fresh profile, and prints the median and the runs. */
+async function measure(
+  browser: PuppeteerBrowser,
+  navigation: Navigation,
+  name: string,
+  address: string,
+  { seed, beside = 'goal ≥ 90' }: { seed?: string; beside?: string } = {},
+): Promise<void> {
+  const scores: number[] = [];
+  const runs: string[] = [];
+  let last: LighthouseReport | null = null;
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.createBrowserContext();
+    const page: PuppeteerPage = await context.newPage();
+    if (seed) await page.evaluateOnNewDocument(seed);
+    const result = await navigation(page, address, { config: CONFIG });
+    if (!result) throw new Error(`no report for ${name}`);
+    scores.push(Math.round((result.lhr.categories['performance']?.score ?? 0) * 100));
+    runs.push(describe(result.lhr));
+    last = result.lhr;
+    if (process.env.BENCH_DEBUG) {
+      const file = join(tmpdir(), `pelmora-lighthouse-${name.replace(/\W+/g, '-')}-${run}.json`);
+      writeFileSync(file, JSON.stringify(result.lhr));
+      console.log(`    report: ${file}`);
+    }
+    await context.close();
+  }
+  console.log(
+    `Lighthouse performance, mobile preset, ${name}: ${median(scores)} (median of ${RUNS}; ${beside})\n` +
+      runs.map((r) => `    ${r}`).join('\n'),
+  );
+  if (last) {
+    const lcp = nodesOf(last, 'largest-contentful-paint-element');
+    const shifts = nodesOf(last, 'layout-shifts');
+    if (lcp.length) console.log(`    largest paint: ${lcp[0]}`);
+    if (shifts.length) console.log(`    shifted: ${shifts.slice(0, 5).join(' | ')}`);
+  }
+}
+
 async function main(): Promise<void> {
   const { navigation, puppeteer } = await loadLighthouse();
   const { app, url } = await startSandbox();
@@ -61,37 +111,18 @@ async function main(): Promise<void> {
   const browser = await launchChromium(puppeteer);
   try {
     for (const screen of SCREENS) {
-      const scores: number[] = [];
-      const runs: string[] = [];
-      let last: LighthouseReport | null = null;
-      for (let run = 0; run < RUNS; run++) {
-        const context = await browser.createBrowserContext();
-        const page: PuppeteerPage = await context.newPage();
-        if (screen.signedIn) {
-          await page.evaluateOnNewDocument(seedScript(sessionValues(session, profile)));
-        }
-        const result = await navigation(page, `${url}${screen.path}`, { config: CONFIG });
-        if (!result) throw new Error(`no report for ${screen.name}`);
-        scores.push(Math.round((result.lhr.categories['performance']?.score ?? 0) * 100));
-        runs.push(describe(result.lhr));
-        last = result.lhr;
-        if (process.env.BENCH_DEBUG) {
-          const file = join(tmpdir(), `pelmora-lighthouse-${screen.signedIn ? 'orders' : 'start'}-${run}.json`);
-          writeFileSync(file, JSON.stringify(result.lhr));
-          console.log(`    report: ${file}`);
-        }
-        await context.close();
-      }
-      console.log(
-        `Lighthouse performance, mobile preset, ${screen.name}: ${median(scores)} (median of ${RUNS}; goal ≥ 90)\n` +
-          runs.map((r) => `    ${r}`).join('\n'),
-      );
-      if (last) {
-        const lcp = nodesOf(last, 'largest-contentful-paint-element');
-        const shifts = nodesOf(last, 'layout-shifts');
-        if (lcp.length) console.log(`    largest paint: ${lcp[0]}`);
-        if (shifts.length) console.log(`    shifted: ${shifts.slice(0, 5).join(' | ')}`);
-      }
+      const seed = screen.signedIn ? seedScript(sessionValues(session, profile)) : undefined;
+      await measure(browser, navigation, screen.name, `${url}${screen.path}`, { seed });
+    }
+    // The yardstick, served by the same server in place of the app.
+    const blank = buildBlankTabsApp();
+    const yardstick = await buildApp({ dbFile: ':memory:', staticDir: blank.browserDir, simulator: false });
+    try {
+      const address = await yardstick.listen({ host: '127.0.0.1', port: 0 });
+      await measure(browser, navigation, 'blank Ionic tabs app /tab1', `${address}/tab1`, { beside: 'the yardstick' });
+    } finally {
+      await yardstick.close();
+      blank.dispose();
     }
   } finally {
     await browser.close();
