@@ -4,7 +4,6 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
 import { ensureChromium, ensureDependencies, SetupError } from './ensure-setup.mjs';
-import { BUILD_ENV } from './ng-build.mjs';
 
 let chrome;
 try {
@@ -19,7 +18,7 @@ try {
 const run = (cmd, args, env = {}) =>
   spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, CHROME_BIN: chrome, ...env } }).status ?? 1;
 
-if (!process.env.BENCH_SKIP_BUILD && run('npx', ['ng', 'build', '--configuration', 'sandbox'], BUILD_ENV) !== 0)
+if (!process.env.BENCH_SKIP_BUILD && run(process.execPath, ['scripts/ng-build.mjs', '--configuration', 'sandbox']) !== 0)
   process.exit(1);
 
 const only = process.argv.slice(2);

@@ -8,7 +8,6 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
 import { ensureChromium, ensureDependencies, SetupError } from './ensure-setup.mjs';
-import { BUILD_ENV } from './ng-build.mjs';
 
 let chrome;
 try {
@@ -155,7 +154,7 @@ await stage('sandbox', npx, ['vitest', 'run', '--config', 'sandbox/vitest.config
 await stage('rules', npx, ['vitest', 'run', '--config', 'test/rules/vitest.config.ts'], { count: vitestCount });
 // The production adapters against local engines (firebase-server, the authentication emulator).
 await stage('adapters', npx, ['vitest', 'run', '--config', 'test/adapters/vitest.config.ts'], { count: vitestCount });
-await stage('build', npx, ['ng', 'build', '--configuration', 'sandbox'], { env: BUILD_ENV });
+await stage('build', 'node', ['scripts/ng-build.mjs', '--configuration', 'sandbox']);
 // The production profile must build without any sandbox adapter or route in its output, and start as light.
 await stage('production build', 'node', ['scripts/check-production-build.mjs']);
 const reportDir = mkdtempSync(join(tmpdir(), 'pelmora-e2e-'));

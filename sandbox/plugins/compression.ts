@@ -31,11 +31,13 @@ export const compression = fp(
     app.addHook('onSend', async (request, reply, payload) => {
       // 200 and 201 carry a whole body; 204 has none, 206 is a range of the bytes as they are.
       const whole = reply.statusCode === 200 || reply.statusCode === 201;
-      if (request.method === 'HEAD' || !whole || reply.getHeader('content-encoding')) return payload;
+      if (request.method === 'HEAD' || !whole) return payload;
       if (!COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return payload;
-      const encoding = chooseEncoding(request.headers['accept-encoding']);
+      // Also a build's brotli copy, sent as it is: the reply depends on what the browser accepts either way.
       const vary = String(reply.getHeader('vary') ?? '');
       if (!/accept-encoding/i.test(vary)) reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+      if (reply.getHeader('content-encoding')) return payload;
+      const encoding = chooseEncoding(request.headers['accept-encoding']);
       if (!encoding) return payload;
       // The compressed bytes differ from the file's: its tag only says the content is the same.
       const weakenTag = () => {

@@ -32,7 +32,9 @@ export const hasBuiltApp = (root: string) => existsSync(resolve(root, 'index.htm
 export const builtApp = fp<{ root: string }>(
   async (app, { root }) => {
     // Every file is sent with "max-age=0" and its tag: a reload after a rebuild asks again and finds the new ones.
-    await app.register(fastifyStatic, { root, wildcard: true, index: ['index.html'] });
+    // A build's brotli copy of a script or style (`main-….js.br`) is sent in its place to a browser that takes
+    // brotli; every other file is compressed on the fly by the compression plugin.
+    await app.register(fastifyStatic, { root, wildcard: true, index: ['index.html'], preCompressed: true });
   },
   { name: 'built-app' },
 );

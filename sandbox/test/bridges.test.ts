@@ -1,5 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -223,6 +223,27 @@ describe('serving the built app', () => {
     const res = await t.app.inject({ url });
     expect(res.statusCode).toBe(status);
     expect(res.body).toContain(text);
+  });
+
+  it("sends a build's brotli copy of a script to a browser that takes brotli, the script itself to others", async () => {
+    const script = `console.log(${JSON.stringify('x'.repeat(4000))})`;
+    writeFileSync(join(dir, 'chunk-A.js'), script);
+    const copy = brotliCompressSync(script);
+    writeFileSync(join(dir, 'chunk-A.js.br'), copy);
+    const t = await build({ staticDir: dir });
+    for (const [accept, encoding, unpack] of [
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+      [undefined, undefined, (b: Buffer) => b],
+    ] as const) {
+      const res = await t.app.inject({ url: '/chunk-A.js', headers: accept ? { 'accept-encoding': accept } : {} });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/javascript/);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers.vary).toMatch(/accept-encoding/i);
+      expect(unpack(res.rawPayload).toString()).toBe(script);
+      if (encoding === 'br') expect(res.rawPayload.equals(copy)).toBe(true);
+    }
   });
 
   it('serves a rebuild as soon as it is written, also into a folder that held no build at start', async () => {
