@@ -215,3 +215,70 @@ test.describe('sign-in', () => {
     await expect(page).toHaveURL(/\/register/);
   });
 });
+
+/**
+ * Records, in the page, when the start-up revealed its first screen (`data-started`) and when each
+ * resource was asked for, so that "before the reveal" is judged by the page's own clock.
+ */
+async function recordReveal(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    // The app's chunks, fonts and images are more than the browser's default of 250 entries.
+    performance.setResourceTimingBufferSize(2000);
+    const observer = new MutationObserver(() => {
+      if (!document.documentElement?.hasAttribute('data-started')) return;
+      (window as unknown as { __revealedAt: number }).__revealedAt = performance.now();
+      observer.disconnect();
+    });
+    observer.observe(document, { attributes: true, subtree: true, attributeFilter: ['data-started'] });
+  });
+}
+
+/** The paths fetched so far, each with whether it was asked for before the reveal. */
+const fetchedPaths = (page: Page) =>
+  page.evaluate(() => {
+    const revealedAt = (window as unknown as { __revealedAt?: number }).__revealedAt ?? Infinity;
+    return performance
+      .getEntriesByType('resource')
+      .map((entry) => ({ path: new URL(entry.name).pathname, beforeReveal: entry.startTime < revealedAt }));
+  });
+
+test.describe('sign-in screen, first start', () => {
+  for (const { theme, logo, otherLogo } of [
+    { theme: 'theme_light', logo: 'logo_dt.png', otherLogo: 'logo_wt.png' },
+    { theme: 'theme_dark', logo: 'logo_wt.png', otherLogo: 'logo_dt.png' },
+  ]) {
+    test(`${theme}: nothing beyond its first paint is fetched before the reveal, and only the theme's logo`, async ({
+      page,
+      sandbox,
+    }) => {
+      await page.addInitScript((mode) => localStorage.setItem('pelmoras_dark_mode', mode), theme);
+      await recordReveal(page);
+      await openSignIn(page, sandbox.url);
+      // The demo sign-in follows the country list, which is asked for only once the screen shows.
+      await acceptDemoNotice(page);
+
+      const fetched = await fetchedPaths(page);
+      const countries = fetched.filter((f) => f.path.endsWith('/assets/json/countries.json'));
+      expect(countries.length).toBeGreaterThan(0);
+      expect(countries.filter((f) => f.beforeReveal)).toEqual([]);
+      const images = fetched.map((f) => f.path).filter((path) => path.startsWith('/assets/images/'));
+      expect(images).toContain('/assets/images/sign-in-banner.svg');
+      expect(images).toContain(`/assets/images/${logo}`);
+      expect(images.filter((path) => path.endsWith('.png') && !path.endsWith(logo))).toEqual([]);
+
+      // A change of theme while the screen shows brings the other logo, and only then.
+      const logoImage = () =>
+        page.locator('app-phone-number .sign-in__logo').evaluate((el) => getComputedStyle(el).backgroundImage);
+      expect(await logoImage()).toContain(logo);
+      await page.evaluate(() => {
+        const dark = document.body.classList.contains('dark-theme');
+        document.body.classList.remove('dark-theme', 'light-theme');
+        document.body.classList.add(dark ? 'light-theme' : 'dark-theme');
+      });
+      await expect.poll(logoImage).toContain(otherLogo);
+      await expect
+        .poll(async () => (await fetchedPaths(page)).some((f) => f.path === `/assets/images/${otherLogo}`))
+        .toBe(true);
+    });
+  }
+});

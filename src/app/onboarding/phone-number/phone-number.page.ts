@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  DOCUMENT,
   OnInit,
   computed,
   inject,
@@ -29,6 +30,7 @@ import { UiElementService } from '../../shared/feedback/ui-element.service';
 import type { CountryRecord } from '../select-country/country-search';
 import { openCountryPicker } from '../select-country/open-country-picker';
 import { isDemoNumber, phoneContinueStep, phoneNumberHintParts } from './phone-number-rules';
+import { whenWindowShown } from './window-shown';
 
 /** The form fills the bottom of the screen: a bottom toast would cover the number field and Continue. */
 const TOAST_POSITION = 'top';
@@ -56,6 +58,7 @@ export class PhoneNumberPage implements OnInit {
   private readonly navCtrl = inject(NavController);
   private readonly device = inject(DEVICE);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly document = inject(DOCUMENT);
 
   private readonly numberInput = viewChild<IonInput>('numberInput');
 
@@ -63,7 +66,9 @@ export class PhoneNumberPage implements OnInit {
   protected readonly phoneNumber = signal('');
   /** Placeholder of the number field; also the toast for Continue with an empty number. */
   protected readonly hint = computed(() => phoneNumberHintParts(this.countryCode()));
-  private countries: CountryRecord[] = [];
+  /** The latest request for the country list (null until the screen first asks for it). */
+  private countriesRequest: Promise<CountryRecord[]> | null = null;
+  private stopWaitingForWindow: (() => void) | null = null;
   private phoneNumberFull = '';
   private openCounntryModal = false;
   private openDemoAlert = false;
@@ -73,7 +78,10 @@ export class PhoneNumberPage implements OnInit {
   private shown = false;
 
   ngOnInit(): void {
-    this.destroyRef.onDestroy(() => clearTimeout(this.demoNumberTimer));
+    this.destroyRef.onDestroy(() => {
+      clearTimeout(this.demoNumberTimer);
+      this.stopWaitingForWindow?.();
+    });
     if (this.config.demoMode) return;
     this.events
       .getFireConfigChange()
@@ -87,18 +95,21 @@ export class PhoneNumberPage implements OnInit {
       });
   }
 
+  /**
+   * The country list (and the demo sign-in that follows it) is refreshed each time the screen is entered. As
+   * the start-up's first screen it is built beneath the splash: the list is asked for only once the window
+   * shows it, so that its bytes do not hold up the first screen's paint.
+   */
   ionViewWillEnter(): void {
     this.shown = true;
-    this.api.getCountries().subscribe((countries) => {
-      this.countries = Array.isArray(countries) ? countries : [];
-      this.changeHint();
-      // After the list's refresh, which empties the number, so the demo number survives it.
-      if (this.config.demoMode && !Helper.getLoggedInUser() && this.shown) this.openDemoLogin();
-    });
+    this.stopWaitingForWindow?.();
+    this.stopWaitingForWindow = whenWindowShown(this.document, () => void this.loadCountries());
   }
 
   ionViewWillLeave(): void {
     this.shown = false;
+    this.stopWaitingForWindow?.();
+    this.stopWaitingForWindow = null;
     if (this.openDemoAlert) {
       this.openDemoAlert = false;
       void this.demoAlert?.dismiss();
@@ -122,9 +133,11 @@ export class PhoneNumberPage implements OnInit {
 
   protected async navSelectCountry(): Promise<void> {
     this.openCounntryModal = true;
+    // The picker always lists the countries: it waits for a list still on its way, or asks for it.
+    const countries = await (this.countriesRequest ?? this.loadCountries());
     const code = await openCountryPicker(
       this.modalCtrl,
-      this.countries,
+      countries,
       this.countryCode(),
       this.translate.instant('select_country'),
     );
@@ -155,6 +168,21 @@ export class PhoneNumberPage implements OnInit {
 
   private async confirmPhone(): Promise<void> {
     if (await this.ui.confirm(this.phoneNumberFull, this.translate.instant('alert_phone'))) this.checkIfExists();
+  }
+
+  /** Asks for the country list (this entry's refresh); a list that cannot be read is an empty one. */
+  private loadCountries(): Promise<CountryRecord[]> {
+    this.stopWaitingForWindow?.();
+    this.stopWaitingForWindow = null;
+    const request = firstValueFrom(this.api.getCountries(), { defaultValue: [] }).then((reply) => {
+      const countries = Array.isArray(reply) ? reply : [];
+      this.changeHint();
+      // After the list's refresh, which empties the number, so the demo number survives it.
+      if (this.config.demoMode && !Helper.getLoggedInUser() && this.shown) this.openDemoLogin();
+      return countries;
+    });
+    this.countriesRequest = request;
+    return request;
   }
 
   private checkIfExists(): void {
