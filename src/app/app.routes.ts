@@ -2,6 +2,7 @@ import { inject } from '@angular/core';
 import { Routes } from '@angular/router';
 
 import { loadPromotionPopupPage } from './account';
+import { loadCountryPicker } from './onboarding/select-country/load-country-picker';
 import { loadOrderSearch } from './orders/order-search/load-order-search';
 import { loadServiceControlsPanel } from './service-controls/load-service-controls-panel';
 import { Helper } from './core/helper';
@@ -69,4 +70,4 @@ export const startScreens: StartScreens = {
 };
 
 /** What screens open over themselves and fetch only when first used, fetched ahead with the screens. */
-export const fetchedAhead = [loadServiceControlsPanel, loadOrderSearch];
+export const fetchedAhead = [loadServiceControlsPanel, loadOrderSearch, loadCountryPicker];

@@ -145,8 +145,8 @@ describe('PhoneNumberPage: the country list', () => {
 
     if (reply) replies[0].next(reply);
     replies[0].complete();
-    await flush();
-    expect(pickerLists).toEqual([listed]);
+    // The picker's screen is fetched on first use.
+    await vi.waitFor(() => expect(pickerLists).toEqual([listed]));
   });
 
   it('a list already there is given to the picker without asking again', async () => {
@@ -157,7 +157,7 @@ describe('PhoneNumberPage: the country list', () => {
     replies[0].complete();
     await flush();
     await screen.openPicker();
-    expect(pickerLists).toEqual([[FRANCE]]);
+    await vi.waitFor(() => expect(pickerLists).toEqual([[FRANCE]]));
     expect(replies).toHaveLength(1);
   });
 });

@@ -1,7 +1,7 @@
 import type { ModalController } from '@ionic/angular/modal-controller';
 
 import type { CountryRecord } from './country-search';
-import { SelectCountryPage } from './select-country.page';
+import { loadCountryPicker } from './load-country-picker';
 
 /**
  * Opens the country picker over the current screen and resolves with the chosen calling code, or
@@ -14,7 +14,7 @@ export async function openCountryPicker(
   title: string,
 ): Promise<string | undefined> {
   const modal = await modalCtrl.create({
-    component: SelectCountryPage,
+    component: await loadCountryPicker(),
     componentProps: { countries, countryCode },
     cssClass: 'select-country-modal',
     // The dialog's name, read out as it opens.
