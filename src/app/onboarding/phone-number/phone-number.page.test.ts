@@ -20,6 +20,8 @@ const INDIA = { name: 'India', callingCodes: ['91'] } as CountryRecord;
 const FRANCE = { name: 'France', callingCodes: ['33'] } as CountryRecord;
 
 const flush = () => new Promise((resolve) => setTimeout(resolve));
+/** After the frame that paints a revealed window (the list is asked for then). */
+const painted = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 
 /** The window as the start-up leaves it once its first screen shows. */
 const revealWindow = () => document.documentElement.setAttribute('data-started', '');
@@ -108,6 +110,9 @@ describe('PhoneNumberPage: the country list', () => {
 
     revealWindow();
     await flush();
+    // Not in the frame that paints the revealed screen, but right after it.
+    expect(replies).toHaveLength(0);
+    await painted();
     expect(replies).toHaveLength(1);
     expect(screen.shownCode()).toBeNull();
     replies[0].next([INDIA]);
@@ -121,7 +126,7 @@ describe('PhoneNumberPage: the country list', () => {
     screen.enter();
     screen.leave();
     revealWindow();
-    await flush();
+    await painted();
     expect(replies).toHaveLength(0);
 
     screen.enter();

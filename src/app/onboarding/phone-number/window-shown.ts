@@ -5,8 +5,9 @@
 const STARTED_MARK = 'data-started';
 
 /**
- * Runs `then` once the window shows the app to the person using it: at once when the start-up has already
- * revealed its first screen, else when it does. Returns a function that cancels a wait still under way.
+ * Runs `then` once the window shows the app to the person using it: at once when the start-up revealed its
+ * first screen earlier, else after the first frame that paints the revealed screen (what is fetched then does
+ * not compete with that paint). Returns a function that cancels a wait still under way.
  */
 export function whenWindowShown(doc: Document, then: () => void): () => void {
   const root = doc.documentElement;
@@ -14,11 +15,23 @@ export function whenWindowShown(doc: Document, then: () => void): () => void {
     then();
     return () => undefined;
   }
+  const view = doc.defaultView;
+  let frame: number | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // A frame's callbacks run before it is painted; the task after them runs once it has been.
+  const afterPaint = () => {
+    if (view?.requestAnimationFrame) frame = view.requestAnimationFrame(() => (timer = setTimeout(then)));
+    else timer = setTimeout(then);
+  };
   const observer = new MutationObserver(() => {
     if (!root.hasAttribute(STARTED_MARK)) return;
     observer.disconnect();
-    then();
+    afterPaint();
   });
   observer.observe(root, { attributes: true, attributeFilter: [STARTED_MARK] });
-  return () => observer.disconnect();
+  return () => {
+    observer.disconnect();
+    if (frame !== undefined) view?.cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
