@@ -33,7 +33,9 @@ describe('insight and review routes', () => {
     const earnings = await get('/api/user/wallet/earnings?duration=years&limit=12');
     expect(earnings.total_earnings).toBeCloseTo(1850.5 + 2412.25 + 940.75 + 615.4, 2);
 
-    const feedback = await get(`/api/vendors/insights-feedback/1?duration=hours&limit=${new Date().getHours()}`);
+    // The answers are seeded over the last 45 minutes: the week holds them at any time of day (today alone
+    // does not, just after midnight).
+    const feedback = await get('/api/vendors/insights-feedback/1?duration=days&limit=7');
     const ranks = new Set(feedback.summary.map((row: { rank: number }) => row.rank));
     expect([...ranks].sort()).toEqual([1, 2, 3, 4]);
 
