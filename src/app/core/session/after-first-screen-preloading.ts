@@ -3,6 +3,7 @@ import { toObservable } from '@angular/core/rxjs-interop';
 import type { PreloadingStrategy, Route } from '@angular/router';
 import { defer, filter, finalize, from, Observable, shareReplay, switchMap, take } from 'rxjs';
 
+import { afterNextPaint } from '../after-next-paint';
 import { AppStartService } from './app-start.service';
 
 /**
@@ -60,21 +61,12 @@ export class AfterFirstScreenPreloading implements PreloadingStrategy {
   }
 
   private afterNextPaint(): Observable<void> {
-    const view = this.document.defaultView;
-    return new Observable<void>((subscriber) => {
-      const done = () => {
+    return new Observable<void>((subscriber) =>
+      afterNextPaint(this.document.defaultView, () => {
         subscriber.next();
         subscriber.complete();
-      };
-      // A task queued from an animation frame runs once that frame is painted.
-      if (!view?.requestAnimationFrame) return void setTimeout(done);
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const frame = view.requestAnimationFrame(() => (timer = setTimeout(done)));
-      return () => {
-        view.cancelAnimationFrame(frame);
-        clearTimeout(timer);
-      };
-    });
+      }),
+    );
   }
 
   private idle(): Observable<void> {

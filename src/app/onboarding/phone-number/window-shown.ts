@@ -1,3 +1,5 @@
+import { afterNextPaint } from '../../core/after-next-paint';
+
 /**
  * The mark the start-up puts on the document element once the window shows its first screen: until then the
  * splash covers whatever has been built beneath it.
@@ -15,23 +17,15 @@ export function whenWindowShown(doc: Document, then: () => void): () => void {
     then();
     return () => undefined;
   }
-  const view = doc.defaultView;
-  let frame: number | undefined;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // A frame's callbacks run before it is painted; the task after them runs once it has been.
-  const afterPaint = () => {
-    if (view?.requestAnimationFrame) frame = view.requestAnimationFrame(() => (timer = setTimeout(then)));
-    else timer = setTimeout(then);
-  };
+  let cancelPaintWait: (() => void) | undefined;
   const observer = new MutationObserver(() => {
     if (!root.hasAttribute(STARTED_MARK)) return;
     observer.disconnect();
-    afterPaint();
+    cancelPaintWait = afterNextPaint(doc.defaultView, then);
   });
   observer.observe(root, { attributes: true, attributeFilter: [STARTED_MARK] });
   return () => {
     observer.disconnect();
-    if (frame !== undefined) view?.cancelAnimationFrame(frame);
-    clearTimeout(timer);
+    cancelPaintWait?.();
   };
 }
