@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { recordToastRests, toastRestBottom } from './toast-rests';
 
@@ -281,4 +282,25 @@ test.describe('sign-in screen, first start', () => {
         .toBe(true);
     });
   }
+});
+
+test('a country list that cannot be read leaves the sign-in screen and its picker working, in the dark theme', async ({
+  page,
+  sandbox,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('pelmoras_dark_mode', 'theme_dark'));
+  await page.route('**/assets/json/countries.json', (route) => route.fulfill({ status: 503, body: 'down' }));
+  await openSignIn(page, sandbox.url);
+  // The demo sign-in follows the (empty) list as it follows a full one.
+  await acceptDemoNotice(page);
+  await expectAccessible(page, 'sign-in without a country list');
+
+  await page.locator('.sign-in__code').click();
+  const picker = page.locator('app-select-country');
+  await expect(picker).toBeVisible();
+  await expect(picker.locator('ion-radio')).toHaveCount(0);
+  await expectAccessible(page, 'country picker without a list');
+  await picker.locator('.picker__continue').click();
+  await expect(picker).toHaveCount(0);
+  await expect(page.locator('.sign-in__code')).toHaveText(/\+91/);
 });
