@@ -40,9 +40,9 @@ rmSync(out, { recursive: true, force: true });
   const ownDeployment = existsSync('deployment.js');
   const marker = `// deployment settings stand-in ${Date.now()}`;
   if (!ownDeployment) writeFileSync('deployment.js', `${marker}\n`);
-  const build = ngBuild(['--configuration', 'production', '--output-path', out]);
+  const status = await ngBuild(['--configuration', 'production', '--output-path', out]);
   if (!ownDeployment) rmSync('deployment.js', { force: true });
-  if (build.status !== 0) {
+  if (status !== 0) {
     console.error('The production build failed');
     process.exit(1);
   }

@@ -10,6 +10,8 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { brotliCompressSync, constants } from 'node:zlib';
 
+import { bundleFirstScreens } from './first-screens.mjs';
+
 /** The environment of an app build. */
 export const BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 
@@ -52,21 +54,23 @@ export function precompress(browserDir) {
 }
 
 /**
- * Runs `ng build` with `args` in `cwd`; returns the spawn result. The web builds get their brotli copies; the
- * native apps' build does not (the app reads its files from disk, where the copies would only add to its size).
+ * Runs `ng build` with `args` in `cwd`, then bundles the first screens' chunks (scripts/first-screens.mjs);
+ * resolves to the build's exit status. The web builds get their brotli copies; the native apps' build does
+ * not (the app reads its files from disk, where the copies would only add to its size).
  */
-export function ngBuild(args, { cwd = process.cwd(), stdio = 'inherit', env = {} } = {}) {
+export async function ngBuild(args, { cwd = process.cwd(), stdio = 'inherit', env = {} } = {}) {
   const result = spawnSync('npx', ['ng', 'build', ...args], {
     cwd,
     stdio,
     env: { ...process.env, ...BUILD_ENV, ...env },
   });
-  if (result.status === 0 && argValue(args, '--configuration') !== NATIVE_CONFIGURATION) {
-    precompress(browserOutputOf(args, cwd));
-  }
-  return result;
+  if (result.status !== 0) return result.status ?? 1;
+  const browserDir = browserOutputOf(args, cwd);
+  await bundleFirstScreens(browserDir);
+  if (argValue(args, '--configuration') !== NATIVE_CONFIGURATION) precompress(browserDir);
+  return 0;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  process.exit(ngBuild(process.argv.slice(2)).status ?? 1);
+  process.exit(await ngBuild(process.argv.slice(2)));
 }

@@ -17,7 +17,7 @@ const check = spawnSync(process.execPath, ['--import', 'tsx', 'sandbox/check-set
 if (check.status !== 0) process.exit(check.status ?? 1);
 
 console.log('Building the app (sandbox configuration)…');
-if (ngBuild(['--configuration', 'sandbox']).status !== 0) process.exit(1);
+if ((await ngBuild(['--configuration', 'sandbox'])) !== 0) process.exit(1);
 
 const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/server.ts'], { stdio: 'inherit' });
 const stop = (signal) => child.kill(signal);

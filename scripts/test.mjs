@@ -129,6 +129,7 @@ await stage('lint', npx, ['eslint', '.']);
 await stage('logical css', 'node', ['scripts/check-logical-css.mjs']);
 // The project's own lint rules, against tables of allowed and refused code.
 await stage('lint rules', 'node', ['--test', 'scripts/lint/'], { count: nodeTestCount });
+await stage('build steps', 'node', ['--test', 'scripts/first-screens.test.mjs'], { count: nodeTestCount });
 await stage('format', npx, [
   'prettier',
   '--check',

@@ -14,7 +14,8 @@ async function resolved(list: Route[] | undefined): Promise<Route[]> {
   for (const route of list ?? []) {
     const loaded = route.loadChildren ? ((await route.loadChildren()) as Route[]) : undefined;
     const children = loaded ?? route.children;
-    if (route.path === '' && loaded) out.push(...(await resolved(loaded)));
+    const screen = route.component ?? route.loadComponent;
+    if (route.path === '' && children && !screen) out.push(...(await resolved(children)));
     else out.push(children ? { ...route, children: await resolved(children) } : route);
   }
   return out;

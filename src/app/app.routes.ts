@@ -2,6 +2,15 @@ import { inject } from '@angular/core';
 import { Routes } from '@angular/router';
 
 import { loadPromotionPopupPage } from './account';
+import { ACCOUNT_ROUTES, ACCOUNT_TAB_ROUTES } from './account/account.routes';
+import { BOOKINGS_TAB_ROUTES } from './bookings/bookings.routes';
+import { CHAT_ROUTES } from './chat/chat.routes';
+import { INSIGHTS_ROUTES } from './insights/insights.routes';
+import { MENU_ROUTES, MENU_TAB_ROUTES } from './menu/menu.routes';
+import { ONBOARDING_ROUTES } from './onboarding/onboarding.routes';
+import { ORDERS_ROUTES } from './orders/orders.routes';
+import { REPORTS_ROUTES } from './reports/reports.routes';
+import { STORE_ROUTES } from './store/store.routes';
 import { loadCountryPicker } from './onboarding/select-country/load-country-picker';
 import { loadOrderSearch } from './orders/order-search/load-order-search';
 import { loadServiceControlsPanel } from './service-controls/load-service-controls-panel';
@@ -19,10 +28,13 @@ const loadFirstScreen = () => import('./first-screen');
 export const loadShellServices = () =>
   loadFirstScreen().then((m) => [m.AutoPrintService, m.ServiceControlsService, m.RestockService]);
 const loadTabsPage = () => loadFirstScreen().then((m) => m.TabsPage);
-const loadOrdersRoutes = () => import('./orders/orders.routes');
 
-/** A feature's own screens, at the root of the address space (their paths are the app's screen map). */
-const feature = (load: () => Promise<Routes>) => ({ path: '', loadChildren: load });
+/**
+ * A feature's own screens, at the root of the address space (their paths are the app's screen map). The
+ * lists come with the app, each screen is fetched when opened: the router finds any address at once, where
+ * fetching the lists themselves cost the sign-in screen a request for each list tried before its own.
+ */
+const feature = (screens: Routes) => ({ path: '', children: screens });
 
 export const routes: Routes = [
   // The start-up navigates from here to the tabs or the sign-in screen once it knows the session.
@@ -32,27 +44,21 @@ export const routes: Routes = [
     loadComponent: loadTabsPage,
     children: [
       { path: 'my_orders', loadChildren: () => loadFirstScreen().then((m) => m.ORDERS_TAB_ROUTES) },
-      {
-        path: 'tableBooking',
-        loadChildren: () => import('./bookings/bookings.routes').then((m) => m.BOOKINGS_TAB_ROUTES),
-      },
-      { path: 'items', loadChildren: () => import('./menu/menu.routes').then((m) => m.MENU_TAB_ROUTES) },
-      {
-        path: 'my_account',
-        loadChildren: () => import('./account/account.routes').then((m) => m.ACCOUNT_TAB_ROUTES),
-      },
+      { path: 'tableBooking', children: BOOKINGS_TAB_ROUTES },
+      { path: 'items', children: MENU_TAB_ROUTES },
+      { path: 'my_account', children: ACCOUNT_TAB_ROUTES },
       { path: '', redirectTo: 'my_orders', pathMatch: 'full' },
     ],
   },
   // Tried in this order until one holds the address: the ones a busy store opens most come first.
-  feature(() => loadOrdersRoutes().then((m) => m.ORDERS_ROUTES)),
-  feature(() => import('./onboarding/onboarding.routes').then((m) => m.ONBOARDING_ROUTES)),
-  feature(() => import('./account/account.routes').then((m) => m.ACCOUNT_ROUTES)),
-  feature(() => import('./store/store.routes').then((m) => m.STORE_ROUTES)),
-  feature(() => import('./menu/menu.routes').then((m) => m.MENU_ROUTES)),
-  feature(() => import('./insights/insights.routes').then((m) => m.INSIGHTS_ROUTES)),
-  feature(() => import('./reports/reports.routes').then((m) => m.REPORTS_ROUTES)),
-  feature(() => import('./chat/chat.routes').then((m) => m.CHAT_ROUTES)),
+  feature(ORDERS_ROUTES),
+  feature(ONBOARDING_ROUTES),
+  feature(ACCOUNT_ROUTES),
+  feature(STORE_ROUTES),
+  feature(MENU_ROUTES),
+  feature(INSIGHTS_ROUTES),
+  feature(REPORTS_ROUTES),
+  feature(CHAT_ROUTES),
   {
     path: '**',
     redirectTo: () =>
