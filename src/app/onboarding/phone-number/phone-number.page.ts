@@ -30,7 +30,7 @@ import { UiElementService } from '../../shared/feedback/ui-element.service';
 import type { CountryRecord } from '../select-country/country-search';
 import { openCountryPicker } from '../select-country/open-country-picker';
 import { isDemoNumber, phoneContinueStep, phoneNumberHintParts } from './phone-number-rules';
-import { whenWindowShown } from './window-shown';
+import { whenWindowShown } from '../../core/session/window-shown';
 
 /** The form fills the bottom of the screen: a bottom toast would cover the number field and Continue. */
 const TOAST_POSITION = 'top';

@@ -85,7 +85,9 @@ describe('MyOrdersPage', () => {
         { provide: ALERT_PORT, useValue: new FakeAlert() },
       ],
     });
-    // The order screen beside the list is a deferred part of the screen.
+    // The order screen beside the list is a deferred part of the screen, and so are the gestures, which
+    // come once the window shows the screen.
+    document.documentElement.setAttribute('data-started', '');
     await TestBed.compileComponents();
     events = TestBed.inject(MyEventService);
     fixture = TestBed.createComponent(MyOrdersPage);
@@ -96,7 +98,29 @@ describe('MyOrdersPage', () => {
 
   afterEach(() => {
     fixture.destroy();
+    document.documentElement.removeAttribute('data-started');
     vi.useRealTimers();
+  });
+
+  it('pulling to refresh and the next page are there once the window shows the screen, not beneath the splash', async () => {
+    fixture.destroy();
+    document.documentElement.removeAttribute('data-started');
+    const open = async () => {
+      fixture = TestBed.createComponent(MyOrdersPage);
+      render();
+      await vi.advanceTimersByTimeAsync(0);
+      render();
+    };
+    const gestures = () =>
+      ['ion-refresher', 'ion-infinite-scroll'].map((s) => !!fixture.nativeElement.querySelector(s));
+    await open();
+    expect(gestures()).toEqual([false, false]);
+
+    // Opened once the window shows (the wait itself is the sign-in screen's too, tested there).
+    fixture.destroy();
+    document.documentElement.setAttribute('data-started', '');
+    await open();
+    expect(gestures()).toEqual([true, true]);
   });
 
   it('shows nine placeholders while loading, then the empty view', () => {

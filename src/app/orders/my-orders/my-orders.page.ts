@@ -7,6 +7,7 @@ import {
   DestroyRef,
   ElementRef,
   forwardRef,
+  DOCUMENT,
   inject,
   signal,
   type OnDestroy,
@@ -46,6 +47,7 @@ import { ListPlaceholdersComponent } from '../../shared/lists/list-placeholders.
 import { gestureOf, PagedList, pageResultOf, type PageResult } from '../../shared/lists/paged-list';
 import { MyEventService } from '../../core/my-event.service';
 import { setupOrder, type JsonRecord, type Order, type VendorProfile } from '../../core/records';
+import { whenWindowShown } from '../../core/session/window-shown';
 import { OrderInfoPage } from '../order-info/order-info.page';
 import { isFinalStatus } from '../order-workflow';
 import { clockColour, msToTime } from './order-clock';
@@ -143,6 +145,12 @@ export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
   private readonly alertSettings = inject(AlertSettingsService);
   private readonly destroyRef = inject(DestroyRef);
   protected readonly split = inject(SplitLayout).wide;
+  /**
+   * The window shows the screen (the start-up has taken its splash away). Pulling to refresh and the next
+   * page come only then: they show nothing before they are used, and their code then never competes with
+   * what the first screen needs beneath the splash.
+   */
+  protected readonly windowShown = signal(false);
 
   protected readonly showOrder = signal<Segment>('active');
   /** Each segment pages on its own: its loads, its gestures, its last-page flag. */
@@ -202,6 +210,7 @@ export class MyOrdersPage implements OnInit, OnDestroy, ClockVisibility {
 
   constructor() {
     addIcons({ searchOutline });
+    this.destroyRef.onDestroy(whenWindowShown(inject(DOCUMENT), () => this.windowShown.set(true)));
     // Drawn rows are measured as the browser lays them out (never by reading a size, which would make it lay
     // out the list there and then), so the room of rows scrolled past matches what they took.
     afterRenderEffect(() => {

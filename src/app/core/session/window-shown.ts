@@ -1,4 +1,4 @@
-import { afterNextPaint } from '../../core/after-next-paint';
+import { afterNextPaint } from '../after-next-paint';
 
 /**
  * The mark the start-up puts on the document element once the window shows its first screen: until then the
