@@ -34,6 +34,18 @@ export const START_PIECES = [
 
 const SCRIPT = /^(main|chunk)-[\w-]+\.js$/;
 
+/** The modules reached from `start` over static imports, stopping at those in `outside`. */
+function staticallyReached(start, byId, outside = new Set()) {
+  const seen = new Set();
+  for (const stack = [start]; stack.length;) {
+    const id = stack.pop();
+    if (seen.has(id) || outside.has(id) || !byId.has(id)) continue;
+    seen.add(id);
+    stack.push(...byId.get(id).importedIds);
+  }
+  return seen;
+}
+
 /**
  * Which first screens need each module: a bit per screen of `screens`, over the static imports from the
  * module that exports the screen; all of them for the `pieces` and what they import. The modules `main`
@@ -41,27 +53,14 @@ const SCRIPT = /^(main|chunk)-[\w-]+\.js$/;
  */
 export function firstScreenNeeds(modules, main, screens, pieces = []) {
   const byId = new Map(modules.map((m) => [m.id, m]));
-  const loadedByMain = new Set();
-  for (const stack = [main]; stack.length;) {
-    const id = stack.pop();
-    if (loadedByMain.has(id) || !byId.has(id)) continue;
-    loadedByMain.add(id);
-    stack.push(...byId.get(id).importedIds);
-  }
+  const loadedByMain = staticallyReached(main, byId);
   const needs = new Map();
   const mark = (name, bits) => {
     const entries = modules.filter((m) => m.exports.includes(name) && m.dynamicImporters.length > 0);
     if (entries.length !== 1) {
       throw new Error(`first screens: ${entries.length} lazily loaded scripts export ${name}, not one`);
     }
-    const seen = new Set();
-    for (const stack = [entries[0].id]; stack.length;) {
-      const id = stack.pop();
-      if (seen.has(id) || loadedByMain.has(id) || !byId.has(id)) continue;
-      seen.add(id);
-      needs.set(id, (needs.get(id) ?? 0) | bits);
-      stack.push(...byId.get(id).importedIds);
-    }
+    for (const id of staticallyReached(entries[0].id, byId, loadedByMain)) needs.set(id, (needs.get(id) ?? 0) | bits);
   };
   screens.forEach((screen, bit) => mark(screen, 1 << bit));
   for (const piece of pieces) mark(piece, (1 << screens.length) - 1);

@@ -26,11 +26,11 @@ import { Constants } from '../../core/constants';
 import { Helper } from '../../core/helper';
 import { MyEventService } from '../../core/my-event.service';
 import { DEVICE } from '../../core/platform/device.port';
+import { whenWindowShown } from '../../core/session/window-shown';
 import { UiElementService } from '../../shared/feedback/ui-element.service';
 import type { CountryRecord } from '../select-country/country-search';
 import { openCountryPicker } from '../select-country/open-country-picker';
 import { isDemoNumber, phoneContinueStep, phoneNumberHintParts } from './phone-number-rules';
-import { whenWindowShown } from '../../core/session/window-shown';
 
 /** The form fills the bottom of the screen: a bottom toast would cover the number field and Continue. */
 const TOAST_POSITION = 'top';
