@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 import type { Subscription } from 'rxjs';
 
 import { AlertSettingsService } from '../core/alerts/alert-settings.service';
@@ -8,7 +8,7 @@ import { MyEventService } from '../core/my-event.service';
 import { setupOrder, type JsonRecord, type Order } from '../core/records';
 import { PrintLedgerService } from './print-ledger';
 import { kindsOnAccept, storedPrintSettings, type TicketKind } from './print-settings';
-import { PrintFailure, ReceiptPrintService } from './receipt-print.service';
+import type { ReceiptPrintService } from './receipt-print.service';
 
 /**
  * Whether a live order record is printed by itself: automatic printing is on, the order is accepted (by
@@ -26,12 +26,14 @@ export function printsAutomatically(record: JsonRecord, autoPrint: boolean, sinc
  * kitchen's first. Each (order, kind) is claimed in the print ledger before any printer is reached, so a
  * restart, a reconnection or a replayed feed never prints it twice by itself; a failed print is kept as
  * failed in the ledger and offered again on the order screen. The tickets of one order go out one after the
- * other (two printers may share the one Bluetooth connection).
+ * other (two printers may share the one Bluetooth connection). The receipt layouts and the printers' code
+ * are fetched with the first ticket to print, not with the orders screen.
  */
 @Injectable({ providedIn: 'root' })
 export class AutoPrintService {
   private readonly events = inject(MyEventService);
-  private readonly receipts = inject(ReceiptPrintService);
+  private readonly injector = inject(Injector);
+  private receipts: Promise<ReceiptPrinting> | null = null;
   private readonly settings = inject(AlertSettingsService);
   private readonly api = inject(ApiService);
   private readonly ledger = inject(PrintLedgerService);
@@ -54,14 +56,37 @@ export class AutoPrintService {
 
   private async printNow(order: Order, kinds: TicketKind[]): Promise<void> {
     for (const kind of kinds) {
+      let printing: ReceiptPrinting | undefined;
       try {
-        await this.receipts.print(order, kind);
+        printing = await this.receiptPrinting();
+        await printing.service.print(order, kind);
         this.ledger.mark(order.id, 'printed', kind);
       } catch (err) {
         // Shown on the order, where it can be printed again; no toast over whatever screen is open.
-        console.error('automatic print failed', kind, err instanceof PrintFailure ? err.messageKey : err);
+        console.error(
+          'automatic print failed',
+          kind,
+          printing && err instanceof printing.PrintFailure ? err.messageKey : err,
+        );
         this.ledger.mark(order.id, 'failed', kind);
       }
     }
   }
+
+  /** The receipt pipeline, fetched once; a fetch that failed (the network dropped) is tried again next time. */
+  private receiptPrinting(): Promise<ReceiptPrinting> {
+    this.receipts ??= import('./receipt-print.service').then(
+      (m) => ({ service: this.injector.get(m.ReceiptPrintService), PrintFailure: m.PrintFailure }),
+      (err: unknown) => {
+        this.receipts = null;
+        throw err;
+      },
+    );
+    return this.receipts;
+  }
+}
+
+interface ReceiptPrinting {
+  service: ReceiptPrintService;
+  PrintFailure: typeof import('./receipt-print.service').PrintFailure;
 }
