@@ -1,10 +1,11 @@
-import { inject, Injectable, Injector } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import type { Subscription } from 'rxjs';
 
 import { AlertSettingsService } from '../core/alerts/alert-settings.service';
 import { ApiService } from '../core/api.service';
 import { timestampToMillis } from '../core/formatting/dates';
 import { MyEventService } from '../core/my-event.service';
+import { adapterOnFirstUse } from '../core/platform/on-first-use';
 import { setupOrder, type JsonRecord, type Order } from '../core/records';
 import { PrintLedgerService } from './print-ledger';
 import { kindsOnAccept, storedPrintSettings, type TicketKind } from './print-settings';
@@ -32,8 +33,13 @@ export function printsAutomatically(record: JsonRecord, autoPrint: boolean, sinc
 @Injectable({ providedIn: 'root' })
 export class AutoPrintService {
   private readonly events = inject(MyEventService);
-  private readonly injector = inject(Injector);
-  private receipts: Promise<ReceiptPrinting> | null = null;
+  /** The receipt pipeline, fetched once; a fetch that failed (the network dropped) is tried again next time. */
+  private readonly receiptPrinting = adapterOnFirstUse(() =>
+    import('./receipt-print.service').then((m) => () => ({
+      service: inject(m.ReceiptPrintService),
+      PrintFailure: m.PrintFailure,
+    })),
+  );
   private readonly settings = inject(AlertSettingsService);
   private readonly api = inject(ApiService);
   private readonly ledger = inject(PrintLedgerService);
@@ -71,18 +77,6 @@ export class AutoPrintService {
         this.ledger.mark(order.id, 'failed', kind);
       }
     }
-  }
-
-  /** The receipt pipeline, fetched once; a fetch that failed (the network dropped) is tried again next time. */
-  private receiptPrinting(): Promise<ReceiptPrinting> {
-    this.receipts ??= import('./receipt-print.service').then(
-      (m) => ({ service: this.injector.get(m.ReceiptPrintService), PrintFailure: m.PrintFailure }),
-      (err: unknown) => {
-        this.receipts = null;
-        throw err;
-      },
-    );
-    return this.receipts;
   }
 }
 

@@ -22,7 +22,8 @@ import type {
 // adapter's code when the port is first used, and then hands every call to the adapter.
 
 /**
- * The adapter `load` names, fetched and made once, on the first call, in the injector the port was asked of
+ * The adapter `load` names (or any other piece no first screen needs, such as the receipt pipeline of
+ * automatic printing), fetched and made once, on the first call, in the injector the port was asked of
  * (its `inject()` calls work as for an adapter the providers make). A fetch that failed, say offline, is
  * tried again by the next call.
  */
